@@ -1,0 +1,1 @@
+// Component tests run with the kit's test doubles installed; each test file may replace them.

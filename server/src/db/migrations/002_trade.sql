@@ -1,0 +1,2 @@
+-- products, orders, counter-offers, bids, recycling, shipments, inspections, payments
+SELECT 1;
