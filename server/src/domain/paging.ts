@@ -1,0 +1,51 @@
+// The paging contract: page N answers the entries of pages 1..N in order, and the size of the whole list.
+import type { Db } from '../db/index.js';
+
+export interface Paged<T> {
+  data: T[];
+  total: number;
+}
+
+export const PAGE_SIZE = 10;
+/** Deepest page served; keeps one answer bounded. */
+export const MAX_PAGE = 100;
+
+/** A list to page through: its first `limit` rows from `offset`, and the size of the whole list. */
+export interface RowsQuery<T> {
+  rows(limit: number, offset: number): T[];
+  count(): number;
+}
+
+/** Reads a `page` field: a positive whole number (or its text); anything else counts as page 1. */
+export function pageNumber(value: unknown): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) return 1;
+  return Math.min(n, MAX_PAGE);
+}
+
+/** Entries of pages 1..page of the query, and its total. */
+export function pageOf<T>(rowsQuery: RowsQuery<T>, page: unknown, pageSize = PAGE_SIZE): Paged<T> {
+  const n = pageNumber(page);
+  return { data: rowsQuery.rows(n * pageSize, 0), total: rowsQuery.count() };
+}
+
+/**
+ * A RowsQuery over SQL: `select` ends without LIMIT (it gets `LIMIT ? OFFSET ?` appended), `countSql` counts
+ * the same rows; both take `params`. `map` turns a row into the record the client reads.
+ */
+export function sqlRows<R, T = R>(db: Db, select: string, countSql: string, params: unknown[], map?: (row: R) => T): RowsQuery<T> {
+  const rowsStmt = db.prepare(`${select} LIMIT ? OFFSET ?`);
+  const countStmt = db.prepare(countSql).pluck();
+  return {
+    rows(limit, offset) {
+      const rows = rowsStmt.all(...params, limit, offset) as R[];
+      return map ? rows.map(map) : (rows as unknown as T[]);
+    },
+    count: () => countStmt.get(...params) as number,
+  };
+}
+
+/** The same contract over a list already in memory. */
+export function pageOfList<T>(list: T[], page: unknown, pageSize = PAGE_SIZE): Paged<T> {
+  return { data: list.slice(0, pageNumber(page) * pageSize), total: list.length };
+}
