@@ -1,0 +1,110 @@
+// The application object: the launch decision, the configuration spread at every foregrounding,
+// and the token check the home screen runs at its first load.
+import { kit } from '@/kit';
+import { api } from '@/api/ServerApi';
+import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry } from '@/api/types';
+import { LIFE_DATA, restoreSession, setKey, type SessionKey } from '@/store/session';
+import { SIGN_IN_ROUTE } from '@/config/request';
+
+/** Tokens with less life than this (two days, in seconds) are refreshed. */
+export const REFRESH_BELOW_SECONDS = 172800;
+
+/** The recommended tab in front of the brand tabs. */
+export const RECOMMENDED_TAB: Readonly<TabEntry> = { name: '推荐', id: 0 };
+
+/** Tab-list positions that make up the home brand grid (the sixth to thirteenth brands). */
+const GRID_FIRST = 6;
+const GRID_LAST = 13;
+
+const GROUP_KEYS: ReadonlyArray<Extract<SessionKey, 'vuex_brand' | 'vuex_model' | 'vuex_capacity' | 'vuex_degree' | 'vuex_efficacy'>> = [
+  'vuex_brand',
+  'vuex_model',
+  'vuex_capacity',
+  'vuex_degree',
+  'vuex_efficacy',
+];
+
+/** Runs once when the process starts. Decides from the persisted token alone; no server call. */
+export async function onLaunch(): Promise<void> {
+  restoreSession();
+  const life = kit.storage.get<{ vuex_token?: unknown }>(LIFE_DATA);
+  const token = life && typeof life === 'object' ? life.vuex_token : undefined;
+  if (typeof token === 'string' && token !== '') {
+    kit.events.closeSplash();
+    return;
+  }
+  try {
+    await kit.nav.relaunch('/' + SIGN_IN_ROUTE);
+  } catch (err) {
+    // A splash that never closes would leave the app dead; say why and show what there is.
+    kit.ui.log('打开登录页失败:', String(err));
+  }
+  kit.events.closeSplash();
+}
+
+function isGroup(value: unknown): value is DictionaryGroup {
+  return typeof value === 'object' && value !== null && Array.isArray((value as DictionaryGroup).datadictitem);
+}
+
+/** The tab list: a copy of the brands with "推荐" in front; the grid: positions 6 to 13 with `index`. */
+export function buildTabs(brands: readonly DictionaryItem[]): { tabList: TabEntry[]; brandList: TabEntry[] } {
+  const copy = JSON.parse(JSON.stringify(brands)) as TabEntry[];
+  const tabList: TabEntry[] = [{ ...RECOMMENDED_TAB }, ...copy];
+  const brandList: TabEntry[] = [];
+  for (let i = GRID_FIRST; i <= GRID_LAST && i < tabList.length; i++) {
+    tabList[i].index = i;
+    brandList.push(tabList[i]);
+  }
+  return { tabList, brandList };
+}
+
+/** Runs at launch and each time the app comes to the foreground. */
+export async function onShow(): Promise<void> {
+  let res;
+  try {
+    res = await api.getConfig();
+  } catch {
+    return; // no result or no answer: the store keeps its previous values
+  }
+  if (res.code === 0) {
+    kit.ui.toast(res.msg);
+    return;
+  }
+  const data = res.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+  const config: AppConfig = data;
+  setKey('vuex_config', config);
+
+  // Groups by position; a group the server did not send leaves its key as it was.
+  const groups: unknown[] = Array.isArray(config.datadictionary) ? config.datadictionary : [];
+  GROUP_KEYS.forEach((key, i) => {
+    const group = groups[i];
+    if (isGroup(group)) setKey(key, group);
+  });
+  const express = groups[5];
+  if (isGroup(express)) setKey('vuex_express', express.datadictitem);
+
+  const brandGroup = groups[0];
+  const { tabList, brandList } = buildTabs(isGroup(brandGroup) ? brandGroup.datadictitem : []);
+  setKey('vuex_tabList', tabList);
+  setKey('vuex_brandList', brandList);
+}
+
+/**
+ * The token check and refresh, run by the home screen at its first load. Codes are not tested; a
+ * call without a result ends the sequence quietly.
+ */
+export async function checkToken(): Promise<void> {
+  try {
+    const check = await api.expiredTime();
+    const raw: unknown = check.data?.expires_in;
+    // An answer without the field (a 401 or 403 answer) ends the sequence.
+    if (raw === null || raw === undefined || raw === '') return;
+    if (!(Number(raw) < REFRESH_BELOW_SECONDS)) return;
+    const fresh = await api.refreshExpired();
+    const token = fresh.data?.token;
+    if (typeof token === 'string' && token !== '') setKey('vuex_token', token);
+  } catch {
+    // refused or failed: the request layer has already done what there is to do
+  }
+}

@@ -1,0 +1,112 @@
+// The paging convention every list screen follows. The server answers page N with the entries of
+// pages 1 to N, so the shown list is always replaced by the latest answer's `data.data`; the
+// indicator turns "nomore" once the list holds `total` entries.
+import { ref, type Ref } from 'vue';
+import { kit } from '@/kit';
+import type { ApiResult, LoadStatus } from '@/api/types';
+
+/** A paged answer's `data`; `L` is the shown list (an array, or the footprints' date groups). */
+export interface PagedData<L> {
+  data: L;
+  total: number;
+}
+
+/** Where the list stands: idle before the first call, loading while one is in flight. */
+export type PagedPhase = 'idle' | 'loading' | 'done' | 'refused' | 'failed';
+
+export interface PagedListOptions<L> {
+  /** Asks the server for one cumulative page. */
+  load: (page: number) => Promise<ApiResult<PagedData<L>>>;
+  /** The list before the first answer (default: an empty array). */
+  initial?: () => L;
+  /** How many entries the shown list holds (default: its length; footprints count date groups). */
+  count?: (list: L) => number;
+  /** A code-0 answer: toast its `msg` (default), stay silent, or let the host decide. */
+  onRefused?: 'toast' | 'silent' | ((res: ApiResult<PagedData<L>>) => void);
+  /** Runs after each accepted answer, once the list, `total` and the indicator are set. */
+  onAnswer?: (res: ApiResult<PagedData<L>>) => void;
+}
+
+export interface PagedList<L> {
+  list: Ref<L>;
+  page: Ref<number>;
+  total: Ref<number>;
+  status: Ref<LoadStatus>;
+  phase: Ref<PagedPhase>;
+  /** Asks at the page held (a screen coming to the front). Resolves true when an answer was taken. */
+  getData: () => Promise<boolean>;
+  /** Starts again at page 1 (a tab change, or a screen that always restarts). */
+  restart: () => Promise<boolean>;
+  /** The bottom was reached: the next page when the list is not complete yet. */
+  reachBottom: () => Promise<boolean>;
+  /** Whether the shown list holds every entry of the whole list. */
+  complete: () => boolean;
+}
+
+function defaultCount(list: unknown): number {
+  if (Array.isArray(list)) return list.length;
+  if (list && typeof list === 'object') return Object.keys(list).length;
+  return 0;
+}
+
+export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): PagedList<L> {
+  const initial = options.initial ?? (() => [] as unknown as L);
+  const count = options.count ?? defaultCount;
+  const list = ref(initial()) as Ref<L>;
+  const page = ref(1);
+  const total = ref(0);
+  const status = ref<LoadStatus>('loadmore');
+  const phase = ref<PagedPhase>('idle');
+  // Only the latest call's answer is shown: a slow answer for an earlier tab or page must not
+  // overwrite the list the user is now looking at.
+  let latest = 0;
+
+  const complete = () => count(list.value) >= total.value;
+
+  async function getData(): Promise<boolean> {
+    const ticket = ++latest;
+    phase.value = 'loading';
+    let res: ApiResult<PagedData<L>>;
+    try {
+      res = await options.load(page.value);
+    } catch {
+      if (ticket === latest) phase.value = 'failed';
+      return false;
+    }
+    if (ticket !== latest) return false;
+    if (res.code === 0) {
+      phase.value = 'refused';
+      const onRefused = options.onRefused ?? 'toast';
+      if (onRefused === 'toast') kit.ui.toast(res.msg);
+      else if (typeof onRefused === 'function') onRefused(res);
+      return false;
+    }
+    const data = res.data;
+    if (!data || typeof data !== 'object') {
+      // A 401 or 403 answer carries no list: the handler ends there.
+      phase.value = 'done';
+      return false;
+    }
+    list.value = (data.data ?? initial()) as L;
+    total.value = Number(data.total) || 0;
+    status.value = complete() ? 'nomore' : 'loading';
+    phase.value = 'done';
+    options.onAnswer?.(res);
+    return true;
+  }
+
+  function restart(): Promise<boolean> {
+    page.value = 1;
+    return getData();
+  }
+
+  async function reachBottom(): Promise<boolean> {
+    // The bottom event may fire again while the next page is on its way; one step at a time.
+    if (phase.value === 'loading' || complete()) return false;
+    status.value = 'loading';
+    page.value += 1;
+    return getData();
+  }
+
+  return { list, page, total, status, phase, getData, restart, reachBottom, complete };
+}
