@@ -1,0 +1,74 @@
+// The dropdown filter's menus, shared by the home brand tabs and the bidding hall. Each host fills the
+// first three menus with the chosen brand's models and the capacity and condition dictionaries.
+import { reactive, ref } from 'vue';
+import type { MenuEntry } from '@/api/helpers';
+
+export type { MenuEntry };
+
+export interface FilterMenu {
+  title: string;
+  key: string;
+  detailTitle?: string;
+  isMutiple?: boolean;
+  isSort?: boolean;
+  detailList: MenuEntry[];
+  reflexTitle?: boolean;
+  defaultSelectedIndex?: number;
+}
+
+/** What the dropdown hands its host: the chosen values of each menu, by the menu's key. */
+export interface FilterResult {
+  model: Array<string | number>;
+  capacity: Array<string | number>;
+  degree: Array<string | number>;
+  sort: string | number;
+}
+
+/** Positions of the menus in `menuList`. */
+export const MODEL_MENU = 0;
+export const CAPACITY_MENU = 1;
+export const DEGREE_MENU = 2;
+export const SORT_MENU = 3;
+
+export const ANY_ENTRY: Readonly<MenuEntry> = Object.freeze({ title: '不限', value: '' });
+
+export const SORT_ENTRIES: readonly MenuEntry[] = [
+  { title: '默认排序', value: 'default' },
+  { title: '发布时间', value: 'createtime' },
+  { title: '最低价', value: 'pricelow' },
+  { title: '最高价', value: 'pricehigh' },
+];
+
+export function createMenuList(): FilterMenu[] {
+  return [
+    { title: '型号', key: 'model', detailTitle: '请选择型号（可多选）', isMutiple: true, detailList: [] },
+    { title: '显存容量', key: 'capacity', detailTitle: '请选择显存容量（多选）', isMutiple: true, detailList: [] },
+    { title: '成色', key: 'degree', detailTitle: '请选择成色（多选）', isMutiple: true, detailList: [] },
+    { title: '排序', key: 'sort', isSort: true, detailList: SORT_ENTRIES.map((e) => ({ ...e })) },
+  ];
+}
+
+/** The server takes a multi-choice as one text of values joined by commas; "不限" alone becomes "". */
+export function joinValues(values: ReadonlyArray<string | number> | string | number | undefined): string {
+  if (values === undefined) return '';
+  if (!Array.isArray(values)) return String(values);
+  return values
+    .map((v) => String(v))
+    .filter((v) => v !== '')
+    .join(',');
+}
+
+export function useFilterData() {
+  const themeColor = '#745fff';
+  const menuList = reactive<FilterMenu[]>(createMenuList());
+  const modelList = ref<MenuEntry[]>([]);
+  const capacityList = ref<MenuEntry[]>([]);
+  const degreeList = ref<MenuEntry[]>([]);
+
+  /** Sets one menu's entries to "不限" followed by `entries`; the dropdown then starts that list at "不限". */
+  function setMenuEntries(menu: number, entries: readonly MenuEntry[]): void {
+    menuList[menu].detailList = [{ ...ANY_ENTRY }, ...entries.map((e) => ({ ...e }))];
+  }
+
+  return { themeColor, menuList, modelList, capacityList, degreeList, setMenuEntries };
+}
