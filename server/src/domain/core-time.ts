@@ -1,0 +1,9 @@
+// Times shown as text are written in China Standard Time (UTC+8, no daylight saving) for every reader.
+const OFFSET_MS = 8 * 3600 * 1000;
+
+/** Unix seconds → "YYYY-MM-DD HH:MM:SS" in UTC+8. */
+export function formatTime(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000 + OFFSET_MS);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
