@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installRequest } from '@/config/request';
+import { restoreSession, setKey } from '@/store/session';
+import { api } from './ServerApi';
+import { handleCollect, menuArr, type MenuEntry } from './helpers';
+
+let fake: FakeKit;
+let sent: InternalAxiosRequestConfig[];
+let answer: unknown;
+
+const adapter: AxiosAdapter = async (config) => {
+  sent.push(config);
+  return { data: answer, status: 200, statusText: '', headers: new AxiosHeaders(), config };
+};
+
+beforeEach(() => {
+  fake = installFakeKit();
+  restoreSession();
+  setKey('vuex_token', 'tok');
+  setKey('vuex_userMobile', '13800138000');
+  sent = [];
+  answer = { code: 1, msg: '', data: null };
+  installRequest({ baseURL: '', adapter });
+});
+
+describe('catalogue', () => {
+  it.each([
+    ['getConfig', '/api/common/getConfig'],
+    ['expiredTime', '/api/token/check'],
+    ['refreshExpired', '/api/token/refresh'],
+    ['cancel', '/api/user/cancelAccount'],
+    ['getSearchLog', '/api/buy/getSearchLog'],
+    ['getUserInfo', '/api/user/getUserInfo'],
+    ['getCard', '/api/user/withdrawCard'],
+  ] as const)('%s is a GET without body or query, with the token header only', async (op, path) => {
+    await api[op]();
+    const c = sent[0];
+    expect([c.method, c.url, c.data, c.params]).toEqual(['get', path, undefined, undefined]);
+    expect(c.headers.get('token')).toBe('tok');
+  });
+
+  it.each([
+    ['getAddressList', '/api/user/addressList'],
+    ['logout', '/api/user/logout'],
+  ] as const)('%s() without an argument sends a POST without a body', async (op, path) => {
+    await api[op]();
+    expect([sent[0].method, sent[0].url, sent[0].data]).toEqual(['post', path, undefined]);
+  });
+
+  it('sends the fields a screen passes as JSON, numbers staying numbers', async () => {
+    await api.getAddressList({ page: 2 });
+    await api.mobileLogin({ mobile: 13800138000, cid: 'c1', password: '888888' });
+    await api.getProducDetail({ type: 1, product_id: '12' });
+    expect(sent.map((c) => [c.url, JSON.parse(c.data as string)])).toEqual([
+      ['/api/user/addressList', { page: 2 }],
+      ['/api/user/mobileLogin', { mobile: 13800138000, cid: 'c1', password: '888888' }],
+      ['/api/buy/getProductDetail', { type: 1, product_id: '12' }],
+    ]);
+  });
+
+  it('resolves with the whole ApiResult', async () => {
+    answer = { code: 1, msg: 'ok', data: { total: 3, data: [{ id: 1 }] }, time: 1700000000 };
+    await expect(api.getProductList({ type: 1, page: 1 })).resolves.toEqual(answer);
+  });
+});
+
+describe('menuArr', () => {
+  it('mode 1 reads the wrapped model; other modes read the item itself; appends in order', () => {
+    const target: MenuEntry[] = [{ title: '不限', value: '' }];
+    menuArr([{ model: { id: 7, name: 'RTX 4090' } }, { model: { id: 8, name: 'RTX 4080' } }], target, 1);
+    menuArr([{ id: 3, name: '24G' }], target, 0);
+    expect(target).toEqual([
+      { title: '不限', value: '' },
+      { title: 'RTX 4090', value: 7 },
+      { title: 'RTX 4080', value: 8 },
+      { title: '24G', value: 3 },
+    ]);
+  });
+
+  it.each([undefined, null])('leaves the target unchanged for an absent source (%s)', (source) => {
+    const target: MenuEntry[] = [{ title: 'a', value: 1 }];
+    menuArr(source, target, 1);
+    expect(target).toEqual([{ title: 'a', value: 1 }]);
+  });
+});
+
+describe('handleCollect', () => {
+  it('calls switchCollect with the id and order type; toasts msg on code 0 only', async () => {
+    answer = { code: 0, msg: '商品已下架', data: null };
+    await handleCollect(12, 2);
+    expect(JSON.parse(sent[0].data as string)).toEqual({ id: 12, order_type: 2 });
+    expect(fake.toasts).toEqual(['商品已下架']);
+    answer = { code: 1, msg: '收藏成功', data: null };
+    await handleCollect(12, 2);
+    expect(fake.toasts).toEqual(['商品已下架']);
+  });
+
+  it('never rejects, also when the call is refused for want of a sign-in', async () => {
+    setKey('vuex_token', '');
+    await expect(handleCollect(1, 1)).resolves.toBeUndefined();
+    expect(sent).toHaveLength(0);
+  });
+});
