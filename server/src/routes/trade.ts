@@ -1,6 +1,15 @@
 // Market, orders, counter-offers, bids, listings, recycling, shipping, payment sandbox, trade back office.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
+import market from './market.js';
+import buy from './buy.js';
+import sell from './sell.js';
+import sandboxPay from './sandboxPay.js';
 
-const trade: FastifyPluginAsync<Ctx> = async (_app, _ctx) => {};
+const trade: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  await app.register(market, ctx);
+  await app.register(buy, ctx);
+  await app.register(sell, ctx);
+  await app.register(sandboxPay, ctx);
+};
 export default trade;
