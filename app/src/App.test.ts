@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installRequest } from '@/config/request';
+import { getKey, restoreSession, setKey } from '@/store/session';
+import type { DictionaryGroup, DictionaryItem } from '@/api/types';
+import { checkToken, onLaunch, onShow } from './App';
+
+let fake: FakeKit;
+let sent: InternalAxiosRequestConfig[];
+let answers: Record<string, unknown>;
+
+const adapter: AxiosAdapter = async (config) => {
+  sent.push(config);
+  return { data: answers[config.url ?? ''], status: 200, statusText: '', headers: new AxiosHeaders(), config };
+};
+
+const brands = (n: number): DictionaryItem[] =>
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `品牌${i + 1}`, image_url: `/b${i + 1}.png` }));
+const group = (name: string, items: DictionaryItem[]): DictionaryGroup => ({ name, datadictitem: items });
+
+function config(brandCount: number, groups = 6) {
+  const all = [
+    group('品牌', brands(brandCount)),
+    group('型号', [{ id: 1, name: 'RTX 4090' }]),
+    group('显存', [{ id: 2, name: '24G' }]),
+    group('成色', [{ id: 3, name: '99新' }]),
+    group('功能', [{ id: 4, name: '完好' }]),
+    group('快递', [{ id: 5, name: '顺丰' }]),
+  ].slice(0, groups);
+  return { code: 1, msg: '', data: { datadictionary: all, banner: [], logo: '/logo.png' } };
+}
+
+beforeEach(() => {
+  fake = installFakeKit();
+  restoreSession();
+  sent = [];
+  answers = {};
+  installRequest({ baseURL: '', adapter });
+});
+
+describe('launch', () => {
+  it('first run: relaunches at the one-tap sign-in and closes the splash only after that', async () => {
+    const release = fake.holdNavigation();
+    const launched = onLaunch();
+    await Promise.resolve();
+    expect(fake.relaunched).toEqual(['/pages/login/oneKeyLogin']);
+    expect(fake.closeSplash).not.toHaveBeenCalled();
+    release();
+    await launched;
+    expect(fake.closeSplash).toHaveBeenCalledTimes(1);
+    expect(fake.stack).toEqual(['pages/login/oneKeyLogin']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty token', { vuex_token: '' }],
+    ['a record that is no object', 'garbage'],
+  ])('treats %s like a first run', async (_case, life) => {
+    fake.store.set('lifeData', life);
+    await onLaunch();
+    expect(fake.relaunched).toHaveLength(1);
+  });
+
+  it('persisted token: closes the splash at once, stays on the entry screen, asks no server', async () => {
+    fake.store.set('lifeData', { vuex_token: 'tok', vuex_userMobile: '13800138000' });
+    const launched = onLaunch();
+    expect(fake.closeSplash).toHaveBeenCalledTimes(1);
+    await launched;
+    expect(fake.relaunched).toEqual([]);
+    expect(sent).toHaveLength(0);
+    expect(getKey('vuex_token')).toBe('tok');
+    expect(getKey('vuex_userMobile')).toBe('13800138000');
+  });
+});
+
+describe('show', () => {
+  it('spreads the configuration over the store and builds the tab list with "推荐" first', async () => {
+    answers['/api/common/getConfig'] = config(3);
+    await onShow();
+    expect(sent[0].method).toBe('get');
+    expect(getKey('vuex_config').logo).toBe('/logo.png');
+    expect(getKey('vuex_brand').name).toBe('品牌');
+    expect(getKey('vuex_model').datadictitem[0].name).toBe('RTX 4090');
+    expect(getKey('vuex_capacity').name).toBe('显存');
+    expect(getKey('vuex_degree').name).toBe('成色');
+    expect(getKey('vuex_efficacy').name).toBe('功能');
+    expect(getKey('vuex_express')).toEqual([{ id: 5, name: '顺丰' }]);
+    expect(getKey('vuex_tabList').map((t) => [t.id, t.name])).toEqual([
+      [0, '推荐'],
+      [100, '品牌1'],
+      [101, '品牌2'],
+      [102, '品牌3'],
+    ]);
+    expect(getKey('vuex_brandList')).toEqual([]);
+  });
+
+  it('rebuilds the tab list at every show, from a copy that leaves the brand group untouched', async () => {
+    answers['/api/common/getConfig'] = config(13);
+    await onShow();
+    answers['/api/common/getConfig'] = config(2);
+    await onShow();
+    expect(getKey('vuex_tabList').map((t) => t.name)).toEqual(['推荐', '品牌1', '品牌2']);
+    expect(getKey('vuex_brand').datadictitem.every((b) => !('index' in b))).toBe(true);
+  });
+
+  it('13 brands: the grid holds the sixth to thirteenth brands with index 6..13, shared with the tab list', async () => {
+    answers['/api/common/getConfig'] = config(13);
+    await onShow();
+    const grid = getKey('vuex_brandList');
+    expect(grid.map((b) => [b.index, b.name])).toEqual(
+      [6, 7, 8, 9, 10, 11, 12, 13].map((i) => [i, `品牌${i}`]),
+    );
+    expect(getKey('vuex_tabList')[6]).toEqual(grid[0]);
+    expect(getKey('vuex_tabList')[5].index).toBeUndefined();
+  });
+
+  it('fewer than 13 brands gives a shorter grid', async () => {
+    answers['/api/common/getConfig'] = config(8);
+    await onShow();
+    expect(getKey('vuex_brandList').map((b) => b.index)).toEqual([6, 7, 8]);
+  });
+
+  it('fewer than six groups leaves the missing keys as they were', async () => {
+    answers['/api/common/getConfig'] = config(2);
+    await onShow();
+    answers['/api/common/getConfig'] = config(2, 3);
+    await onShow();
+    expect(getKey('vuex_capacity').name).toBe('显存');
+    expect(getKey('vuex_degree').name).toBe('成色');
+    expect(getKey('vuex_express')).toEqual([{ id: 5, name: '顺丰' }]);
+  });
+
+  it('code 0 toasts msg and keeps every key', async () => {
+    answers['/api/common/getConfig'] = config(2);
+    await onShow();
+    answers['/api/common/getConfig'] = { code: 0, msg: '配置暂不可用', data: null };
+    await onShow();
+    expect(fake.toasts).toEqual(['配置暂不可用']);
+    expect(getKey('vuex_tabList')).toHaveLength(3);
+  });
+
+  it('a transport failure ends quietly', async () => {
+    installRequest({ adapter: () => Promise.reject(new Error('offline')) });
+    await expect(onShow()).resolves.toBeUndefined();
+    expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('token check', () => {
+  beforeEach(() => {
+    setKey('vuex_token', 'old');
+    setKey('vuex_userMobile', '13800138000');
+    answers['/api/token/refresh'] = { code: 1, msg: '', data: { token: 'fresh' } };
+  });
+
+  it.each([
+    [172799, 'fresh'],
+    [172800, 'old'],
+    [0, 'fresh'],
+  ])('expires_in %i leaves the token %s', async (left, token) => {
+    answers['/api/token/check'] = { code: 1, msg: '', data: { expires_in: left } };
+    await checkToken();
+    expect(getKey('vuex_token')).toBe(token);
+    expect((fake.store.get('lifeData') as { vuex_token: string }).vuex_token).toBe(token);
+  });
+
+  it('ends quietly when the check yields no field or is refused', async () => {
+    answers['/api/token/check'] = { code: 403, msg: '禁止', data: null };
+    await checkToken();
+    expect(sent.map((c) => c.url)).toEqual(['/api/token/check']);
+    setKey('vuex_userMobile', '');
+    await expect(checkToken()).resolves.toBeUndefined();
+    expect(getKey('vuex_token')).toBe('old');
+  });
+});
