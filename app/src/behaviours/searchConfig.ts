@@ -1,0 +1,206 @@
+// The keyword and condition search shared by the market search and the bidding search; the host
+// names the listing type it searches (1 for sale, 3 bidding) and whether focusing the field clears it.
+import { computed, ref } from 'vue';
+import { kit, onLoad, onReachBottom } from '@/kit';
+import { api } from '@/api/ServerApi';
+import type { DictionaryItem, Id, ListingSummary } from '@/api/types';
+import { session } from '@/store/session';
+import { usePagedList } from './pagedList';
+
+/** One chip of the condition panel. */
+export interface Chip {
+  name: string;
+  id: Id;
+  checked: boolean;
+}
+
+export interface SearchConfigOptions {
+  /** Listing type of every request: 1 listings for sale, 3 bidding items. */
+  type: number;
+  /** Focusing the keyword field empties it (the market search does, the bidding search does not). */
+  clearOnFocus?: boolean;
+}
+
+function chipsOf(items: readonly DictionaryItem[] | undefined): Chip[] {
+  return (items ?? []).map((item) => ({ name: item.name, id: item.id, checked: false }));
+}
+
+function checkedIds(chips: readonly Chip[]): Id[] {
+  return chips.filter((c) => c.checked).map((c) => c.id);
+}
+
+export function useSearchConfig(options: SearchConfigOptions) {
+  const type = options.type;
+  const keyword = ref('');
+  const showBox = ref(false);
+  const filter = ref(false);
+  const brandList = ref<Chip[]>([]);
+  const modelList = ref<Chip[]>([]);
+  const capacityList = ref<Chip[]>([]);
+  const conditionList = ref<Chip[]>([]);
+  const funcList = ref<Chip[]>([]);
+  const selectedBrand = ref<Id[]>([]);
+  const selectedModel = ref<Id[]>([]);
+  const selectedCapacity = ref<Id[]>([]);
+  const selectedCondition = ref<Id[]>([]);
+  const selectedFunc = ref<Id[]>([]);
+  const historyList = ref<string[]>([]);
+  /** The shown results come from the condition panel (true) or from the keyword (false). */
+  const filterData = ref(false);
+
+  // Which query the next page request makes; set by the two searches before they ask.
+  let byConditions = false;
+
+  const results = usePagedList<ListingSummary[]>({
+    load: (page) =>
+      api.getProductList(
+        byConditions
+          ? {
+              type,
+              is_recommended: '',
+              keyword: '',
+              brand_id: selectedBrand.value.join(','),
+              model_id: selectedModel.value.join(','),
+              capacity_id: selectedCapacity.value.join(','),
+              degree_id: selectedCondition.value.join(','),
+              efficacy_id: selectedFunc.value.join(','),
+              order: '',
+              page,
+            }
+          : {
+              type,
+              is_recommended: '',
+              keyword: keyword.value,
+              brand_id: '',
+              model_id: '',
+              capacity_id: '',
+              degree_id: '',
+              efficacy_id: '',
+              order: '',
+              page,
+            },
+      ),
+  });
+  const filterList = results.list;
+  const { status, page, total } = results;
+  /** A search is on its way and nothing is shown yet. */
+  const searching = computed(() => results.phase.value === 'loading' && filterList.value.length === 0);
+
+  async function getHistory(): Promise<void> {
+    const res = await api.getSearchLog();
+    if (res.code === 0) {
+      kit.ui.toast(res.msg);
+      return;
+    }
+    if (Array.isArray(res.data)) historyList.value = res.data;
+  }
+
+  async function getKeyData(): Promise<void> {
+    byConditions = false;
+    // The server records searched words, so the history follows each answered search.
+    if (await results.getData()) await getHistory();
+  }
+
+  async function getFilterDate(): Promise<void> {
+    byConditions = true;
+    await results.getData();
+  }
+
+  function keywordSearch(): Promise<void> {
+    filterData.value = false;
+    showBox.value = true;
+    filterList.value = [];
+    page.value = 1;
+    return getKeyData();
+  }
+
+  function switchFilter(): void {
+    if (filter.value) {
+      filter.value = false;
+      return;
+    }
+    keyword.value = '';
+    filter.value = true;
+  }
+
+  function returnConditionFilter(): Promise<void> {
+    showBox.value = true;
+    selectedBrand.value = checkedIds(brandList.value);
+    selectedModel.value = checkedIds(modelList.value);
+    selectedCapacity.value = checkedIds(capacityList.value);
+    selectedCondition.value = checkedIds(conditionList.value);
+    selectedFunc.value = checkedIds(funcList.value);
+    filterList.value = [];
+    page.value = 1;
+    const asked = getFilterDate();
+    filter.value = false;
+    filterData.value = true;
+    return asked;
+  }
+
+  function onKeywordFocus(): void {
+    if (options.clearOnFocus) keyword.value = '';
+  }
+
+  function toggleChip(chip: Chip): void {
+    chip.checked = !chip.checked;
+  }
+
+  async function reachBottom(): Promise<void> {
+    // One page at a time: a bottom reached again while the next page is on its way waits for it.
+    if (results.phase.value === 'loading' || results.complete()) return;
+    status.value = 'loading';
+    page.value += 1;
+    if (filterData.value) await getFilterDate();
+    else await getKeyData();
+  }
+
+  function fillChips(): void {
+    brandList.value = chipsOf(session.vuex_brand.datadictitem);
+    modelList.value = chipsOf(session.vuex_model.datadictitem);
+    capacityList.value = chipsOf(session.vuex_capacity.datadictitem);
+    conditionList.value = chipsOf(session.vuex_degree.datadictitem);
+    funcList.value = chipsOf(session.vuex_efficacy.datadictitem);
+  }
+
+  onLoad(() => {
+    void getHistory();
+    fillChips();
+  });
+  onReachBottom(() => {
+    void reachBottom();
+  });
+
+  return {
+    type,
+    keyword,
+    showBox,
+    filter,
+    brandList,
+    modelList,
+    capacityList,
+    conditionList,
+    funcList,
+    selectedBrand,
+    selectedModel,
+    selectedCapacity,
+    selectedCondition,
+    selectedFunc,
+    filterList,
+    historyList,
+    status,
+    page,
+    total,
+    filterData,
+    searching,
+    getHistory,
+    getKeyData,
+    getFilterDate,
+    keywordSearch,
+    switchFilter,
+    returnConditionFilter,
+    onKeywordFocus,
+    toggleChip,
+    reachBottom,
+  };
+}
