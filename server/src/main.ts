@@ -1,12 +1,55 @@
 // Starts the server: settings from the environment, data in DATA_DIR, the built client at "/".
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readSettings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { systemClock } from './clock.js';
 import { buildServer } from './app.js';
+import { seedIfEmpty } from './seed/index.js';
+import type { Ctx } from './context.js';
 
+const here = dirname(fileURLToPath(import.meta.url));
 const settings = readSettings();
+settings.webRoot ??= resolve(here, '../../app/dist');
+if (!existsSync(join(settings.webRoot, 'index.html'))) {
+  console.warn(`未找到已构建的客户端（${settings.webRoot}），只提供接口。请先运行 npm run build。`);
+  settings.webRoot = undefined;
+}
+
 const db = openDatabase(join(settings.dataDir, 'liwan.sqlite'));
-const app = await buildServer({ db, settings, clock: systemClock });
+const ctx: Ctx = { db, settings, clock: systemClock };
+const seeded = await seedIfEmpty(ctx);
+const app = await buildServer(ctx);
 await app.listen({ port: settings.port, host: '0.0.0.0' });
+
+// Expire unpaid orders and settle ended bids, when the trade part is present.
+type DueWork = (ctx: Ctx) => void;
+const dueSpecifier = './domain/due.js';
+const runDueWork = existsSync(join(here, 'domain/due.ts')) || existsSync(join(here, 'domain/due.js'))
+  ? ((await import(dueSpecifier)) as { runDueWork?: DueWork }).runDueWork
+  : undefined;
+if (runDueWork) {
+  const tick = () => {
+    try {
+      runDueWork(ctx);
+    } catch (error) {
+      console.error('到期处理失败：', error);
+    }
+  };
+  tick();
+  setInterval(tick, 30_000).unref();
+}
+
+const shutdown = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+
 console.log(`栎湾 running at http://localhost:${settings.port}/`);
+console.log(`数据目录：${resolve(settings.dataDir)}${seeded ? '（已写入演示数据）' : ''}`);
+console.log('演示账号：13800138000（用户组 2，可参与竞价）、13900139000（用户组 1）');
+console.log(`登录访问码：${settings.accessCode}${settings.sandbox ? '；沙箱已开启（支付、一键登录、物流）' : '；沙箱已关闭'}`);
