@@ -125,3 +125,18 @@ export interface Kit {
   phone: Phone;
   events: AppEvents;
 }
+
+/** What the one-tap provider rejects with: 30002 the user chose another way, 30003 the page was closed. */
+export interface OneTapError {
+  code: number;
+  errMsg: string;
+}
+
+/** The server's `data.payment`, handed to the payment service unchanged. */
+export interface PaymentOrder {
+  pay_id: string;
+  provider: PaymentProvider;
+  /** Decimal text, two decimals ("12.50"). */
+  amount: string;
+  subject: string;
+}

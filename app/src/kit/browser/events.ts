@@ -1,0 +1,33 @@
+// App events: the splash element of index.html, foregrounding (page visibility) and the back key.
+import type { AppEvents } from '../types';
+
+export interface BrowserEvents extends AppEvents {
+  /** The back key reached a root screen (browser back there, or Escape). */
+  emitBackKey(): void;
+}
+
+export function createBrowserEvents(doc: Document = document): BrowserEvents {
+  const back = new Set<() => void>();
+  return {
+    closeSplash() {
+      const el = doc.getElementById('splash');
+      if (!el || el.classList.contains('lw-splash--closing')) return;
+      el.classList.add('lw-splash--closing');
+      setTimeout(() => el.remove(), 250);
+    },
+    onForeground(cb) {
+      const listener = () => {
+        if (doc.visibilityState === 'visible') cb();
+      };
+      doc.addEventListener('visibilitychange', listener);
+      return () => doc.removeEventListener('visibilitychange', listener);
+    },
+    onBackKey(cb) {
+      back.add(cb);
+      return () => back.delete(cb);
+    },
+    emitBackKey() {
+      for (const cb of [...back]) cb();
+    },
+  };
+}

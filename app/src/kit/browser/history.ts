@@ -1,0 +1,70 @@
+// The location mirrors the top screen ("#/pages/index/productDetail?id=12") and the browser's back
+// action means "go back one screen". History holds a guard entry under the current one: landing on
+// the guard is a back press, after which the current entry is put back. On a root screen the
+// press becomes the app's back-key event and the browser stays where it is.
+import type { StackNavigator } from '../navigator';
+
+interface Deps {
+  nav: StackNavigator;
+  emitBackKey: () => void;
+  win?: Window;
+}
+
+const GUARD = 'lw-guard';
+const TOP = 'lw-top';
+
+/** The screen URL a location hash names, or undefined. */
+export function urlFromHash(hash: string): string | undefined {
+  const h = hash.replace(/^#/, '');
+  return /^\/?pages\//.test(h) ? '/' + h.replace(/^\/+/, '') : undefined;
+}
+
+export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => void {
+  const h = win.history;
+  const here = () => win.location.pathname + win.location.search;
+  const topHash = () => (nav.state.top ? '#' + nav.state.top.url : win.location.hash);
+
+  h.replaceState({ lw: GUARD }, '', here() + win.location.hash);
+  h.pushState({ lw: TOP }, '', here() + win.location.hash);
+
+  const offChange = nav.onChange(() => {
+    h.replaceState({ lw: TOP }, '', here() + topHash());
+  });
+
+  function backPressed(): void {
+    if (nav.state.depth > 1) nav.back(1);
+    else emitBackKey();
+  }
+
+  const onPop = (e: PopStateEvent) => {
+    const st = (e.state as { lw?: string } | null)?.lw;
+    if (st === GUARD) {
+      h.pushState({ lw: TOP }, '', here() + topHash());
+      backPressed();
+      return;
+    }
+    if (st === undefined) {
+      // The user typed or followed a new location: open the screen it names.
+      const url = urlFromHash(win.location.hash);
+      h.replaceState({ lw: TOP }, '', here() + win.location.hash);
+      if (url && url !== nav.state.top?.url) nav.open(url).catch(() => undefined);
+      return;
+    }
+    // Back from such an entry to an older current entry.
+    backPressed();
+  };
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    if (document.querySelector('.lw-overlay-host')) return;
+    backPressed();
+  };
+
+  win.addEventListener('popstate', onPop);
+  win.addEventListener('keydown', onKey);
+  return () => {
+    offChange();
+    win.removeEventListener('popstate', onPop);
+    win.removeEventListener('keydown', onKey);
+  };
+}

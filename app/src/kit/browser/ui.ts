@@ -1,0 +1,30 @@
+// Toasts and the loading indicator through Vant; the debug log in memory and on console.debug.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+import 'vant/es/toast/style';
+import type { Ui } from '../types';
+import type { DebugLog } from '../log';
+
+export function createBrowserUi(debugLog: DebugLog): Ui {
+  let loading = false;
+  return {
+    toast(text) {
+      if (text === undefined || text === null || text === '') return;
+      loading = false;
+      showToast({ message: String(text), wordBreak: 'break-word' });
+    },
+    showLoading(text = '加载中...') {
+      loading = true;
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      // Only the loading indicator goes; a toast shown since then stays up.
+      if (!loading) return;
+      loading = false;
+      closeToast();
+    },
+    log(...parts) {
+      const line = debugLog.write(...parts);
+      console.debug('[栎湾]', line);
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// Start-up: the browser kit, the session restored from lifeData, the request layer, the shell; then
+// the launch decision, the configuration fetch, and a fresh fetch at every foregrounding.
+import { createApp } from 'vue';
+import './styles/theme.css';
+import './styles/base.css';
+import './styles/shell.css';
+import { installKit, kit } from '@/kit';
+import { createBrowserKit } from '@/kit/browser';
+import { attachHistory, urlFromHash } from '@/kit/browser/history';
+import { getKey, restoreSession } from '@/store/session';
+import { installRequest } from '@/config/request';
+import { onLaunch, onShow } from '@/App';
+import Shell from '@/shell/Shell.vue';
+
+const browserKit = createBrowserKit({
+  token: () => getKey('vuex_token'),
+  baseUrl: import.meta.env.VITE_API_BASE ?? '',
+});
+installKit(browserKit);
+// For looking into a running app (and for the end-to-end tests); holds no tokens.
+(window as unknown as { __liwanLog?: () => string[] }).__liwanLog = () => browserKit.debugLog.lines();
+
+function describe(reason: unknown): string {
+  if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
+  return typeof reason === 'string' ? reason : Object.prototype.toString.call(reason);
+}
+
+// Screen handlers simply stop at a call that gave no result or a refused navigation; those
+// rejections end here, as one line in the debug log.
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  kit.ui.log('未处理的拒绝:', describe(event.reason));
+});
+
+restoreSession();
+installRequest();
+
+const app = createApp(Shell, { nav: browserKit.nav });
+app.config.errorHandler = (err, _instance, info) => {
+  kit.ui.log('界面出错:', describe(err), info);
+};
+app.mount('#app');
+
+const reopen = urlFromHash(location.hash);
+attachHistory({ nav: browserKit.nav, emitBackKey: () => browserKit.events.emitBackKey() });
+
+// The launch decision comes first (its relaunch is asked synchronously); the entry screen, and a
+// reloaded location on top of it, only open when the launch did not go elsewhere.
+const launched = onLaunch().catch((err: unknown) => kit.ui.log('启动出错:', describe(err)));
+browserKit.nav
+  .start(reopen)
+  .catch((err: unknown) => kit.ui.log('打开首页失败:', describe(err)))
+  .finally(() => {
+    // A launch that failed half-way must not leave the splash over the app.
+    void launched.finally(() => kit.events.closeSplash());
+  });
+
+const showApp = () => {
+  onShow().catch((err: unknown) => kit.ui.log('读取配置出错:', describe(err)));
+};
+showApp();
+kit.events.onForeground(showApp);
