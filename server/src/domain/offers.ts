@@ -8,7 +8,7 @@ import { ownAddress } from './addresses.js';
 import { userById } from './accounts.js';
 import { configValue } from './config.js';
 import { pageOf, sqlRows } from './paging.js';
-import { highestOfferFen, productById, type ProductRow } from './market.js';
+import { productById, type ProductRow } from './market.js';
 import { createPayment, type PaymentInfo } from './payments.js';
 import { expireUnpaidOrder, insertOrder, reserveStock } from './orders.js';
 import { firstImage, idField, inTransaction, intField, moneyField, nowSec, providerOf, type Body } from './tradeCommon.js';
