@@ -47,7 +47,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });
   const { clock } = ctx;
 
