@@ -21,5 +21,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Vant's per-component entries import their CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 });

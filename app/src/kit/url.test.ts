@@ -1,0 +1,31 @@
+import { describe, it, expect } from 'vitest';
+import { buildUrl, parseUrl } from './url';
+
+describe('route URLs', () => {
+  it.each([
+    ['plain', { id: 12 }, '/pages/index/productDetail?id=12'],
+    ['reserved characters', { q: 'a&b=c?d#e' }, '/pages/index/productDetail?q=a%26b%3Dc%3Fd%23e'],
+    ['no parameters', {}, '/pages/index/productDetail'],
+    ['undefined dropped, null empty', { a: undefined, b: null, c: false }, '/pages/index/productDetail?b=&c=false'],
+  ])('builds %s', (_n, params, url) => {
+    expect(buildUrl('pages/index/productDetail', params)).toBe(url);
+    expect(buildUrl('/pages/index/productDetail', params)).toBe(url);
+  });
+
+  it('round-trips any text, a JSON record included', () => {
+    const item = JSON.stringify({ id: 3, address: '南山区科技园 A&B 座=1?#', name: '李 四', phone: '+86 139' });
+    const { route, query } = parseUrl(buildUrl('pages/sell/chooseAddress', { item, type: 'x y', pct: '100%' }));
+    expect(route).toBe('pages/sell/chooseAddress');
+    expect(query).toEqual({ item, type: 'x y', pct: '100%' });
+    expect(JSON.parse(query.item)).toEqual(JSON.parse(item));
+  });
+
+  it.each([
+    ['a value without "="', '/p/q?flag&id=2', { flag: '', id: '2' }],
+    ['a stray "%" kept as written', '/p/q?d=50%', { d: '50%' }],
+    ['an empty pair skipped', '/p/q?&id=2&', { id: '2' }],
+    ['"=" inside an unencoded value', '/p/q?a=b=c', { a: 'b=c' }],
+  ])('parses %s', (_n, url, query) => {
+    expect(parseUrl(url)).toEqual({ route: 'p/q', query });
+  });
+});
