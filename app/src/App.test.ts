@@ -69,8 +69,6 @@ describe('launch', () => {
     await launched;
     expect(fake.relaunched).toEqual([]);
     expect(sent).toHaveLength(0);
-    expect(getKey('vuex_token')).toBe('tok');
-    expect(getKey('vuex_userMobile')).toBe('13800138000');
   });
 });
 

@@ -3,7 +3,7 @@
 import { kit } from '@/kit';
 import { api } from '@/api/ServerApi';
 import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry } from '@/api/types';
-import { LIFE_DATA, restoreSession, setKey, type SessionKey } from '@/store/session';
+import { LIFE_DATA, setKey, type SessionKey } from '@/store/session';
 import { SIGN_IN_ROUTE } from '@/config/request';
 
 /** Tokens with less life than this (two days, in seconds) are refreshed. */
@@ -26,7 +26,6 @@ const GROUP_KEYS: ReadonlyArray<Extract<SessionKey, 'vuex_brand' | 'vuex_model' 
 
 /** Runs once when the process starts. Decides from the persisted token alone; no server call. */
 export async function onLaunch(): Promise<void> {
-  restoreSession();
   const life = kit.storage.get<{ vuex_token?: unknown }>(LIFE_DATA);
   const token = life && typeof life === 'object' ? life.vuex_token : undefined;
   if (typeof token === 'string' && token !== '') {

@@ -33,5 +33,10 @@ describe('session store', () => {
       vuex_userInfo: { nickname: '栎友', group_id: 2 },
     });
   });
-});
 
+  it('writes a fresh lifeData over a damaged one', () => {
+    fake.store.set('lifeData', 'garbage');
+    setKey('vuex_token', 'tok');
+    expect(fake.store.get('lifeData')).toEqual({ vuex_token: 'tok' });
+  });
+});

@@ -51,7 +51,9 @@ export const session: Readonly<SessionState> = readonly(state) as Readonly<Sessi
 export function setKey<K extends SessionKey>(key: K, value: SessionState[K]): void {
   state[key] = value;
   if (PERSISTED_KEYS.includes(key)) {
-    const life = kit.storage.get<Partial<SessionState>>(LIFE_DATA) ?? {};
+    // A damaged record (not an object) is started afresh rather than failing every sign-in.
+    const stored = kit.storage.get<Partial<SessionState>>(LIFE_DATA);
+    const life: Partial<SessionState> = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
     life[key] = value;
     kit.storage.set(LIFE_DATA, life);
   }
