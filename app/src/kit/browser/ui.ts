@@ -1,6 +1,12 @@
 // Toasts and the loading indicator through Vant; the debug log in memory and on console.debug.
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import 'vant/es/toast/style';
+// The toast's own styles without the icon font (text and loading toasts draw no icon); the font
+// would more than double the CSS of the first load. Screens that show icons load it with them.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import type { Ui } from '../types';
 import type { DebugLog } from '../log';
 
