@@ -100,7 +100,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(fail(clock, `接口不存在：${request.method} ${request.url.split('?')[0]}`, 404));
+    const path = request.url.split('?')[0];
+    reply.status(404).send(fail(clock, path.startsWith('/api/') ? `接口不存在：${request.method} ${path}` : '未找到', 404));
   });
 
   // Uploaded and seeded pictures.

@@ -1,4 +1,5 @@
 // Server settings, read from the environment once at start.
+import { resolve } from 'node:path';
 export interface Settings {
   port: number;
   dataDir: string;
@@ -17,7 +18,8 @@ export interface Settings {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT ?? 8080),
-    dataDir: env.DATA_DIR ?? './data',
+    // A relative folder is taken from where the npm command was started (npm runs workspace scripts in server/).
+    dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? './data'),
     accessCode: env.ACCESS_CODE ?? '888888',
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
     sandbox: (env.SANDBOX ?? '1') !== '0',
