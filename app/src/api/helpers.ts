@@ -15,8 +15,8 @@ export interface MenuEntry {
  * `modelItems`, any other mode reads a dictionary item's own `name` and `id`. An absent source
  * leaves the target as it is.
  */
-export function menuArr(source: ModelTag[] | null | undefined, target: MenuEntry[], mode: 1): void;
-export function menuArr(source: DictionaryItem[] | null | undefined, target: MenuEntry[], mode?: number): void;
+export function menuArr(source: readonly ModelTag[] | null | undefined, target: MenuEntry[], mode: 1): void;
+export function menuArr(source: readonly DictionaryItem[] | null | undefined, target: MenuEntry[], mode?: number): void;
 export function menuArr(
   source: ReadonlyArray<ModelTag | DictionaryItem> | null | undefined,
   target: MenuEntry[],
