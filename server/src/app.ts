@@ -67,7 +67,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0);
   // Runs before the body is read, so a request without a valid token costs no parsing.
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    // The matched route decides, not the raw URL: "/%61pi/…" reaches the same handler as "/api/…".
+    const path = request.routeOptions.url ?? request.url.split('?')[0];
     if (path.startsWith('/api/')) {
       const token = tokenOf(request);
       request.userId = token ? authenticate(ctx, token) : 0;

@@ -99,3 +99,16 @@ describe('the token life cycle', () => {
     expect(again.data.userinfo).toMatchObject({ money: '0.00', group_id: 1, notice: 0, nickname: '栎湾用户8000' });
   });
 });
+
+describe('the gate follows the route, not the spelling of the URL', () => {
+  it.each([
+    ['GET', '/%61pi/user/getUserInfo', 401],
+    ['GET', '/api/user/%67etUserInfo', 401],
+    ['POST', '/%6Fps/user/list', 403],
+    ['POST', '/ops//user/list', 403],
+  ])('%s %s answers %s', async (method, url, code) => {
+    const s = await makeServer();
+    const r = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
+    expect(r.json().code).toBe(code);
+  });
+});
