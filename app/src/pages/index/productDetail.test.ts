@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
+import { api } from '@/api/ServerApi';
+import type { ListingRecord, ListingSummary } from '@/api/types';
+import { restoreSession } from '@/store/session';
+import productDetail from './productDetail.vue';
+
+let fakes: TestKit;
+let record: ListingRecord;
+beforeEach(() => {
+  fakes = installTestKit({ start: '/pages/index/productDetail?id=12' });
+  restoreSession();
+  vi.restoreAllMocks();
+  record = {
+    id: 12,
+    name: '华硕 RTX 4070 Ti 12G',
+    price: '4599.5',
+    original_price: '6299.00',
+    degree_text: '95新',
+    favorites: 8,
+    visit: 120,
+    model_id: 5,
+    seller_remark: '个人自用，无矿',
+    total_num: 3,
+    fullpath_detail_images: ['/uploads/a.png', '/uploads/b.png'],
+    is_collect: 0,
+  };
+  vi.spyOn(api, 'getProducDetail').mockImplementation(async () => ({ code: 1, msg: '', data: { ...record } }));
+  vi.spyOn(api, 'sameModel').mockResolvedValue({ code: 1, msg: '', data: [same(31), same(32)] });
+  vi.spyOn(api, 'switchCollect').mockResolvedValue({ code: 1, msg: '', data: null });
+});
+
+function same(id: number): ListingSummary {
+  return { id, name: `同款 ${id}`, price: '4399.00', fullpath_image: `/uploads/${id}.png` };
+}
+
+const text = (page: MountedPage, sel: string) => page.wrapper.find(sel).text().replace(/\s/g, '');
+const plus = (page: MountedPage) => page.wrapper.find('.van-stepper__plus');
+
+describe('product detail', () => {
+  it('loads the listing and the same-model list with type 1', async () => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(api.getProducDetail).toHaveBeenCalledWith({ type: 1, product_id: '12' });
+    expect(api.sameModel).toHaveBeenCalledWith({ type: 1, model_id: 5 });
+    expect(text(page, '[data-block="indicator"]')).toBe('1/2');
+    expect(page.wrapper.text()).toContain('市场价\u00a0￥6299.00');
+    expect(page.wrapper.text()).toContain('8想要/120浏览');
+    expect(page.wrapper.text()).toContain('库存：3');
+    expect(page.wrapper.findAll('[data-block="same-item"]')).toHaveLength(2);
+    expect(text(page, '[data-block="total-price"]')).toBe('￥4599.50');
+  });
+
+  it('without photos shows no carousel, and absent counts show 0', async () => {
+    record.fullpath_detail_images = [];
+    delete record.favorites;
+    delete record.visit;
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(page.wrapper.find('[data-block="carousel"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="indicator"]').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('0想要/0浏览');
+  });
+
+  it('the total is unit price × quantity with two decimals, bounded by the stock', async () => {
+    record.price = '19.99';
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    await plus(page).trigger('click');
+    await plus(page).trigger('click');
+    await plus(page).trigger('click');
+    expect(text(page, '[data-block="total-price"]')).toBe('￥59.97');
+
+    record.total_num = 1;
+    await page.show();
+    expect(text(page, '[data-block="total-price"]')).toBe('￥19.99');
+    await plus(page).trigger('click');
+    expect(text(page, '[data-block="total-price"]')).toBe('￥19.99');
+  });
+
+  it('a show after the counter-offer screen refetches everything and keeps the quantity', async () => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    await plus(page).trigger('click');
+    await page.wrapper.find('[data-action="bargain"]').trigger('click');
+    expect(fakes.nav.top()?.url).toBe('/pages/index/bargaining?id=12');
+    record.is_collect = 1;
+    await page.show();
+    expect(api.getProducDetail).toHaveBeenCalledTimes(2);
+    expect(api.sameModel).toHaveBeenCalledTimes(2);
+    expect(page.wrapper.find('.van-icon-like').exists()).toBe(true);
+    await page.wrapper.find('[data-action="buy"]').trigger('click');
+    expect(fakes.nav.top()?.url).toBe('/pages/index/confirmOrder?id=12&total=2');
+  });
+
+  it('two quick taps on "收藏" send two switches and end with the heart as it was', async () => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    await page.wrapper.find('[data-action="collect"]').trigger('click');
+    expect(page.wrapper.find('.van-icon-like').exists()).toBe(true);
+    await page.wrapper.find('[data-action="collect"]').trigger('click');
+    await flushPromises();
+    expect(api.switchCollect).toHaveBeenCalledTimes(2);
+    expect(api.switchCollect).toHaveBeenCalledWith({ id: '12', order_type: 1 });
+    expect(page.wrapper.find('.van-icon-like-o').exists()).toBe(true);
+  });
+
+  it('a refused listing toasts and asks for no same-model list; a refused same-model list keeps the old one', async () => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    vi.mocked(api.sameModel).mockResolvedValueOnce({ code: 0, msg: '同款加载失败', data: [] });
+    await page.show();
+    expect(fakes.ui.toasts).toEqual(['同款加载失败']);
+    expect(page.wrapper.findAll('[data-block="same-item"]')).toHaveLength(2);
+
+    vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '商品已下架', data: {} });
+    await page.show();
+    expect(fakes.ui.toasts.at(-1)).toBe('商品已下架');
+    expect(api.sameModel).toHaveBeenCalledTimes(2);
+  });
+
+  it('a same-model entry opens a new detail screen on top', async () => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    await page.wrapper.findAll('[data-block="same-item"]')[1].trigger('click');
+    expect(fakes.nav.stack.map((s) => s.url)).toEqual(['/pages/index/productDetail?id=12', '/pages/index/productDetail?id=32']);
+  });
+});
