@@ -1,0 +1,23 @@
+import { defineConfig } from '@playwright/test';
+import { cpus } from 'node:os';
+import { chromiumPath, CHROMIUM_ARGS, PHONE } from './support/chromium';
+
+export default defineConfig({
+  testDir: 'tests',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: Math.min(4, Math.max(2, Math.floor(cpus().length / 2))),
+  retries: 0,
+  timeout: 30000,
+  expect: { timeout: 5000 },
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    ...PHONE,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,82 @@
+// Helpers shared by the journeys and the screenshot modules.
+import type { Page } from '@playwright/test';
+
+export interface ApiAnswer<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  time?: number;
+}
+
+export interface SignedInUser {
+  token: string;
+  mobile: string;
+  nickname?: string;
+  group_id?: number;
+  [key: string]: unknown;
+}
+
+export interface Helpers {
+  baseUrl: string;
+  /** Signs `mobile` in on the server and stores its lifeData in the page before the app starts. */
+  signIn(page: Page, mobile?: string): Promise<SignedInUser>;
+  /** POST to the back office: `ops('/listings/approve', {...})`. */
+  ops<T = unknown>(path: string, body?: Record<string, unknown>): Promise<ApiAnswer<T>>;
+  /** POST (or GET without a body) to the API as a user. */
+  api<T = unknown>(path: string, body?: Record<string, unknown> | null, token?: string): Promise<ApiAnswer<T>>;
+  /** Opens the app (optionally at a location hash) and waits until a screen is on top. */
+  launch(page: Page, hash?: string): Promise<void>;
+  /** Route of the screen on top, as the shell marks it. */
+  topRoute(page: Page): Promise<string>;
+}
+
+async function json<T>(res: Response, what: string): Promise<ApiAnswer<T>> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text) as ApiAnswer<T>;
+  } catch {
+    throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 200)}`);
+  }
+}
+
+export function createHelpers(baseUrl: string, accessCode: string, opsKey: string): Helpers {
+  const helpers: Helpers = {
+    baseUrl,
+    async api<T>(path: string, body: Record<string, unknown> | null = {}, token = '') {
+      const res = await fetch(baseUrl + path, {
+        method: body === null ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', token, 'x-requested-with': 'xmlhttprequest' },
+        body: body === null ? undefined : JSON.stringify(body),
+      });
+      return json<T>(res, path);
+    },
+    async ops<T>(path: string, body: Record<string, unknown> = {}) {
+      const res = await fetch(`${baseUrl}/ops${path.startsWith('/') ? path : '/' + path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', 'x-ops-key': opsKey },
+        body: JSON.stringify(body),
+      });
+      return json<T>(res, 'ops' + path);
+    },
+    async signIn(page, mobile = '13800138000') {
+      const res = await helpers.api<{ userinfo?: SignedInUser }>('/api/user/mobileLogin', { mobile, cid: 'e2e', password: accessCode });
+      const user = res.data?.userinfo;
+      if (res.code !== 1 || !user?.token) throw new Error(`sign-in of ${mobile} failed: ${res.msg}`);
+      const lifeData = { vuex_token: user.token, vuex_userMobile: user.mobile, vuex_userInfo: user };
+      // Only before the first start of this tab, so that a reload keeps what the app stored since.
+      await page.addInitScript((life) => {
+        if (sessionStorage.getItem('e2e-signed-in')) return;
+        localStorage.setItem('lifeData', JSON.stringify(life));
+        sessionStorage.setItem('e2e-signed-in', '1');
+      }, lifeData);
+      return user;
+    },
+    async launch(page, hash = '') {
+      await page.goto(baseUrl + '/' + (hash ? '#' + hash.replace(/^#/, '') : ''));
+      await page.waitForFunction(() => !!document.querySelector('.lw-shell')?.getAttribute('data-top-route'));
+      await page.waitForFunction(() => !document.getElementById('splash'));
+    },
+    topRoute: (page) => page.locator('.lw-shell').getAttribute('data-top-route').then((r) => r ?? ''),
+  };
+  return helpers;
+}
