@@ -108,7 +108,15 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   // Uploaded and seeded pictures.
   const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    // Served as the picture type their content was checked for, never sniffed as something else.
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
   // The built client at "/"; its screens are routed by the location hash, so "/" is its only page.
   if (ctx.settings.webRoot) {
     await app.register(fastifyStatic, { root: resolve(ctx.settings.webRoot), prefix: '/', decorateReply: false, wildcard: true });

@@ -24,6 +24,7 @@ describe('uploads', () => {
     const served = await s.app.inject({ method: 'GET', url: r.data.url });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(data);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
