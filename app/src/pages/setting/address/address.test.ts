@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
+import { api } from '@/api/ServerApi';
+import type { Address } from '@/api/types';
+import address from './address.vue';
+import addAddress from './addAddress.vue';
+import editAddress from './editAddress.vue';
+
+const tricky: Address = {
+  id: 2,
+  name: '王&五=',
+  phone: '13800138000',
+  city: '上海市上海市浦东新区',
+  address: '世纪大道100号?A座#1201',
+  is_default: 1,
+};
+
+let fakes: TestKit;
+beforeEach(() => {
+  fakes = installTestKit({ start: '/pages/setting/setting' });
+  vi.restoreAllMocks();
+  vi.spyOn(api, 'createAddress').mockResolvedValue({ code: 1, msg: '添加成功', data: null });
+  vi.spyOn(api, 'editAddress').mockResolvedValue({ code: 1, msg: '修改成功', data: null });
+});
+
+const field = (page: MountedPage, name: string) => page.wrapper.find(`[data-field="${name}"] input, [data-field="${name}"] textarea`);
+async function save(page: MountedPage): Promise<void> {
+  await page.wrapper.find('[data-action="save"]').trigger('click');
+  await flushPromises();
+}
+/** Completes a choice in the region picker as the user would: three columns, then "确认". */
+async function pickRegion(page: MountedPage): Promise<void> {
+  await page.wrapper.find('.address-picker').trigger('click');
+  await flushPromises();
+  const area = page.wrapper.findComponent({ name: 'van-area' });
+  area.vm.$emit('confirm', {
+    selectedValues: ['440000', '440300', '440305'],
+    selectedOptions: [
+      { text: '广东省', value: '440000' },
+      { text: '深圳市', value: '440300' },
+      { text: '南山区', value: '440305' },
+    ],
+    selectedIndexes: [0, 0, 0],
+  });
+  await flushPromises();
+}
+
+async function openForm(url: string, component: Parameters<typeof mountPage>[0]): Promise<MountedPage> {
+  await fakes.nav.open('/pages/setting/address/address');
+  await fakes.nav.open(url);
+  return mountPage(component, { query: fakes.nav.top()?.query, attachTo: document.body });
+}
+
+describe('new-address form', () => {
+  it.each([
+    ['ten digits', '1380013800'],
+    ['twelve digits', '138001380001'],
+    ['eleven digits not starting with 1', '23800138000'],
+  ])('refuses %s with "请填写正确的手机号" and sends nothing', async (_c, phone) => {
+    const page = await openForm('/pages/setting/address/addAddress', addAddress);
+    await field(page, 'name').setValue('张三');
+    await field(page, 'phone').setValue(phone);
+    await save(page);
+    expect(fakes.ui.toasts).toEqual(['请填写正确的手机号']);
+    expect(api.createAddress).not.toHaveBeenCalled();
+    // The form keeps what was typed.
+    expect((field(page, 'name').element as HTMLInputElement).value).toBe('张三');
+  });
+
+  it('labels the picked regions with "-", stores them joined as city, and sends the default flag', async () => {
+    const page = await openForm('/pages/setting/address/addAddress', addAddress);
+    expect(page.wrapper.find('.address-picker').text()).toBe('请选择地址');
+    await field(page, 'name').setValue('张三');
+    await field(page, 'phone').setValue('13800138000');
+    await pickRegion(page);
+    expect(page.wrapper.find('.address-picker').text()).toBe('广东省-深圳市-南山区');
+    await field(page, 'address').setValue('科技园1号');
+    await page.wrapper.find('[data-field="is_default"]').trigger('click');
+    await save(page);
+    expect(api.createAddress).toHaveBeenCalledWith({
+      name: '张三',
+      phone: '13800138000',
+      city: '广东省深圳市南山区',
+      address: '科技园1号',
+      is_default: 1,
+    });
+    expect(fakes.nav.top()?.route).toBe('pages/setting/address/address');
+  });
+
+  it('a refusal toasts the message and keeps the form open', async () => {
+    vi.mocked(api.createAddress).mockResolvedValueOnce({ code: 0, msg: '请填写收货人', data: null });
+    const page = await openForm('/pages/setting/address/addAddress', addAddress);
+    await field(page, 'phone').setValue('13800138000');
+    await save(page);
+    expect(fakes.ui.toasts).toEqual(['请填写收货人']);
+    expect(fakes.nav.top()?.route).toBe('pages/setting/address/addAddress');
+  });
+});
+
+describe('address list and edit form', () => {
+  it('hands the record to the edit form intact; saving untouched keeps city and the default switch on', async () => {
+    vi.spyOn(api, 'getAddressList').mockResolvedValue({ code: 1, msg: '', data: { data: [tricky], total: 1 } });
+    await fakes.nav.open('/pages/setting/address/address');
+    const list = await mountPage(address);
+    expect(api.getAddressList).toHaveBeenCalledWith({ page: 1 });
+    await list.wrapper.find('[data-action="edit"]').trigger('click');
+    expect(fakes.nav.top()?.query).toEqual({
+      id: '2',
+      name: '王&五=',
+      phone: '13800138000',
+      city: '上海市上海市浦东新区',
+      address: '世纪大道100号?A座#1201',
+      is_default: '1',
+    });
+
+    const form = await mountPage(editAddress, { query: fakes.nav.top()?.query });
+    expect(form.wrapper.find('.address-picker').text()).toBe('请选择地址');
+    expect(form.wrapper.find('.van-switch--on').exists()).toBe(true);
+    await save(form);
+    expect(api.editAddress).toHaveBeenCalledWith({ ...tricky, id: '2' });
+    expect(fakes.nav.top()?.route).toBe('pages/setting/address/address');
+  });
+
+  it('turning the default switch off sends 0', async () => {
+    const form = await openForm(
+      '/pages/setting/address/editAddress?id=2&name=a&phone=13800138000&city=x&address=y&is_default=1',
+      editAddress,
+    );
+    await form.wrapper.find('[data-field="is_default"]').trigger('click');
+    await save(form);
+    expect(vi.mocked(api.editAddress).mock.calls[0][0].is_default).toBe(0);
+  });
+
+  it('deleting reloads at the page held and toasts; the last one gone shows the empty box', async () => {
+    let rows: Address[] = [tricky];
+    vi.spyOn(api, 'getAddressList').mockImplementation(async () => ({ code: 1, msg: '', data: { data: rows, total: rows.length } }));
+    vi.spyOn(api, 'deleteAddress').mockImplementation(async () => {
+      rows = [];
+      return { code: 1, msg: '删除成功', data: null };
+    });
+    const list = await mountPage(address);
+    expect(list.wrapper.text()).not.toContain('暂无结果');
+    await list.wrapper.find('[data-action="delete"]').trigger('click');
+    await flushPromises();
+    expect(api.deleteAddress).toHaveBeenCalledWith({ id: 2 });
+    expect(api.getAddressList).toHaveBeenCalledTimes(2);
+    expect(fakes.ui.toasts).toEqual(['删除成功']);
+    expect(list.wrapper.text()).toContain('暂无结果');
+  });
+
+  it('pages on while the list length differs from the total', async () => {
+    const row = (id: number): Address => ({ ...tricky, id });
+    const load = vi
+      .spyOn(api, 'getAddressList')
+      .mockImplementation(async (body) => ({ code: 1, msg: '', data: { data: [row(1), row(2), row(3)].slice(0, (body?.page ?? 1) * 2), total: 3 } }));
+    const list = await mountPage(address);
+    await list.reachBottom();
+    expect(load).toHaveBeenLastCalledWith({ page: 2 });
+    expect(list.wrapper.findAll('[data-block="address"]')).toHaveLength(3);
+    await list.reachBottom();
+    expect(load).toHaveBeenCalledTimes(2);
+    // Back from a form: the page held is asked again.
+    await list.show();
+    expect(load).toHaveBeenLastCalledWith({ page: 2 });
+  });
+});
