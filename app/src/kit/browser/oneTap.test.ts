@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createSandboxOneTap } from './oneTap';
 import type { SandboxPost } from './sandbox';
@@ -16,6 +16,11 @@ const style = {
   otherLoginButton: { visible: true, title: '其他登录方式' },
   privacyTerms: { defaultCheckBoxState: true, prefix: '我已阅读并同意', suffix: '并使用本机号码登录', privacyItems: [] },
 };
+
+// The overlay is a lazy chunk; its first transform (Vant included) is slow under a loaded machine.
+beforeAll(async () => {
+  await import('./OneTapPage.vue');
+}, 60000);
 
 beforeEach(() => {
   posts = [];

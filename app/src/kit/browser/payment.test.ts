@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createSandboxPayment } from './payment';
 import type { SandboxPost } from './sandbox';
@@ -18,6 +18,11 @@ const post: SandboxPost = async <T>(path: string, body: Record<string, unknown>)
 
 const order = { pay_id: 'P1', provider: 'alipay' as const, amount: '12.5', subject: '订单 A1' };
 const detail = (status: string) => () => ({ code: 1, msg: '', data: { ...order, amount: '12.50', status } });
+
+// The overlay is a lazy chunk; its first transform (Vant included) is slow under a loaded machine.
+beforeAll(async () => {
+  await import('./PaymentSheet.vue');
+}, 60000);
 
 beforeEach(() => {
   posts = [];
