@@ -4,11 +4,27 @@ import type { Ctx } from '../context.js';
 import { ok } from '../result.js';
 import { answerOffer, listingOffers } from '../domain/offers.js';
 import { checkDetail, saleDetail, sellerChangeDeliver, sellerDeliver, sellerOrders } from '../domain/orders.js';
+import { createListing, editListing, listingDraft, sellerListings } from '../domain/listings.js';
+import { recyclingDraft } from '../domain/recycling.js';
+import { refuse } from '../result.js';
 import { bodyOfRequest, recordBody, withDueWork } from './tradeRoute.js';
 
 const sell: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
   withDueWork(app, ctx);
+
+  app.post('/api/sell/createSellProduct', recordBody, async (request) => {
+    const body = bodyOfRequest(request);
+    const made = createListing(ctx, request.userId, body);
+    return ok(clock, made, made.status === 1 ? '发布成功，等待审核' : '已存入草稿箱');
+  });
+  app.post('/api/sell/getdraftData', recordBody, async (request) => {
+    const type = Number(bodyOfRequest(request).type);
+    if (type !== 1 && type !== 2) refuse('草稿类型无效');
+    return ok(clock, type === 1 ? listingDraft(ctx, request.userId) : recyclingDraft(ctx, request.userId));
+  });
+  app.post('/api/sell/sellOrderList', recordBody, async (request) => ok(clock, sellerListings(ctx, request.userId, bodyOfRequest(request))));
+  app.post('/api/sell/sellOrderEdit', recordBody, async (request) => ok(clock, null, editListing(ctx, request.userId, bodyOfRequest(request))));
 
   app.post('/api/sell/sellBargainList', recordBody, async (request) => ok(clock, listingOffers(ctx, request.userId, bodyOfRequest(request))));
   app.post('/api/sell/sellerAgreeBargaining', recordBody, async (request) => {

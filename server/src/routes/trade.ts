@@ -6,12 +6,16 @@ import buy from './buy.js';
 import sell from './sell.js';
 import sandboxPay from './sandboxPay.js';
 import opsTrade from './opsTrade.js';
+import recycling from './recycling.js';
+import shipping from './shipping.js';
 
 const trade: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   await app.register(market, ctx);
   await app.register(buy, ctx);
   await app.register(sell, ctx);
   await app.register(sandboxPay, ctx);
+  await app.register(recycling, ctx);
+  await app.register(shipping, ctx);
   await app.register(opsTrade, ctx);
 };
 export default trade;
