@@ -7,8 +7,8 @@ export interface Paged<T> {
 }
 
 export const PAGE_SIZE = 10;
-/** Deepest page served; keeps one answer bounded. */
-export const MAX_PAGE = 100;
+/** Deepest page read; an answer is bounded by its list anyway. */
+export const MAX_PAGE = 10_000;
 
 /** A list to page through: its first `limit` rows from `offset`, and the size of the whole list. */
 export interface RowsQuery<T> {

@@ -15,15 +15,18 @@ import { isOwnPictureUrl } from './accounts.js';
  */
 export function changeBalance(ctx: Ctx, userId: number, deltaFen: number, title: string): number {
   if (!Number.isSafeInteger(deltaFen)) throw new Error(`amount must be whole fen: ${deltaFen}`);
-  const row = ctx.db.prepare('SELECT money_fen FROM users WHERE id = ?').get(userId) as { money_fen: number } | undefined;
-  if (!row) refuse('用户不存在');
-  const after = row.money_fen + deltaFen;
-  if (after < 0) refuse('余额不足');
-  ctx.db.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(after, userId);
-  ctx.db
-    .prepare('INSERT INTO money_log (user_id, change_fen, after_fen, title, createtime) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, deltaFen, after, title, seconds(ctx.clock.now()));
-  return after;
+  // A savepoint inside the caller's transaction; on its own it still keeps balance and statement together.
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT money_fen FROM users WHERE id = ?').get(userId) as { money_fen: number } | undefined;
+    if (!row) refuse('用户不存在');
+    const after = row.money_fen + deltaFen;
+    if (after < 0) refuse('余额不足');
+    ctx.db.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(after, userId);
+    ctx.db
+      .prepare('INSERT INTO money_log (user_id, change_fen, after_fen, title, createtime) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, deltaFen, after, title, seconds(ctx.clock.now()));
+    return after;
+  })();
 }
 
 /** The balance in fen (0 for an unknown user). */

@@ -22,6 +22,16 @@ describe('bad input', () => {
     expect(s.count('addresses')).toBe(before);
   });
 
+  it.each([
+    ['application/json; charset=utf-8', 1],
+    ['text/plain', 0],
+  ])('a body sent as %s answers code %s', async (type, code) => {
+    const s = await makeServer();
+    const token = await s.login();
+    const r = await s.app.inject({ method: 'POST', url: '/api/user/noticeList', headers: { 'content-type': type, token }, payload: '{"page":1}' });
+    expect(r.json().code).toBe(code);
+  });
+
   it('a missing required field is named', async () => {
     const s = await makeServer();
     const token = await s.login();
