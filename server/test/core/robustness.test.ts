@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeServer, type Paged } from './helpers.js';
 import type { AddressRecord } from '../../src/domain/addresses.js';
+import { seedIfEmpty } from '../../src/seed/index.js';
 
 describe('bad input', () => {
   it.each([
@@ -66,5 +67,29 @@ describe('a restart', () => {
     expect((await second.get('/api/user/getUserInfo', token)).data).toEqual(before.info);
     expect((await second.post('/api/user/addressList', {}, token)).data).toEqual(before.addresses);
     expect((await second.get('/api/common/getConfig')).data).toEqual(before.config);
+  });
+});
+
+describe('demo data on first start', () => {
+  it('seeds an empty database once, with the pictures in the data folder', async () => {
+    const s = await makeServer({ seed: false });
+    expect(await seedIfEmpty(s.ctx)).toBe(true);
+    const users = s.count('users');
+    const messages = s.count('messages');
+    expect(users).toBeGreaterThanOrEqual(2);
+    // The trade part's listings come after the core's, when that part is present.
+    if (existsSync(new URL('../../src/seed/trade.ts', import.meta.url))) expect(s.count('products')).toBeGreaterThan(0);
+    expect(existsSync(join(s.ctx.settings.dataDir, 'uploads/seed/brand-01.png'))).toBe(true);
+    expect(await seedIfEmpty(s.ctx)).toBe(false);
+    expect([s.count('users'), s.count('messages')]).toEqual([users, messages]);
+    // The demo withdrawals left the balance history consistent: every row's balance follows from the one before.
+    const rows = s.ctx.db.prepare('SELECT user_id, change_fen, after_fen FROM money_log ORDER BY id').all() as { user_id: number; change_fen: number; after_fen: number }[];
+    const last = new Map<number, number>();
+    for (const r of rows) {
+      expect(r.after_fen).toBe((last.get(r.user_id) ?? 0) + r.change_fen);
+      last.set(r.user_id, r.after_fen);
+    }
+    const balances = s.ctx.db.prepare('SELECT id, money_fen FROM users').all() as { id: number; money_fen: number }[];
+    for (const u of balances) expect(u.money_fen).toBe(last.get(u.id) ?? 0);
   });
 });
