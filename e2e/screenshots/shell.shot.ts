@@ -19,6 +19,10 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await page.locator('.lw-tabbar__item', { hasText: '我的' }).click();
   await page.waitForTimeout(800);
   await h.shot('shell-mine');
+  // A screen with the standard title bar, opened on top of home.
+  await h.launch(page, '/pages/order/barginingOrder');
+  await page.waitForTimeout(800);
+  await h.shot('shell-titled');
 };
 
 export default shoot;
