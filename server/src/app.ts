@@ -78,7 +78,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
       request.userId = token ? authenticate(ctx, token) : 0;
     } else if (path.startsWith('/ops/')) {
       const key = request.headers['x-ops-key'];
-      if (typeof key !== 'string' || !safeEqual(key, ctx.settings.opsKey)) return reply.send(fail(clock, '无权访问后台', 403));
+      // An empty OPS_KEY closes the back office rather than opening it to an empty header.
+      if (typeof key !== 'string' || !ctx.settings.opsKey || !safeEqual(key, ctx.settings.opsKey)) return reply.send(fail(clock, '无权访问后台', 403));
     }
   });
   // A POST without any body validates as an empty record.

@@ -42,6 +42,12 @@ describe('the token gate', () => {
     expect((await call(s.ctx.settings.opsKey)).json().code).toBe(1);
     expect((await s.post('/sandbox/onetap/prelogin', {})).code).toBe(1);
   });
+
+  it('an empty OPS_KEY closes the back office', async () => {
+    const s = await makeServer({ settings: { opsKey: '' } });
+    const r = await s.app.inject({ method: 'POST', url: '/ops/user/list', headers: { 'content-type': 'application/json', 'x-ops-key': '' }, payload: '{}' });
+    expect(r.json().code).toBe(403);
+  });
 });
 
 describe('the token life cycle', () => {
