@@ -1,0 +1,199 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import type { Helpers } from '../support/helpers';
+
+const HOME = '.lw-page[data-route="pages/index/index"]';
+const SEARCH = '.lw-page[data-route="pages/index/search"]';
+
+/** Bodies of the getProductList requests the page sends from now on. */
+function watchListRequests(page: Page): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  page.on('request', (req: Request) => {
+    if (req.url().endsWith('/api/buy/getProductList')) bodies.push(req.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+async function scrollToBottom(page: Page, pageSelector: string): Promise<void> {
+  await page.locator(`${pageSelector} .lw-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+async function lifeData(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>);
+}
+
+/** Publishes and approves `count` listings of one model, so that its filtered list spans two pages. */
+async function publishListings(h: Pick<Helpers, 'api' | 'ops'>, count: number): Promise<void> {
+  const login = await h.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', {
+    mobile: '13900139000',
+    cid: 'e2e',
+    password: process.env.ACCESS_CODE ?? '888888',
+  });
+  const token = login.data.userinfo.token;
+  for (let i = 0; i < count; i++) {
+    const made = await h.api<{ id: number }>(
+      '/api/sell/createSellProduct',
+      {
+        brand_id: 1,
+        model_id: 101,
+        capacity_id: 308,
+        degree_id: 402,
+        efficacy_id: 501,
+        detail_images: '/uploads/seed/card-01.png',
+        price: String(9000 + i * 10),
+        total_num: 1,
+        seller_remark: '自用一手',
+        status: '1',
+      },
+      token,
+    );
+    expect(made.code, made.msg).toBe(1);
+    const reviewed = await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
+    expect(reviewed.code, reviewed.msg).toBe(1);
+  }
+}
+
+test.describe('sign-in', () => {
+  test('a first run lands on the one-tap screen', async ({ app, launch, topRoute, appErrors }) => {
+    await launch(app);
+    expect(await topRoute(app)).toBe('pages/login/oneKeyLogin');
+    const panel = app.locator('[data-test="one-key-panel"]');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('我已阅读并同意《用户协议》和《隐私政策》');
+    await expect(panel.getByText('本机号码一键登录')).toBeVisible();
+    await expect(panel.getByText('其他登录方式')).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
+
+  test('one-tap sign-in through the operator page lands on home with recommended listings', async ({
+    app,
+    launch,
+    topRoute,
+    appErrors,
+  }) => {
+    await launch(app);
+    await app.locator('[data-test="one-key-btn"]').click();
+    const operator = app.locator('[data-testid="onetap-page"]');
+    await expect(operator).toBeVisible();
+    await expect(operator).toContainText('138****8000');
+    await expect(operator).toContainText('并使用本机号码登录');
+    await operator.locator('.lw-onetap__auth').click();
+
+    await expect.poll(() => topRoute(app)).toBe('pages/index/index');
+    await expect(operator).toHaveCount(0);
+    await expect(app.locator(`${HOME} [data-test="rec-card"]`).first()).toBeVisible();
+    expect(await app.locator(`${HOME} [data-test="rec-card"]`).count()).toBeGreaterThan(0);
+    const life = await lifeData(app);
+    expect(life.vuex_userMobile).toBe('13800138000');
+    expect(typeof life.vuex_token === 'string' && life.vuex_token.length > 0).toBe(true);
+    expect(appErrors).toEqual([]);
+  });
+
+  test('mobile-number sign-in refuses a wrong code without a request and signs in with the right one', async ({
+    app,
+    launch,
+    topRoute,
+    appErrors,
+  }) => {
+    const logins: string[] = [];
+    app.on('request', (req) => {
+      if (req.url().endsWith('/api/user/mobileLogin')) logins.push(req.postData() ?? '');
+    });
+    await launch(app);
+    await app.getByText('其他登录方式').click();
+    await expect.poll(() => topRoute(app)).toBe('pages/login/mobileLogin');
+    await app.getByPlaceholder('请输入手机号码').fill('13900139000');
+    await app.getByPlaceholder('请输入密码').fill('123456');
+    await app.getByRole('button', { name: '登录' }).click();
+    await expect(app.getByText('密码有误')).toBeVisible();
+    expect(logins).toEqual([]);
+    expect(await topRoute(app)).toBe('pages/login/mobileLogin');
+
+    await app.getByPlaceholder('请输入密码').fill(process.env.ACCESS_CODE ?? '888888');
+    await app.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => topRoute(app)).toBe('pages/index/index');
+    expect(logins).toHaveLength(1);
+    expect(JSON.parse(logins[0])).toMatchObject({ mobile: 13900139000 });
+    expect((await lifeData(app)).vuex_userMobile).toBe('13900139000');
+    // Switching to the home tab closed both sign-in screens.
+    await expect(app.locator('.lw-page[data-route^="pages/login/"]')).toHaveCount(0);
+    expect(appErrors).toEqual([]);
+  });
+});
+
+test.describe('storefront', () => {
+  test('a brand tab narrowed by the dropdown shows only matching listings and pages on scroll', async ({
+    app,
+    helpers,
+    signIn,
+    launch,
+    appErrors,
+  }) => {
+    await publishListings(helpers, 11);
+    await signIn(app, '13800138000');
+    await launch(app);
+    const requests = watchListRequests(app);
+    await app.locator(`${HOME} .van-tab`, { hasText: '七彩虹' }).click();
+    const cards = app.locator(`${HOME} [data-test="brand-area"] [data-test="listing-card"]`);
+    await expect(cards.first()).toBeVisible();
+
+    await app.locator(`${HOME} .filter-bar-item`, { hasText: '型号' }).click();
+    await app.locator('.filter-chip', { hasText: 'iGame RTX 4090 Vulcan OC' }).click();
+    await app.locator('.filter-btn', { hasText: '确定' }).click();
+    await expect(app.locator('.filter-panel')).toHaveCount(0);
+
+    await expect(cards).toHaveCount(10);
+    for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('iGame RTX 4090 Vulcan OC');
+    const indicator = app.locator(`${HOME} [data-test="brand-area"] .load-more`);
+    await expect(indicator).toHaveAttribute('data-status', 'loading');
+    expect(requests.at(-1)).toMatchObject({ brand_id: 1, model_id: '101', page: 1 });
+
+    await scrollToBottom(app, HOME);
+    await expect(cards).toHaveCount(12);
+    for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('iGame RTX 4090 Vulcan OC');
+    await expect(indicator).toHaveAttribute('data-status', 'nomore');
+    expect(requests.at(-1)).toMatchObject({ brand_id: 1, model_id: '101', page: 2 });
+    expect(appErrors).toEqual([]);
+  });
+
+  test('a keyword search and a filter search show their results, and the history follows', async ({
+    app,
+    signIn,
+    launch,
+    topRoute,
+    appErrors,
+  }) => {
+    await signIn(app, '13800138000');
+    await launch(app);
+    await app.locator(`${HOME} [data-test="search-entry"]`).click();
+    await expect.poll(() => topRoute(app)).toBe('pages/index/search');
+    const page = app.locator(SEARCH);
+    const keyword = page.getByPlaceholder('请输入搜索内容');
+    await expect(keyword).toBeFocused();
+    await expect(page.locator('[data-test="recommend"]')).toContainText('RTX 4090');
+
+    await keyword.fill('4090');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const cards = page.locator('[data-test="listing-card"]');
+    await expect(cards.first()).toBeVisible();
+    for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('4090');
+    await expect(page.locator('[data-test="history"] .words-item').first()).toHaveText('4090');
+
+    await keyword.fill('没有这种显卡');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page.getByText('暂无结果')).toBeVisible();
+    await expect(page.locator('[data-test="history"] .words-item').first()).toHaveText('没有这种显卡');
+
+    await page.locator('[data-test="filter-toggle"]').click();
+    await expect(keyword).toHaveValue('');
+    await page.locator('[data-test="chip"]', { hasText: '华硕' }).click();
+    await page.getByRole('button', { name: '立即筛选' }).click();
+    await expect(page.locator('[data-test="filter-panel"]')).toHaveCount(0);
+    await expect(cards.first()).toBeVisible();
+    const names = await cards.locator('.listing-name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name.startsWith('华硕')).toBe(true);
+    await expect(page.getByText('历史搜索')).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
+});
