@@ -269,9 +269,10 @@ class TradeSeed {
     priceFen: number,
     status: number,
     qty = 1,
+    before?: number,
   ): { id: number; depositFen: number } {
     const deposit = Math.max(1, applyRatio(priceFen * qty, configValue(this.ctx, 'sell_margin_ratio')));
-    const created = this.now - this.int(1, 40) * HOUR;
+    const created = (before ?? this.now) - this.int(1, 40) * HOUR;
     const info = this.ctx.db
       .prepare(
         `INSERT INTO offers (order_type, product_id, buyer_id, seller_id, address_id, bargaining_price_fen, total_num, deposit_fen, deal_price_fen,
@@ -420,17 +421,17 @@ class TradeSeed {
     }
     const ended = (b: number, ago: number) => {
       const c = this.card(b, b + 3) as Card;
-      return this.product(c, { type: 3, seller: null, status: 3, endIn: -ago, ageDays: ago / DAY + 2, degree: '95新' });
+      return { ...this.product(c, { type: 3, seller: null, status: 3, endIn: -ago, ageDays: ago / DAY + 2, degree: '95新' }), endedAt: this.now - ago };
     };
     for (const [k, orderStatus] of [9, 3, 5, 6].entries()) {
       const item = ended(k + 2, (k + 1) * DAY);
-      this.offer(3, item, sellers[1], null, item.priceFen, 3);
-      const won = this.offer(3, item, u1, null, item.priceFen + 30000, orderStatus === 9 ? 2 : 4);
+      this.offer(3, item, sellers[1], null, item.priceFen, 3, 1, item.endedAt);
+      const won = this.offer(3, item, u1, null, item.priceFen + 30000, orderStatus === 9 ? 2 : 4, 1, item.endedAt);
       this.order(item, u1, null, orderStatus, 3, { dealFen: item.priceFen + 30000, depositFen: won.depositFen, offerId: won.id, ageDays: k + 0.5 });
     }
     const lost = ended(8, 2 * DAY);
-    this.offer(3, lost, u1, null, lost.priceFen, 3);
-    const theirs = this.offer(3, lost, sellers[1], null, lost.priceFen + 50000, 4);
+    this.offer(3, lost, u1, null, lost.priceFen, 3, 1, lost.endedAt);
+    const theirs = this.offer(3, lost, sellers[1], null, lost.priceFen + 50000, 4, 1, lost.endedAt);
     this.order(lost, sellers[1], null, 6, 3, { dealFen: lost.priceFen + 50000, depositFen: theirs.depositFen, offerId: theirs.id });
 
     // Lightning recycling in every status.
