@@ -22,7 +22,9 @@ export function createBrowserHttp(timeout = NETWORK_TIMEOUT): Http {
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v ?? '');
         const name = typeof File !== 'undefined' && blob instanceof File && blob.name ? blob.name : `image.${EXT[blob.type] ?? 'png'}`;
         form.append(req.name || 'file', blob, name);
-        const res = await fetch(req.url, { method: 'POST', body: form, headers: req.header ?? {}, signal: ctrl.signal });
+        // The browser writes the multipart content type with its boundary; a caller's own would break it.
+        const headers = Object.fromEntries(Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+        const res = await fetch(req.url, { method: 'POST', body: form, headers, signal: ctrl.signal });
         return { statusCode: res.status, data: await res.text() };
       } catch (err) {
         throw ctrl.signal.aborted ? new Error('uploadFile:fail timeout') : err;
