@@ -89,7 +89,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(fail(clock, error.message, error.code));
     const e = error as { validation?: AjvError[]; statusCode?: number; code?: string; message: string };
     if (e.validation) return reply.status(200).send(fail(clock, validationMessage(e.validation)));
@@ -97,7 +97,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(200).send(fail(clock, '请求内容类型不支持，请以 JSON 发送'));
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail(clock, '图片不能超过 10MB'));
     if (e.statusCode && e.statusCode < 500) return reply.status(200).send(fail(clock, '请求有误'));
-    reply.log.error(error);
+    // A fault of ours: keep its trace for the operator (requests carry no secrets but the token header, not logged).
+    console.error(`[${new Date(clock.now()).toISOString()}] ${request.method} ${request.url.split('?')[0]}`, error);
     return reply.status(500).send(fail(clock, '服务器内部错误', 500));
   });
 
