@@ -7,7 +7,7 @@ import { buildServer } from '../app.js';
 
 const [pathArg, json = '{}'] = process.argv.slice(2);
 if (!pathArg) {
-  console.error('用法：npm run ops -- <路径> [JSON]，例如 npm run ops -- withdraw/list \'{"status":0}\'');
+  console.error('用法：npm run ops -- <路径> [JSON]，例如 npm run ops -- withdrawals/list \'{"status":0}\'');
   process.exit(2);
 }
 let payload: unknown;

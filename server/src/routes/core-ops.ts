@@ -47,7 +47,7 @@ const ops: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     createtime: formatTime(u.createtime),
   });
 
-  app.post('/ops/user/list', { schema: body({ page, mobile: textOrNumber(20) }) }, async (request) => {
+  app.post('/ops/users/list', { schema: body({ page, mobile: textOrNumber(20) }) }, async (request) => {
     const b = request.body as { page?: unknown; mobile?: string | number };
     const like = b.mobile === undefined ? '%' : `%${String(b.mobile).replace(/[%_]/g, '')}%`;
     const rows = sqlRows<UserRow, ReturnType<typeof userShape>>(
@@ -60,14 +60,14 @@ const ops: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     return ok(clock, pageOf(rows, b.page, 50));
   });
 
-  app.post('/ops/user/setGroup', { schema: body({ user_id: id, mobile: textOrNumber(20), group_id: { type: 'integer', enum: [1, 2] } }, ['group_id']) }, async (request) => {
+  app.post('/ops/users/setGroup', { schema: body({ user_id: id, mobile: textOrNumber(20), group_id: { type: 'integer', enum: [1, 2] } }, ['group_id']) }, async (request) => {
     const b = request.body as { user_id?: number; mobile?: string; group_id: number };
     const user = userOf(b);
     ctx.db.prepare('UPDATE users SET group_id = ? WHERE id = ?').run(b.group_id, user.id);
     return ok(clock, userShape({ ...user, group_id: b.group_id }));
   });
 
-  app.post('/ops/message/send', { schema: body({ user_id: id, mobile: textOrNumber(20), title: text(60), content: text(2000) }, ['title', 'content']) }, async (request) => {
+  app.post('/ops/messages/send', { schema: body({ user_id: id, mobile: textOrNumber(20), title: text(60), content: text(2000) }, ['title', 'content']) }, async (request) => {
     const b = request.body as { user_id?: number; mobile?: string; title: string; content: string };
     if (!b.title.trim() || !b.content.trim()) refuse('请填写消息标题和内容');
     const user = userOf(b);
@@ -75,7 +75,7 @@ const ops: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   });
 
   // Withdrawals ----------------------------------------------------------------------------------
-  app.post('/ops/withdraw/list', { schema: body({ page, status: { type: 'integer', enum: [0, 1, 2] } }) }, async (request) => {
+  app.post('/ops/withdrawals/list', { schema: body({ page, status: { type: 'integer', enum: [0, 1, 2] } }) }, async (request) => {
     const b = request.body as { page?: unknown; status?: number };
     const where = b.status === undefined ? '' : 'WHERE w.status = ?';
     const params = b.status === undefined ? [] : [b.status];
@@ -104,12 +104,12 @@ const ops: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     return ok(clock, pageOf(rows, b.page, 50));
   });
 
-  app.post('/ops/withdraw/pay', { schema: body({ id, memo: text(200) }, ['id']) }, async (request) => {
+  app.post('/ops/withdrawals/pay', { schema: body({ id, memo: text(200) }, ['id']) }, async (request) => {
     const b = request.body as { id: number; memo?: string };
     return ok(clock, settleWithdrawal(ctx, b.id, true, (b.memo ?? '').trim()), '已打款');
   });
 
-  app.post('/ops/withdraw/refuse', { schema: body({ id, memo: text(200) }, ['id', 'memo']) }, async (request) => {
+  app.post('/ops/withdrawals/refuse', { schema: body({ id, memo: text(200) }, ['id', 'memo']) }, async (request) => {
     const b = request.body as { id: number; memo: string };
     if (!b.memo.trim()) refuse('驳回时请填写原因（memo）');
     return ok(clock, settleWithdrawal(ctx, b.id, false, b.memo.trim()), '已驳回');

@@ -36,7 +36,7 @@ describe('the token gate', () => {
   it('ops routes need the ops key; sandbox routes need no token', async () => {
     const s = await makeServer();
     const call = (key?: string) =>
-      s.app.inject({ method: 'POST', url: '/ops/user/list', headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { 'x-ops-key': key }) }, payload: '{}' });
+      s.app.inject({ method: 'POST', url: '/ops/users/list', headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { 'x-ops-key': key }) }, payload: '{}' });
     expect((await call()).json().code).toBe(403);
     expect((await call('liwan-ops-sandbo')).json().code).toBe(403);
     expect((await call(s.ctx.settings.opsKey)).json().code).toBe(1);
@@ -45,7 +45,7 @@ describe('the token gate', () => {
 
   it('an empty OPS_KEY closes the back office', async () => {
     const s = await makeServer({ settings: { opsKey: '' } });
-    const r = await s.app.inject({ method: 'POST', url: '/ops/user/list', headers: { 'content-type': 'application/json', 'x-ops-key': '' }, payload: '{}' });
+    const r = await s.app.inject({ method: 'POST', url: '/ops/users/list', headers: { 'content-type': 'application/json', 'x-ops-key': '' }, payload: '{}' });
     expect(r.json().code).toBe(403);
   });
 });
@@ -110,8 +110,8 @@ describe('the gate follows the route, not the spelling of the URL', () => {
   it.each([
     ['GET', '/%61pi/user/getUserInfo', 401],
     ['GET', '/api/user/%67etUserInfo', 401],
-    ['POST', '/%6Fps/user/list', 403],
-    ['POST', '/ops//user/list', 403],
+    ['POST', '/%6Fps/users/list', 403],
+    ['POST', '/ops//users/list', 403],
   ])('%s %s answers %s', async (method, url, code) => {
     const s = await makeServer();
     const r = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });

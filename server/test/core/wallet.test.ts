@@ -51,11 +51,11 @@ describe('withdrawals', () => {
   it('a refusal gives the money back with its remark; paying or refusing twice is refused', async () => {
     const { s, token, balance } = await userWith(5000);
     const { data } = await s.post<{ id: number }>('/api/user/createWithdraw', { ...bank, money: '20.05' }, token);
-    expect(await ops(s, '/ops/withdraw/refuse', { id: data.id, memo: '' })).toMatchObject({ code: 0 });
-    expect((await ops(s, '/ops/withdraw/refuse', { id: data.id, memo: '卡号有误' })).code).toBe(1);
+    expect(await ops(s, '/ops/withdrawals/refuse', { id: data.id, memo: '' })).toMatchObject({ code: 0 });
+    expect((await ops(s, '/ops/withdrawals/refuse', { id: data.id, memo: '卡号有误' })).code).toBe(1);
     expect(balance()).toBe(5000);
-    expect((await ops(s, '/ops/withdraw/pay', { id: data.id })).code).toBe(0);
-    expect((await ops(s, '/ops/withdraw/refuse', { id: data.id, memo: '再驳回' })).code).toBe(0);
+    expect((await ops(s, '/ops/withdrawals/pay', { id: data.id })).code).toBe(0);
+    expect((await ops(s, '/ops/withdrawals/refuse', { id: data.id, memo: '再驳回' })).code).toBe(0);
     expect(balance()).toBe(5000);
     const [entry] = (await s.post<Paged<WithdrawalRecord>>('/api/user/withdrawList', {}, token)).data.data;
     expect(entry).toMatchObject({ status_text: '已驳回', memo: '卡号有误' });
@@ -69,7 +69,7 @@ describe('withdrawals', () => {
   it('a payout keeps the money out and tells the user', async () => {
     const { s, token, balance } = await userWith(5000);
     const { data } = await s.post<{ id: number }>('/api/user/createWithdraw', { ...wechat, type: '2', money: '50' }, token);
-    expect((await ops(s, '/ops/withdraw/pay', { id: data.id })).code).toBe(1);
+    expect((await ops(s, '/ops/withdrawals/pay', { id: data.id })).code).toBe(1);
     expect(balance()).toBe(0);
     const info = await s.get<{ userinfo: { money: string; notice: number } }>('/api/user/getUserInfo', token);
     expect(info.data.userinfo).toMatchObject({ money: '0.00', notice: 1 });
