@@ -154,7 +154,7 @@ export function reserveStock(ctx: Ctx, productId: number, quantity: number): voi
        WHERE id = ? AND type = 1 AND status = 2 AND total_num >= ?`,
     )
     .run(quantity, quantity, nowSec(ctx), productId, quantity).changes;
-  if (!changed) refuse('库存不足');
+  if (!changed) refuse(productById(ctx, productId)?.status === 4 ? '商品已下架' : '库存不足');
 }
 
 function releaseStock(ctx: Ctx, productId: number, quantity: number): void {
