@@ -22,15 +22,33 @@ async function lifeData(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>);
 }
 
-/** Publishes and approves `count` listings of one model, so that its filtered list spans two pages. */
-async function publishListings(h: Pick<Helpers, 'api' | 'ops'>, count: number): Promise<void> {
+const MODEL_QUERY = {
+  type: 1,
+  is_recommended: '',
+  keyword: '',
+  brand_id: 1,
+  model_id: '101',
+  capacity_id: '',
+  degree_id: '',
+  efficacy_id: '',
+  order: '',
+  page: 1,
+};
+
+/**
+ * Publishes and approves listings of one model until its filtered list spans two pages (more than
+ * the ten of a page); returns the size of that list.
+ */
+async function atLeastTwoPages(h: Pick<Helpers, 'api' | 'ops'>): Promise<number> {
   const login = await h.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', {
     mobile: '13900139000',
     cid: 'e2e',
     password: process.env.ACCESS_CODE ?? '888888',
   });
   const token = login.data.userinfo.token;
-  for (let i = 0; i < count; i++) {
+  const before = await h.api<{ total: number }>('/api/buy/getProductList', MODEL_QUERY, token);
+  const missing = Math.max(0, 12 - before.data.total);
+  for (let i = 0; i < missing; i++) {
     const made = await h.api<{ id: number }>(
       '/api/sell/createSellProduct',
       {
@@ -51,6 +69,10 @@ async function publishListings(h: Pick<Helpers, 'api' | 'ops'>, count: number): 
     const reviewed = await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
     expect(reviewed.code, reviewed.msg).toBe(1);
   }
+  const after = await h.api<{ total: number }>('/api/buy/getProductList', MODEL_QUERY, token);
+  expect(after.data.total).toBeGreaterThan(10);
+  expect(after.data.total).toBeLessThanOrEqual(20);
+  return after.data.total;
 }
 
 test.describe('sign-in', () => {
@@ -129,7 +151,7 @@ test.describe('storefront', () => {
     launch,
     appErrors,
   }) => {
-    await publishListings(helpers, 11);
+    const total = await atLeastTwoPages(helpers);
     await signIn(app, '13800138000');
     await launch(app);
     const requests = watchListRequests(app);
@@ -149,7 +171,7 @@ test.describe('storefront', () => {
     expect(requests.at(-1)).toMatchObject({ brand_id: 1, model_id: '101', page: 1 });
 
     await scrollToBottom(app, HOME);
-    await expect(cards).toHaveCount(12);
+    await expect(cards).toHaveCount(total);
     for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('iGame RTX 4090 Vulcan OC');
     await expect(indicator).toHaveAttribute('data-status', 'nomore');
     expect(requests.at(-1)).toMatchObject({ brand_id: 1, model_id: '101', page: 2 });
