@@ -159,6 +159,9 @@ export function answerOffer(ctx: Ctx, userId: number, body: Body): void {
     const now = nowSec(ctx);
     if (answer === 2) {
       if (product.status !== 2 || product.total_num < offer.total_num) refuse('库存不足，无法同意该还价');
+      // Agreeing sells those units to this buyer: they are held now, so a later sale cannot leave the
+      // buyer with a deposit paid and a remainder that can never be paid.
+      reserveStock(ctx, product.id, offer.total_num);
       ctx.db.prepare('UPDATE offers SET status = 2, deal_price_fen = bargaining_price_fen, updatetime = ? WHERE id = ? AND status = 1').run(now, offer.id);
       sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
     } else {
@@ -185,7 +188,6 @@ export function payRemainder(ctx: Ctx, userId: number, body: Body): { payment: P
     const value = offer.order_type === 1 ? offer.deal_price_fen * offer.total_num : offer.bargaining_price_fen;
     const remainder = value - offer.deposit_fen;
     if (remainder <= 0) refuse('尾款金额有误');
-    if (offer.order_type === 1) reserveStock(ctx, product.id, offer.total_num);
     const order = insertOrder(ctx, {
       kind: offer.order_type,
       product,

@@ -208,7 +208,8 @@ export function expireUnpaidOrder(ctx: Ctx, orderId: number): void {
   if (!o || o.status !== 1) return;
   const changed = ctx.db.prepare('UPDATE orders SET status = 9, updatetime = ? WHERE id = ? AND status = 1').run(nowSec(ctx), o.id).changes;
   if (!changed) return;
-  if (o.kind === 1) releaseStock(ctx, o.product_id, o.total_num);
+  // A remainder order's units stay held for its agreed counter-offer, which can be paid again.
+  if (o.kind === 1 && o.offer_id === null) releaseStock(ctx, o.product_id, o.total_num);
   ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE purpose = 'order' AND ref_id = ? AND status = 'pending'").run(o.id);
 }
 

@@ -61,6 +61,32 @@ describe('counter-offers', () => {
     expect(w.ctx.db.prepare('SELECT status FROM orders ORDER BY id').pluck().all()).toEqual([9, 2]);
   });
 
+  it('agreeing holds the units: a later purchase cannot take them, and a lapsed remainder order keeps them held', async () => {
+    const w = await makeWorld();
+    const id = w.listing({ price_fen: 100000, start_bargaining_fen: 1, total_num: 2 });
+    const stock = () => w.ctx.db.prepare('SELECT total_num, status FROM products WHERE id = ?').get(id);
+    await pay(w, 'buyer', (await counter(w, id, 'buyer', '900', 1)).data.payment);
+    const offerId = w.ctx.db.prepare('SELECT id FROM offers').pluck().get() as number;
+    await w.call('seller', '/api/sell/sellerAgreeBargaining', { bargaining_id: offerId, status: 2 });
+    expect(stock()).toEqual({ total_num: 1, status: 2 });
+
+    const buy = (n: number) => w.call('other', '/api/buy/createOrder', { order_type: 1, product_id: id, address_id: w.users.other.addressId, total_num: n, pay_type: 'wechat' });
+    expect((await buy(2)).msg).toBe('库存不足');
+    await pay(w, 'other', (await buy(1)).data.payment);
+    expect(stock()).toEqual({ total_num: 0, status: 3 });
+
+    // The first remainder order lapses; the units are still the buyer's and the remainder can be paid.
+    await w.call('buyer', '/api/buy/payBalance', { id: offerId, pay_type: 'wechat' });
+    w.clock.advance(31 * 60 * 1000);
+    await w.ops('/ops/due/run');
+    expect(stock()).toEqual({ total_num: 0, status: 3 });
+    const rest = await w.call('buyer', '/api/buy/payBalance', { id: offerId, pay_type: 'wechat' });
+    expect(rest.data.payment.amount).toBe('810.00');
+    expect((await pay(w, 'buyer', rest.data.payment)).code).toBe(1);
+    expect(offerStatus(w, offerId)).toBe(4);
+    expect(stock()).toEqual({ total_num: 0, status: 3 });
+  });
+
   it('a refusal refunds the deposit to the balance, in exact fen', async () => {
     const w = await makeWorld({ ratio: 0.1 });
     const id = w.listing({ start_bargaining_fen: 1 });
