@@ -193,6 +193,32 @@ describe('shell', () => {
     await scrollTo(1180);
     expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
   });
+
+  it('fires reach-bottom without a scroll when the drawn content ends within 50 px of the screen', async () => {
+    await nav.switchTab('/pages/index/index');
+    const body = shell.find('[data-route="pages/index/index"] .lw-page__body');
+    const el = body.element as HTMLElement;
+    let height = 500; // ten short rows on an 800 px screen: nothing to scroll
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
+    const bottoms = () => events.filter((e) => e.endsWith(':bottom')).length;
+    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
+    await flushPromises();
+    expect(bottoms()).toBe(1);
+    // A change that leaves the height alone does not fire again; a longer list that still fits does.
+    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
+    await flushPromises();
+    expect(bottoms()).toBe(1);
+    height = 820;
+    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
+    await flushPromises();
+    expect(bottoms()).toBe(2);
+    // Once the content fills the screen, only scrolling reaches the end.
+    height = 2000;
+    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
+    await flushPromises();
+    expect(bottoms()).toBe(2);
+  });
 });
 
 describe('start', () => {
