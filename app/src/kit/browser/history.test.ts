@@ -52,6 +52,40 @@ describe('browser history', () => {
   });
 
   it.each([
+    ['the back button', pressBack],
+    ['Escape', async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await nav.start();
+    }],
+  ])('%s over the payment sheet or operator page closes that, not the screen under it', async (_how, back) => {
+    await nav.switchTab('/pages/index/index');
+    await nav.open('/pages/index/cashRegister');
+    const host = document.createElement('div');
+    host.className = 'lw-overlay-host';
+    const close = document.createElement('button');
+    close.setAttribute('aria-label', '关闭');
+    let closed = 0;
+    close.addEventListener('click', () => closed++);
+    host.appendChild(close);
+    document.body.appendChild(host);
+    try {
+      // While the payment is under way its close control is disabled: the press changes nothing.
+      close.disabled = true;
+      await back();
+      expect(closed).toBe(0);
+      close.disabled = false;
+      await back();
+      expect(closed).toBe(1);
+      expect(nav.stackRoutes()).toEqual(['pages/index/index', 'pages/index/cashRegister']);
+      expect(backKeys).toBe(0);
+    } finally {
+      host.remove();
+    }
+    await back();
+    expect(nav.stackRoutes()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
     ['#/pages/index/productDetail?id=1', '/pages/index/productDetail?id=1'],
     ['#pages/mine/mine', '/pages/mine/mine'],
     ['#/elsewhere', undefined],

@@ -3,6 +3,7 @@
 // the guard is a back press, after which the current entry is put back. On a root screen the
 // press becomes the app's back-key event and the browser stays where it is.
 import type { StackNavigator } from '../navigator';
+import { backOnOverlay } from './overlay';
 
 interface Deps {
   nav: StackNavigator;
@@ -32,6 +33,8 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
   });
 
   function backPressed(): void {
+    // The payment sheet or the operator page closes first; the screen under it stays.
+    if (backOnOverlay(win.document)) return;
     if (nav.state.depth > 1) nav.back(1);
     else emitBackKey();
   }
@@ -56,7 +59,6 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
 
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-    if (document.querySelector('.lw-overlay-host')) return;
     backPressed();
   };
 

@@ -16,3 +16,17 @@ export function mountOverlay(component: Component, props: Record<string, unknown
     host.remove();
   };
 }
+
+/**
+ * The back action while a full-screen part is up belongs to it, as on a phone: it taps the part's
+ * own close control (unless that is disabled, as while a payment is under way). Returns whether a
+ * part was up, in which case the screens below must stay where they are.
+ */
+export function backOnOverlay(doc: Document = document): boolean {
+  const hosts = doc.querySelectorAll<HTMLElement>('.lw-overlay-host');
+  const host = hosts[hosts.length - 1];
+  if (!host) return false;
+  const close = host.querySelector<HTMLButtonElement>('button[aria-label="关闭"]');
+  if (close && !close.disabled) close.click();
+  return true;
+}
