@@ -34,6 +34,20 @@ describe('session store', () => {
     });
   });
 
+  it.each([
+    ['null user record', { vuex_token: 'tok', vuex_userMobile: '13800138000', vuex_userInfo: null }, 'tok', '13800138000', {}],
+    ['user record as a list', { vuex_token: 'tok', vuex_userMobile: '13800138000', vuex_userInfo: [1] }, 'tok', '13800138000', {}],
+    ['token as a record, mobile as a number', { vuex_token: { a: 1 }, vuex_userMobile: 13800138000 }, '', '13800138000', {}],
+    ['a list instead of the record', [1, 2], '', '', {}],
+  ])('restores a damaged lifeData (%s) as readable values', (_case, life, token, mobile, userInfo) => {
+    fake.store.set('lifeData', life);
+    restoreSession();
+    expect(getKey('vuex_token')).toBe(token);
+    expect(getKey('vuex_userMobile')).toBe(mobile);
+    expect(getKey('vuex_userInfo')).toEqual(userInfo);
+    expect(session.vuex_userInfo.nickname).toBeUndefined();
+  });
+
   it('writes a fresh lifeData over a damaged one', () => {
     fake.store.set('lifeData', 'garbage');
     setKey('vuex_token', 'tok');

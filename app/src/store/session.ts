@@ -68,7 +68,15 @@ export function restoreSession(): void {
   Object.assign(state, initialState());
   const life = kit.storage.get<Partial<SessionState>>(LIFE_DATA);
   if (!life || typeof life !== 'object') return;
+  const target = state as unknown as Record<string, unknown>;
   for (const key of PERSISTED_KEYS) {
-    if (life[key] !== undefined) (state as unknown as Record<string, unknown>)[key] = life[key];
+    const value: unknown = life[key];
+    // A value of the wrong kind (a record from an older build, edited by hand) keeps the empty
+    // initial value, so that views reading `vuex_userInfo.nickname` never meet a null.
+    if (typeof target[key] === 'string') {
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) target[key] = String(value);
+    } else if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      target[key] = value;
+    }
   }
 }
