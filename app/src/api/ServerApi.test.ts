@@ -49,6 +49,60 @@ describe('catalogue', () => {
     expect([sent[0].method, sent[0].url, sent[0].data]).toEqual(['post', path, undefined]);
   });
 
+  // The server's paths, as its clients have always called them.
+  it.each([
+    ['mobileLogin', '/api/user/mobileLogin'],
+    ['logout', '/api/user/logout'],
+    ['getProductList', '/api/buy/getProductList'],
+    ['getProducDetail', '/api/buy/getProductDetail'],
+    ['sameModel', '/api/buy/sameModel'],
+    ['bargaining', '/api/buy/bargaining'],
+    ['createOrder', '/api/buy/createOrder'],
+    ['buyerOrderList', '/api/buy/buyerOrderList'],
+    ['bargainingList', '/api/buy/bargainingList'],
+    ['payBalance', '/api/buy/payBalance'],
+    ['buyerOrderDetail', '/api/buy/buyerOrderDetail'],
+    ['buyerOrderEdit', '/api/buy/buyerOrderEdit'],
+    ['buyerBiddingList', '/api/buy/buyerBiddingList'],
+    ['releaseProduct', '/api/sell/createSellProduct'],
+    ['getdraftData', '/api/sell/getdraftData'],
+    ['chooseTag', '/api/sell/checkData'],
+    ['sellOrderList', '/api/sell/sellOrderList'],
+    ['sellDetailList', '/api/sell/sellDetailList'],
+    ['saleDetail', '/api/sell/saleDetail'],
+    ['checkDetail', '/api/sell/checkDetail'],
+    ['sellBargainList', '/api/sell/sellBargainList'],
+    ['sellerAgree', '/api/sell/sellerAgreeBargaining'],
+    ['sellOrderEdit', '/api/sell/sellOrderEdit'],
+    ['sellDeliver', '/api/sell/sellDeliver'],
+    ['changeDeliver', '/api/sell/changeDeliver'],
+    ['createRecycling', '/api/sell/createRecyclingProduct'],
+    ['recycling', '/api/sell/editRecycling'],
+    ['productmax', '/api/sell/productmax'],
+    ['sellRecyclingList', '/api/sell/sellRecyclingList'],
+    ['orderDetail', '/api/sell/sellOrderDetail'],
+    ['collectList', '/api/user/collectList'],
+    ['visitList', '/api/user/visitList'],
+    ['switchCollect', '/api/user/addCollect'],
+    ['getLogistics', '/api/user/getLogistics'],
+    ['gatNoticeList', '/api/user/noticeList'],
+    ['changeNotice', '/api/user/changeNotice'],
+    ['editProfile', '/api/user/profile'],
+    ['getAddressList', '/api/user/addressList'],
+    ['createAddress', '/api/user/createAddress'],
+    ['deleteAddress', '/api/user/delAddress'],
+    ['editAddress', '/api/user/editAddress'],
+    ['withdraw', '/api/user/createWithdraw'],
+    ['withdrawList', '/api/user/withdrawList'],
+    ['moneyLog', '/api/user/moneyLog'],
+    ['upload', '/api/common/upload'],
+    ['changemobile', '/api/user/changemobile'],
+  ] as const)('%s is a POST to %s carrying the body as JSON', async (op, path) => {
+    const send = api[op] as (body: object) => Promise<unknown>;
+    await send({ probe: 'a&b' });
+    expect([sent[0].method, sent[0].url, JSON.parse(sent[0].data as string)]).toEqual(['post', path, { probe: 'a&b' }]);
+  });
+
   it('sends the fields a screen passes as JSON, numbers staying numbers', async () => {
     await api.getAddressList({ page: 2 });
     await api.mobileLogin({ mobile: 13800138000, cid: 'c1', password: '888888' });
