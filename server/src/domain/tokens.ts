@@ -3,6 +3,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.js';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** How long a refreshed token still works, so that requests already in flight with it are not refused. */
+export const REFRESH_GRACE_MS = 60 * 1000;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
@@ -46,12 +48,14 @@ export function expiresIn(ctx: Ctx, token: string): number {
   return row ? Math.floor((row.expires_at - ctx.clock.now()) / 1000) : 0;
 }
 
-/** Replaces a valid token by a new one; the old one stops working. */
+/** Replaces a valid token by a new one; the old one stops working after a short grace. */
 export function refreshToken(ctx: Ctx, token: string): string | undefined {
   return ctx.db.transaction(() => {
     const row = liveToken(ctx, token);
     if (!row) return undefined;
-    ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE id = ?').run(row.id);
+    ctx.db
+      .prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE id = ?')
+      .run(ctx.clock.now() + REFRESH_GRACE_MS, row.id);
     return issueToken(ctx, row.user_id);
   })();
 }

@@ -61,16 +61,20 @@ describe('the token life cycle', () => {
     expect((await s.get('/api/user/getUserInfo', token)).code).toBe(401);
   });
 
-  it('refresh gives a new token and the old one stops working', async () => {
+  it('refresh gives a new token; the old one works a minute longer for requests in flight, then stops', async () => {
     const s = await makeServer();
     const old = await s.login();
     s.clock.advance(29 * DAY);
     const r = await s.get<{ token: string }>('/api/token/refresh', old);
     expect(r.code).toBe(1);
     expect(r.data.token).not.toBe(old);
+    s.clock.advance(59 * 1000);
+    expect((await s.get('/api/user/getUserInfo', old)).code).toBe(1);
+    expect((await s.get('/api/token/refresh', old)).code).toBe(1);
+    s.clock.advance(2 * 1000);
     expect((await s.get('/api/user/getUserInfo', old)).code).toBe(401);
     const fresh = await s.get<{ expires_in: number }>('/api/token/check', r.data.token);
-    expect(fresh.data.expires_in).toBe(30 * 24 * 3600);
+    expect(fresh.data.expires_in).toBe(30 * 24 * 3600 - 61);
   });
 
   it('tokens are stored only as hashes', async () => {
