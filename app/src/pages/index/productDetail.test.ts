@@ -119,4 +119,22 @@ describe('product detail', () => {
     await page.wrapper.findAll('[data-block="same-item"]')[1].trigger('click');
     expect(fakes.nav.stack.map((s) => s.url)).toEqual(['/pages/index/productDetail?id=12', '/pages/index/productDetail?id=32']);
   });
+
+  it.each([
+    ['[data-action="buy"]', '/pages/index/confirmOrder?id=12&total=1'],
+    ['[data-action="bargain"]', '/pages/index/bargaining?id=12'],
+    ['[data-block="same-item"]', '/pages/index/productDetail?id=31'],
+  ])('a second tap on %s while its screen is still opening opens nothing more', async (sel, url) => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    let opened!: () => void;
+    const open = vi.spyOn(fakes.nav, 'open').mockImplementation(() => new Promise<void>((r) => (opened = r)));
+    await page.wrapper.find(sel).trigger('click');
+    await page.wrapper.find(sel).trigger('click');
+    expect(open.mock.calls).toEqual([[url]]);
+    opened();
+    await flushPromises();
+    // Once the screen is up (and this one is shown again later) a tap opens it again.
+    await page.wrapper.find(sel).trigger('click');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
 });
