@@ -1,10 +1,14 @@
 // Full-screen parts of the platform (payment sheet, operator page) are separate little apps mounted
 // in a host that sits over the phone frame, so they work whatever screen is on top.
 import { createApp, type Component } from 'vue';
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 
 export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
   const host = document.createElement('div');
   host.className = 'lw-overlay-host';
+  // Take the next layer of Vant's own stack: above any popup already open (the payment sheet is
+  // often asked for from one), below toasts shown after it.
+  host.style.zIndex = String(useGlobalZIndex());
   document.body.appendChild(host);
   const app = createApp(component, props);
   app.mount(host);
