@@ -262,6 +262,29 @@ describe('home screen', () => {
       await page.unload();
     });
 
+    it('fills the menus from the brand chosen last when an earlier brand\'s models arrive late', async () => {
+      serve({ recommended: 2, brand: 2, filtered: 0 });
+      const page = await mountPage(index);
+      let answerFirst: (() => void) | undefined;
+      vi.mocked(api.chooseTag)
+        .mockImplementationOnce(
+          () =>
+            new Promise((resolve) => {
+              answerFirst = () => resolve({ code: 1, msg: '', data: { modelItems: [{ model: { id: 31, name: '旧品牌型号' } }] } });
+            }),
+        )
+        .mockResolvedValueOnce({ code: 1, msg: '', data: { modelItems: [{ model: { id: 41, name: '新品牌型号' } }] } });
+      await tapTab(page, 3);
+      await tapTab(page, 4);
+      answerFirst?.();
+      await flushPromises();
+      await page.wrapper.findAll('.filter-bar-item')[0].trigger('click');
+      const chips = [...document.body.querySelectorAll('.filter-chip')].map((c) => c.textContent?.trim());
+      expect(chips).toEqual(['不限', '新品牌型号']);
+      expect(vm(page).current).toBe(tabList[4].id);
+      await page.unload();
+    });
+
     it('toasts a refusal and leaves the list as it was', async () => {
       const list = serve({ recommended: 6, brand: 2, filtered: 0 });
       const page = await mountPage(index);
