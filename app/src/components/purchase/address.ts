@@ -31,6 +31,8 @@ export function useDeliveryAddress() {
   const address = ref<ShownAddress>({});
   /** True while an address is on screen; false shows "添加地址". */
   const item = ref<boolean>();
+  /** Until the first address answer the block holds its place instead of offering "添加地址". */
+  const pending = ref(true);
 
   /** Load: an address handed back by the address choice. */
   function takeItem(text: string | undefined): void {
@@ -42,6 +44,7 @@ export function useDeliveryAddress() {
 
   /** Show: the user's list. An address chosen before stays as long as the list is not empty. */
   function takeList(res: ApiResult<Paged<Address>>): void {
+    pending.value = false;
     const list = Array.isArray(res.data?.data) ? res.data.data : [];
     if (!list.length) {
       // Nothing left to deliver to: forget the address too, so that "提交订单" asks for one.
@@ -55,5 +58,10 @@ export function useDeliveryAddress() {
     }
   }
 
-  return { address, item, takeItem, takeList };
+  /** The address call ended without a list (refused or failed): the block stops waiting. */
+  function settle(): void {
+    pending.value = false;
+  }
+
+  return { address, item, pending, takeItem, takeList, settle };
 }

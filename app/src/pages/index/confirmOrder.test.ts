@@ -80,6 +80,20 @@ describe('order confirmation', () => {
     expect(block(page)).toContain('收件人：李四');
   });
 
+  it.each([
+    ['order confirmation', '/pages/index/confirmOrder?id=7&total=1', confirmOrder],
+    ['counter-offer', '/pages/index/bargaining?id=7', bargaining],
+  ])('%s: offers no "添加地址" while the addresses are on their way, and does once a refusal ends the wait', async (_s, url, screen) => {
+    let answer!: (r: ApiResult<Paged<Address>>) => void;
+    vi.mocked(api.getAddressList).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = await openScreen(url, screen);
+    expect(block(page)).not.toContain('添加地址');
+    expect(page.wrapper.find('[data-action="add-address"]').exists()).toBe(false);
+    answer({ code: 0, msg: '请稍后再试', data: { data: [], total: 0 } });
+    await flushPromises();
+    expect(block(page)).toContain('添加地址');
+  });
+
   it('forgets a chosen address once the list is empty, so that the order is not sent to it', async () => {
     const page = await openScreen(buildUrl('pages/index/confirmOrder', { item: JSON.stringify(tricky), id: 7, total: 1 }), confirmOrder);
     addresses = [];
