@@ -161,6 +161,21 @@ describe('mobile-number sign-in', () => {
     expectNothingStored();
   });
 
+  it('signs in once however often "登录" is tapped while the answer is on its way', async () => {
+    let answerNow: (() => void) | undefined;
+    const login = vi.spyOn(api, 'mobileLogin').mockImplementation(
+      () => new Promise((resolve) => (answerNow = () => resolve(signedIn))),
+    );
+    const page = await fill('13800138000', '888888');
+    await click(page, '[data-test="login-btn"]');
+    await click(page, '[data-test="login-btn"]');
+    await page.wrapper.find('[data-test="password"]').trigger('keyup.enter');
+    expect(login).toHaveBeenCalledTimes(1);
+    answerNow?.();
+    await flushPromises();
+    expectSignedIn();
+  });
+
   it('stores nothing when the answer has no userinfo', async () => {
     answer({ code: 1, msg: '', data: {} });
     const page = await fill('13900139000', '888888');
