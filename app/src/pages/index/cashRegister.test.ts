@@ -87,6 +87,18 @@ describe('cash register', () => {
     expect(fakes.nav.calls.at(-1)?.op).toBe('switchTab');
   });
 
+  it('starts no payment when the screen was left before the server answered', async () => {
+    let answer!: (r: ApiResult<PaymentAnswer>) => void;
+    vi.spyOn(api, 'createOrder').mockImplementation(() => new Promise((r) => (answer = r)));
+    const page = await mountPage(cashRegister, { query: purchase });
+    await tapPay(page);
+    await page.unload();
+    answer(paid());
+    await flushPromises();
+    expect(fakes.payment.requests).toHaveLength(0);
+    expect(fakes.nav.calls).toHaveLength(0);
+  });
+
   describe('tap filter', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['Date'] });

@@ -109,6 +109,23 @@ describe('counter-offers in progress', () => {
     await page.unload();
   });
 
+  it.each([
+    ['the popup was closed', async () => document.body.querySelector<HTMLElement>('.van-popup__close-icon')?.click()],
+    ['the screen was left', async (page: MountedPage) => page.unload()],
+  ])('starts no payment when %s before payBalance answered', async (what, leave) => {
+    let answer!: (r: ApiResult<PaymentAnswer>) => void;
+    vi.mocked(api.payBalance).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = await mountPage(barginingOrder, { attachTo: document.body });
+    await payCard(page, 1);
+    await confirmPay();
+    await leave(page);
+    answer({ code: 1, msg: '', data: { payment, orderno: 'B1' } });
+    await flushPromises();
+    expect(fakes.payment.requests).toHaveLength(0);
+    expect(fakes.nav.calls.filter((c) => c.op === 'switchTab')).toEqual([]);
+    if (what !== 'the screen was left') await page.unload();
+  });
+
   it('when the mine tab cannot be shown the payment still completes and the list is asked again', async () => {
     fakes.nav.refuse('pages/mine/mine');
     const page = await mountPage(barginingOrder, { attachTo: document.body });
