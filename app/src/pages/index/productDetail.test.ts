@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
-import type { ListingRecord, ListingSummary } from '@/api/types';
+import type { ApiResult, ListingRecord, ListingSummary } from '@/api/types';
 import { restoreSession } from '@/store/session';
 import productDetail from './productDetail.vue';
 
@@ -136,5 +136,18 @@ describe('product detail', () => {
     // Once the screen is up (and this one is shown again later) a tap opens it again.
     await page.wrapper.find(sel).trigger('click');
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the photo frame while the listing is on its way, and drops it for a listing without photos', async () => {
+    let answer!: (r: ApiResult<ListingRecord>) => void;
+    vi.mocked(api.getProducDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(page.wrapper.find('[data-block="loading"]').exists()).toBe(true);
+    expect(page.wrapper.find('.detail--bare').exists()).toBe(false);
+    answer({ code: 1, msg: '', data: { ...record, fullpath_detail_images: [] } });
+    await flushPromises();
+    expect(page.wrapper.find('[data-block="loading"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="carousel"]').exists()).toBe(false);
+    expect(text(page, '.detail__info')).toContain('库存：3');
   });
 });
