@@ -285,6 +285,28 @@ describe('home screen', () => {
       await page.unload();
     });
 
+    it('says "暂无结果" when a dropdown choice leaves the brand tab empty, and not before the answer', async () => {
+      const list = serve({ recommended: 2, brand: 3, filtered: 0 });
+      const page = await mountPage(index);
+      const empty = () => page.wrapper.find('[data-test="brand-empty"]');
+      await tapTab(page, 3);
+      expect(empty().exists()).toBe(false);
+      let answerNow: (() => void) | undefined;
+      list.mockImplementationOnce(
+        () => new Promise((resolve) => (answerNow = () => resolve({ code: 1, msg: '', data: { data: [], total: 0 } }))),
+      );
+      vm(page).result({ model: [11], capacity: [''], degree: [''], sort: 'default' });
+      await flushPromises();
+      expect(empty().exists()).toBe(false);
+      answerNow?.();
+      await flushPromises();
+      expect(empty().text()).toContain('暂无结果');
+      expect(page.wrapper.find('[data-test="brand-area"] .load-more').exists()).toBe(false);
+      await tapTab(page, 4);
+      expect(empty().exists()).toBe(false);
+      expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(3);
+    });
+
     it('toasts a refusal and leaves the list as it was', async () => {
       const list = serve({ recommended: 6, brand: 2, filtered: 0 });
       const page = await mountPage(index);
