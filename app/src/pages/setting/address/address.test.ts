@@ -98,6 +98,22 @@ describe('new-address form', () => {
   });
 });
 
+describe('the focus when a form opens', () => {
+  it.each([
+    ['new-address form', '/pages/setting/address/addAddress', addAddress],
+    ['edit form', '/pages/setting/address/editAddress?id=2&name=x&phone=13800138000&city=c&address=a&is_default=0', editAddress],
+  ])('%s: the receiver field has it, also when the tapped button held it', async (_f, url, component) => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    const page = await openForm(url, component);
+    await flushPromises();
+    expect(document.activeElement).toBe(field(page, 'name').element);
+    await page.unload();
+    button.remove();
+  });
+});
+
 describe('address list and edit form', () => {
   it('hands the record to the edit form intact; saving untouched keeps city and the default switch on', async () => {
     vi.spyOn(api, 'getAddressList').mockResolvedValue({ code: 1, msg: '', data: { data: [tricky], total: 1 } });
