@@ -165,6 +165,19 @@ describe('address list and edit form', () => {
     expect(list.wrapper.text()).toContain('暂无结果');
   });
 
+  it('a double tap on the delete glyph sends one deletion', async () => {
+    vi.spyOn(api, 'getAddressList').mockResolvedValue({ code: 1, msg: '', data: { data: [tricky], total: 1 } });
+    let done!: (r: { code: number; msg: string; data: null }) => void;
+    vi.spyOn(api, 'deleteAddress').mockImplementation(() => new Promise((r) => (done = r)));
+    const list = await mountPage(address);
+    await list.wrapper.find('[data-action="delete"]').trigger('click');
+    await list.wrapper.find('[data-action="delete"]').trigger('click');
+    done({ code: 1, msg: '删除成功', data: null });
+    await flushPromises();
+    expect(api.deleteAddress).toHaveBeenCalledTimes(1);
+    expect(fakes.ui.toasts).toEqual(['删除成功']);
+  });
+
   it('pages on while the list length differs from the total', async () => {
     const row = (id: number): Address => ({ ...tricky, id });
     const load = vi
