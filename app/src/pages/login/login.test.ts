@@ -103,6 +103,25 @@ describe('one-tap sign-in', () => {
     expect(fakes.nav.top()?.route).toBe('pages/login/oneKeyLogin');
   });
 
+  it('opens no second operator page while the server is still signing the number in', async () => {
+    let answerNow: (() => void) | undefined;
+    vi.spyOn(api, 'mobileLogin').mockImplementation(() => new Promise((resolve) => (answerNow = () => resolve(signedIn))));
+    const page = await mountPage(oneKeyLogin);
+    await click(page, '[data-test="one-key-btn"]');
+    await click(page, '[data-test="one-key-btn"]');
+    answerNow?.();
+    await flushPromises();
+    expect(fakes.oneTap.calls).toEqual(['preLogin', 'login', 'callLogin', 'closeAuthView']);
+    expect(fakes.oneTap.authViewOpen).toBe(false);
+    expectSignedIn();
+
+    // Once the sequence has ended, a tap starts it again.
+    fakes.oneTap.results.preLogin = { reject: { code: 30001, errMsg: 'fail' } };
+    await click(page, '[data-test="one-key-btn"]');
+    await click(page, '[data-test="one-key-btn"]');
+    expect(fakes.oneTap.calls.filter((c) => c === 'preLogin')).toHaveLength(3);
+  });
+
   it('opens the other way in and the policy pages on top', async () => {
     const page = await mountPage(oneKeyLogin);
     await click(page, '[data-test="other-way"]');
