@@ -285,6 +285,24 @@ describe('home screen', () => {
       await page.unload();
     });
 
+    it('lists a new brand unfiltered even when an old menu choice was confirmed before its models came', async () => {
+      const list = serve({ recommended: 2, brand: 10, filtered: 1 });
+      const page = await mountPage(index);
+      await tapTab(page, 3);
+      let answerModels: (() => void) | undefined;
+      vi.mocked(api.chooseTag).mockImplementationOnce(
+        () => new Promise((resolve) => (answerModels = () => resolve({ code: 1, msg: '', data: { modelItems: [] } }))),
+      );
+      await tapTab(page, 4);
+      vm(page).result({ model: [11], capacity: [''], degree: [''], sort: 'default' });
+      await flushPromises();
+      answerModels?.();
+      await flushPromises();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, model_id: '', order: '', page: 1 });
+      await page.reachBottom();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, model_id: '', order: '', page: 2 });
+    });
+
     it('says "暂无结果" when a dropdown choice leaves the brand tab empty, and not before the answer', async () => {
       const list = serve({ recommended: 2, brand: 3, filtered: 0 });
       const page = await mountPage(index);
