@@ -358,6 +358,23 @@ describe('home screen', () => {
     });
   });
 
+  it('opens one screen for a quick double tap, and opens again on a later tap', async () => {
+    serve({ recommended: 2, brand: 2, filtered: 0 });
+    const page = await mountPage(index);
+    const entry = page.wrapper.find('[data-test="search-entry"]').element as HTMLElement;
+    entry.click();
+    entry.click();
+    await flushPromises();
+    const card = page.wrapper.find('[data-test="rec-card"]').element as HTMLElement;
+    card.click();
+    card.click();
+    await flushPromises();
+    expect(fakes.nav.calls.map((c) => c.url)).toEqual(['/pages/index/search', '/pages/index/productDetail?id=100']);
+    card.click();
+    await flushPromises();
+    expect(fakes.nav.calls).toHaveLength(3);
+  });
+
   it('opens the search and a listing\'s detail', async () => {
     serve({ recommended: 2, brand: 2, filtered: 0 });
     const page = await mountPage(index);
