@@ -202,9 +202,12 @@ describe('mobile-number sign-in', () => {
     expectNothingStored();
   });
 
-  it('links back to the one-tap screen', async () => {
+  it('links back to the one-tap screen, once for a quick double tap', async () => {
     const page = await mountPage(mobileLogin);
-    await click(page, '[data-test="one-key-way"]');
+    const link = page.wrapper.find('[data-test="one-key-way"]').element as HTMLElement;
+    link.click();
+    link.click();
+    await flushPromises();
     expect(fakes.nav.calls).toEqual([{ op: 'open', url: '/pages/login/oneKeyLogin' }]);
   });
 });
