@@ -1,16 +1,11 @@
 // A quick second tap on a listing or the search field arrives while the first screen is still
 // opening; the navigator would open the same screen twice, and the user would need two backs.
 import { kit } from '@/kit';
+import { useOneAtATime } from '@/behaviours/payGuard';
 
-let opening = false;
+const oneAtATime = useOneAtATime();
 
 /** Opens `url` on top, unless an opening started here is still on its way. */
-export async function openOnce(url: string): Promise<void> {
-  if (opening) return;
-  opening = true;
-  try {
-    await kit.nav.open(url);
-  } finally {
-    opening = false;
-  }
+export function openOnce(url: string): Promise<void> {
+  return oneAtATime(() => kit.nav.open(url));
 }
