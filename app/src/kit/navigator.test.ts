@@ -136,6 +136,18 @@ describe('lifecycle', () => {
     expect(loads.at(-1)).toEqual({ route: 'pages/sell/pickTime', query: { item: value, n: '2' } });
   });
 
+  it('hides the top screen when the app goes to the background and shows it when it comes back, once each', async () => {
+    await nav.switchTab('/pages/index/index');
+    await nav.open('/pages/index/productDetail?id=1');
+    events = [];
+    nav.appVisibility(true);
+    nav.appVisibility(true);
+    nav.appVisibility(false);
+    nav.appVisibility(false);
+    await nav.start();
+    expect(events).toEqual(['productDetail#2:hide', 'productDetail#2:show']);
+  });
+
   it('refuses a route whose screen is not built: rejects, logs, changes nothing', async () => {
     await nav.switchTab('/pages/index/index');
     events = [];

@@ -51,6 +51,8 @@ export interface StackNavigator extends Navigator {
   stackRoutes(): string[];
   /** The shell reports that the visible page's scroll came within 50 px of its end. */
   fireReachBottom(page: PageInstance): void;
+  /** The app went to the background (hidden: true) or came back: the top screen is hidden or shown, as on a phone. */
+  appVisibility(hidden: boolean): void;
 }
 
 export interface NavigatorOptions {
@@ -255,6 +257,14 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     fireReachBottom(page) {
       const inst = page as Internal;
       if (inst === top() && inst.loaded) fire(inst, 'reachBottom');
+    },
+    appVisibility(hidden) {
+      void enqueue(async () => {
+        const inst = top();
+        if (!inst || !inst.loaded || inst.visible === !hidden) return;
+        inst.visible = !hidden;
+        fire(inst, hidden ? 'hide' : 'show');
+      });
     },
   };
 }

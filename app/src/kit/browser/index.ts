@@ -31,8 +31,12 @@ export function createBrowserKit(options: BrowserKitOptions): BrowserKit {
   const ui = createBrowserUi(debugLog);
   const storage = createBrowserStorage();
   const post = createSandboxPost(options.baseUrl ?? '', options.token);
+  const nav = createNavigator({ resolve: resolveScreen, log: (...parts) => ui.log(...parts) });
+  // Going to the background hides the screen in front and coming back shows it again, so timers
+  // that run only while a screen is visible (the home screen's refresh) stop meanwhile.
+  document.addEventListener('visibilitychange', () => nav.appVisibility(document.visibilityState === 'hidden'));
   return {
-    nav: createNavigator({ resolve: resolveScreen, log: (...parts) => ui.log(...parts) }),
+    nav,
     storage,
     ui,
     http: createBrowserHttp(),
