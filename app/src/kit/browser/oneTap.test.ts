@@ -47,6 +47,16 @@ async function startLogin(extra: Record<string, unknown> = {}) {
 }
 
 describe('sandbox one-tap operator page', () => {
+  it('a second login replaces the first page and settles the first call as closed', async () => {
+    const { oneTap, outcome } = await startLogin();
+    const second = oneTap.login({ univerifyStyle: style });
+    await expect(outcome).rejects.toMatchObject({ code: 30003 });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="onetap-page"]')).toHaveLength(1), { timeout: 4000 });
+    button('本机号码一键登录').click();
+    await expect(second).resolves.toEqual({ authResult: { openid: 'o1', access_token: 'a1' } });
+    oneTap.closeAuthView();
+  });
+
   it('shows the masked number and the given texts, and answers the proof after the user agrees', async () => {
     const { oneTap, outcome } = await startLogin();
     expect(page()?.textContent).toContain('138****8000');

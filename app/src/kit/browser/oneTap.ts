@@ -30,6 +30,8 @@ const err = (code: number, errMsg: string): OneTapError => ({ code, errMsg });
 export function createSandboxOneTap(post: SandboxPost, page: OneTapPageOpener = openPage): OneTap {
   let masked = '';
   let removePage: (() => void) | null = null;
+  // A login still waiting for the user; a new login closes its page and settles it.
+  let supersede: (() => void) | null = null;
 
   function close(): void {
     removePage?.();
@@ -51,14 +53,17 @@ export function createSandboxOneTap(post: SandboxPost, page: OneTapPageOpener = 
     preLogin,
     async login(options) {
       if (!masked) await preLogin();
+      supersede?.();
       close();
       return new Promise((resolve, reject) => {
         let settled = false;
         const finish = (fn: () => void) => {
           if (settled) return;
           settled = true;
+          supersede = null;
           fn();
         };
+        supersede = () => finish(() => reject(err(ONE_TAP_CLOSED, 'login:fail 验证界面已被新的登录替换')));
         page({
           masked,
           univerifyStyle: options?.univerifyStyle ?? {},
@@ -85,8 +90,8 @@ export function createSandboxOneTap(post: SandboxPost, page: OneTapPageOpener = 
           },
         })
           .then((remove) => {
-            if (settled && !removePage) {
-              // Closed before the page finished mounting.
+            if (settled) {
+              // Closed or replaced before the page finished mounting.
               remove();
               return;
             }
