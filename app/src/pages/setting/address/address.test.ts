@@ -88,6 +88,20 @@ describe('new-address form', () => {
     expect(fakes.nav.top()?.route).toBe('pages/setting/address/address');
   });
 
+  it.each([
+    ['the switch', '[data-field="is_default"]'],
+    ['the row with its label', '[data-field="is_default_row"] .van-cell__title'],
+  ])('a tap on %s flips the default flag once', async (_what, selector) => {
+    const page = await openForm('/pages/setting/address/addAddress', addAddress);
+    await field(page, 'name').setValue('张三');
+    await field(page, 'phone').setValue('13800138000');
+    await pickRegion(page);
+    await field(page, 'address').setValue('科技园1号');
+    await page.wrapper.find(selector).trigger('click');
+    await save(page);
+    expect(vi.mocked(api.createAddress).mock.calls[0][0].is_default).toBe(1);
+  });
+
   it('a refusal toasts the message and keeps the form open', async () => {
     vi.mocked(api.createAddress).mockResolvedValueOnce({ code: 0, msg: '请填写收货人', data: null });
     const page = await openForm('/pages/setting/address/addAddress', addAddress);
