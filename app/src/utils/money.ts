@@ -1,13 +1,44 @@
-// Amounts arrive as decimal texts or numbers; where a screen formats one it shows two decimals.
+// Amounts arrive as decimal texts or numbers. Screens work in whole fen, so that 19.99 × 3 is 59.97
+// and not 59.969999…, and show exactly two decimals.
 
-/** The amount with exactly two decimals; "0.00" for an absent or unreadable value. */
-export function toFixed2(value: number | string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '0.00';
-  const n = Number(value);
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00';
+/** Whole fen of a decimal amount; NaN when it is not a number. */
+export function toFen(value: unknown): number {
+  if (value === '' || value === null || value === undefined) return Number.NaN;
+  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  if (!Number.isFinite(n)) return Number.NaN;
+  // Half up at the third decimal; the tiny bias absorbs binary noise such as 1.005 × 100 = 100.49999…
+  return Math.round(n * 100 + (n >= 0 ? 1e-7 : -1e-7));
 }
 
-/** "￥" and the amount with two decimals. */
-export function yuan(value: number | string | null | undefined): string {
-  return '￥' + toFixed2(value);
+/** A fen count as yuan text with exactly two decimals ("0.00" for anything that is not a number). */
+export function fenText(fen: number): string {
+  if (!Number.isFinite(fen)) return '0.00';
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(fen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Any amount with exactly two decimals; "0.00" for an absent or unreadable value. */
+export function toFixed2(value: unknown): string {
+  return fenText(toFen(value));
+}
+
+function quantity(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+/** Unit price × quantity, two decimals. */
+export function lineTotal(price: unknown, total: unknown): string {
+  return fenText(toFen(price) * quantity(total));
+}
+
+/**
+ * A deposit: unit price × quantity × ratio, rounded half up to whole fen, as a plain number of yuan
+ * (80 rather than 80.00000000000001); 0 when the product is not a number.
+ */
+export function deposit(price: unknown, total: unknown, ratio: unknown): number {
+  const fen = toFen(price) * quantity(total) * Number(ratio ?? Number.NaN);
+  if (!Number.isFinite(fen)) return 0;
+  return Math.round(fen + 1e-9) / 100;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deposit, lineTotal, money } from './amount';
+import { deposit, lineTotal, toFixed2 } from './money';
 
 describe('amounts', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('amounts', () => {
     [80, '80.00'],
     ['12.5', '12.50'],
     [0.1 + 0.2, '0.30'],
-  ])('money(%s) shows %s', (value, shown) => {
-    expect(money(value)).toBe(shown);
+  ])('toFixed2(%s) shows %s', (value, shown) => {
+    expect(toFixed2(value)).toBe(shown);
   });
 });
