@@ -1,9 +1,16 @@
 // Times shown as text are written in China Standard Time (UTC+8, no daylight saving) for every reader.
 const OFFSET_MS = 8 * 3600 * 1000;
 
+const p = (n: number) => String(n).padStart(2, '0');
+
+/** Unix seconds → "YYYY-MM-DD" in UTC+8. */
+export function formatDay(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000 + OFFSET_MS);
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`;
+}
+
 /** Unix seconds → "YYYY-MM-DD HH:MM:SS" in UTC+8. */
 export function formatTime(unixSeconds: number): string {
   const d = new Date(unixSeconds * 1000 + OFFSET_MS);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+  return `${formatDay(unixSeconds)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }

@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import { seconds } from '../clock.js';
 import { refuse } from '../result.js';
 import { parseYuan } from '../money.js';
+import { formatDay, formatTime } from './core-time.js';
 
 export type Body = Record<string, unknown>;
 
@@ -80,24 +81,12 @@ export function imageListField(value: unknown, max: number): string[] {
 export const splitImages = (text: string): string[] => text.split(',').filter((p) => p !== '');
 export const firstImage = (text: string): string => splitImages(text)[0] ?? '';
 
-const CHINA_OFFSET = 8 * 3600;
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Seconds → "YYYY-MM-DD" in China time. */
-export function chinaDay(sec: number): string {
-  const d = new Date((sec + CHINA_OFFSET) * 1000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-/** Seconds → "YYYY-MM-DD HH:MM:SS" in China time. */
-export function chinaTime(sec: number): string {
-  const d = new Date((sec + CHINA_OFFSET) * 1000);
-  return `${chinaDay(sec)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
+// Dates of the trade records are written in China time, like every other time the server shows.
+export { formatDay as chinaDay, formatTime as chinaTime };
 
 /** An order number: prefix, China date and time, four random digits. */
 export function orderSn(ctx: Ctx, prefix: string): string {
-  const t = chinaTime(nowSec(ctx)).replace(/\D/g, '');
+  const t = formatTime(nowSec(ctx)).replace(/\D/g, '');
   return `${prefix}${t}${String(randomInt(0, 10000)).padStart(4, '0')}`;
 }
 
