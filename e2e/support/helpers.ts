@@ -16,6 +16,31 @@ export interface SignedInUser {
   [key: string]: unknown;
 }
 
+/**
+ * Records the text of every toast the page shows from its first script on, also when one toast
+ * element is reused for the next text. Read it with `shownToasts`.
+ */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    let last = '';
+    const look = () => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
+        .filter((el) => getComputedStyle(el).display !== 'none')
+        .map((el) => el.textContent?.trim() ?? '')
+        .join('|');
+      if (shown && shown !== last) seen.push(shown);
+      last = shown;
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+export const shownToasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
+
 export interface Helpers {
   baseUrl: string;
   /** Signs `mobile` in on the server and stores its lifeData in the page before the app starts. */

@@ -2,7 +2,7 @@
 // repeated payment, and a counter-offer whose remainder is paid once the seller has agreed.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import type { Helpers } from '../support/helpers';
+import { shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface OpsListing {
   id: number;
@@ -69,6 +69,8 @@ test.describe('purchase', () => {
 
     const detail = screen(app, 'pages/index/productDetail');
     await expect(detail.locator('[data-action="buy"]')).toBeVisible();
+    // The price is read once the listing has arrived, not from the frame shown while it loads.
+    await expect(detail.locator('.detail__price')).toHaveText(/\d/);
     const price = (await detail.locator('.detail__price').innerText()).replace(/[￥\s]/g, '');
     await detail.locator('[data-action="buy"]').click();
 
@@ -123,6 +125,10 @@ test.describe('purchase', () => {
     const addressId = await addAddress(helpers, user.token);
     const listing = (await listingsOnSale(helpers)).at(-1);
     if (!listing) throw new Error('no listing on sale');
+    // The page's clock is ours: the pay button drops a tap within 500 ms of the last accepted one,
+    // and the second tap must come after that gap however fast this machine cancels the sheet.
+    await app.clock.install();
+    await watchToasts(app);
     await launch(app, `/pages/index/cashRegister?id=${listing.id}&price=${listing.price}&total=1&addressId=${addressId}`);
 
     const cash = screen(app, 'pages/index/cashRegister');
@@ -131,10 +137,14 @@ test.describe('purchase', () => {
     await expect(sheet(app)).toContainText('支付宝支付');
     await sheet(app).getByRole('button', { name: '取消' }).click();
     await expect(sheet(app)).toBeHidden();
-    await expect(app.locator('.van-toast')).toBeHidden();
     expect(await topRoute(app)).toBe('pages/index/cashRegister');
 
+    // A person taps again a moment later.
+    await app.clock.fastForward(1000);
     await cash.locator('[data-action="pay"]').click();
+    await expect(sheet(app)).toContainText('支付宝支付');
+    // Nothing was said about the cancelled payment, by the time the second sheet is up.
+    expect(await shownToasts(app)).toEqual([]);
     await sheet(app).getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => topRoute(app)).toBe('pages/index/index');
     // The cancelled tap's order has lapsed (9); the second tap made a new one, which is paid (2).
@@ -164,6 +174,8 @@ test.describe('purchase', () => {
     await detail.locator('[data-action="bargain"]').click();
     const bargain = screen(app, 'pages/index/bargaining');
     await expect(bargain.getByText('收件人：')).toBeVisible();
+    // The lowest acceptable offer is in the placeholder once the listing has arrived.
+    await expect(bargain.locator('[data-field="bargainingPrice"] input')).toHaveAttribute('placeholder', /单价\d.*起/);
     const placeholder = await bargain.locator('[data-field="bargainingPrice"] input').getAttribute('placeholder');
     const lowest = Number(placeholder?.match(/单价(.+)起/)?.[1]);
     expect(lowest).toBeGreaterThan(0);

@@ -164,15 +164,14 @@ test.describe('storefront', () => {
     await app.locator('.filter-btn', { hasText: '确定' }).click();
     await expect(app.locator('.filter-panel')).toHaveCount(0);
 
-    await expect(cards).toHaveCount(10);
-    for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('iGame RTX 4090 Vulcan OC');
+    // Ten cards of the brand were already there: wait for ten of the model, not for any ten.
+    await expect(cards.locator('.listing-name')).toHaveText(Array(10).fill(/iGame RTX 4090 Vulcan OC/));
     const indicator = app.locator(`${HOME} [data-test="brand-area"] .load-more`);
     await expect(indicator).toHaveAttribute('data-status', 'loading');
     expect(requests.at(-1)).toMatchObject({ brand_id: 1, model_id: '101', page: 1 });
 
     await scrollToBottom(app, HOME);
-    await expect(cards).toHaveCount(total);
-    for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('iGame RTX 4090 Vulcan OC');
+    await expect(cards.locator('.listing-name')).toHaveText(Array(total).fill(/iGame RTX 4090 Vulcan OC/));
     await expect(indicator).toHaveAttribute('data-status', 'nomore');
     expect(requests.at(-1)).toMatchObject({ brand_id: 1, model_id: '101', page: 2 });
     expect(appErrors).toEqual([]);
@@ -197,8 +196,12 @@ test.describe('storefront', () => {
     await keyword.fill('4090');
     await page.getByRole('button', { name: '搜索' }).click();
     const cards = page.locator('[data-test="listing-card"]');
-    await expect(cards.first()).toBeVisible();
-    for (const name of await cards.locator('.listing-name').allTextContents()) expect(name).toContain('4090');
+    await expect
+      .poll(async () => {
+        const names = await cards.locator('.listing-name').allTextContents();
+        return names.length > 0 && names.every((name) => name.includes('4090'));
+      })
+      .toBe(true);
     await expect(page.locator('[data-test="history"] .words-item').first()).toHaveText('4090');
 
     await keyword.fill('没有这种显卡');
@@ -211,10 +214,13 @@ test.describe('storefront', () => {
     await page.locator('[data-test="chip"]', { hasText: '华硕' }).click();
     await page.getByRole('button', { name: '立即筛选' }).click();
     await expect(page.locator('[data-test="filter-panel"]')).toHaveCount(0);
-    await expect(cards.first()).toBeVisible();
-    const names = await cards.locator('.listing-name').allTextContents();
-    expect(names.length).toBeGreaterThan(0);
-    for (const name of names) expect(name.startsWith('华硕')).toBe(true);
+    // Every card on screen is of the brand chosen, once the answer is in (not any cards left from before).
+    await expect
+      .poll(async () => {
+        const names = await cards.locator('.listing-name').allTextContents();
+        return names.length > 0 && names.every((name) => name.startsWith('华硕'));
+      })
+      .toBe(true);
     await expect(page.getByText('历史搜索')).toBeVisible();
     expect(appErrors).toEqual([]);
   });
