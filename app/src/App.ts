@@ -1,10 +1,9 @@
 // The application object: the launch decision, the configuration spread at every foregrounding,
 // and the token check the home screen runs at its first load.
-import { kit } from '@/kit';
+import { kit, buildUrl, SIGN_IN_ROUTE } from '@/kit';
 import { api } from '@/api/ServerApi';
 import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry } from '@/api/types';
 import { LIFE_DATA, setKey, type SessionKey } from '@/store/session';
-import { SIGN_IN_ROUTE } from '@/config/request';
 
 /** Tokens with less life than this (two days, in seconds) are refreshed. */
 export const REFRESH_BELOW_SECONDS = 172800;
@@ -33,7 +32,7 @@ export async function onLaunch(): Promise<void> {
     return;
   }
   try {
-    await kit.nav.relaunch('/' + SIGN_IN_ROUTE);
+    await kit.nav.relaunch(buildUrl(SIGN_IN_ROUTE));
   } catch (err) {
     // A splash that never closes would leave the app dead; say why and show what there is.
     kit.ui.log('打开登录页失败:', String(err));

@@ -1,9 +1,7 @@
 // What both sign-in screens do with a `mobileLogin` answer.
-import { kit } from '@/kit';
+import { kit, buildUrl, ENTRY_ROUTE } from '@/kit';
 import { setKey } from '@/store/session';
 import type { ApiResult, LoginAnswer } from '@/api/types';
-
-export const HOME_TAB = '/pages/index/index';
 
 /** Stores the token, the user record and the number (in this order) and switches to the home tab. */
 export async function completeSignIn(res: ApiResult<LoginAnswer>): Promise<void> {
@@ -16,5 +14,5 @@ export async function completeSignIn(res: ApiResult<LoginAnswer>): Promise<void>
   setKey('vuex_token', userinfo.token ?? '');
   setKey('vuex_userInfo', userinfo);
   setKey('vuex_userMobile', userinfo.mobile ?? '');
-  await kit.nav.switchTab(HOME_TAB);
+  await kit.nav.switchTab(buildUrl(ENTRY_ROUTE));
 }
