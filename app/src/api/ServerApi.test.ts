@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installTestKit, type TestKit } from '@/kit/testing';
 import { installRequest } from '@/config/request';
 import { restoreSession, setKey } from '@/store/session';
 import { api } from './ServerApi';
 import { handleCollect, menuArr, type MenuEntry } from './helpers';
 
-let fake: FakeKit;
+let fake: TestKit;
 let sent: InternalAxiosRequestConfig[];
 let answer: unknown;
 
@@ -16,7 +16,7 @@ const adapter: AxiosAdapter = async (config) => {
 };
 
 beforeEach(() => {
-  fake = installFakeKit();
+  fake = installTestKit();
   restoreSession();
   setKey('vuex_token', 'tok');
   setKey('vuex_userMobile', '13800138000');
@@ -145,10 +145,10 @@ describe('handleCollect', () => {
     answer = { code: 0, msg: '商品已下架', data: null };
     await handleCollect(12, 2);
     expect(JSON.parse(sent[0].data as string)).toEqual({ id: 12, order_type: 2 });
-    expect(fake.toasts).toEqual(['商品已下架']);
+    expect(fake.ui.toasts).toEqual(['商品已下架']);
     answer = { code: 1, msg: '收藏成功', data: null };
     await handleCollect(12, 2);
-    expect(fake.toasts).toEqual(['商品已下架']);
+    expect(fake.ui.toasts).toEqual(['商品已下架']);
   });
 
   it('never rejects, also when the call is refused for want of a sign-in', async () => {

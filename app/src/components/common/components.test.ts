@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installFakeKit } from '@/config/fakeKit';
+import { installTestKit } from '@/kit/testing';
 import { restoreSession } from '@/store/session';
 import OrderProduct from './OrderProduct.vue';
 import OrderAddress from './OrderAddress.vue';
@@ -9,7 +9,7 @@ import reportItem from './reportItem.vue';
 import Box from './Box.vue';
 
 beforeEach(() => {
-  installFakeKit();
+  installTestKit();
   restoreSession();
 });
 
