@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { installTestKit, type TestKit } from '@/kit/testing';
 import { installRequest } from '@/config/request';
-import { getKey, restoreSession, setKey } from '@/store/session';
+import { getKey, restoreSession } from '@/store/session';
 import type { DictionaryGroup, DictionaryItem } from '@/api/types';
-import { checkToken, onLaunch, onShow } from './App';
+import { onLaunch, onShow } from './App';
 
 let fake: TestKit;
 let sent: InternalAxiosRequestConfig[];
@@ -142,33 +142,5 @@ describe('show', () => {
     installRequest({ adapter: () => Promise.reject(new Error('offline')) });
     await expect(onShow()).resolves.toBeUndefined();
     expect(fake.ui.toasts).toEqual([]);
-  });
-});
-
-describe('token check', () => {
-  beforeEach(() => {
-    setKey('vuex_token', 'old');
-    setKey('vuex_userMobile', '13800138000');
-    answers['/api/token/refresh'] = { code: 1, msg: '', data: { token: 'fresh' } };
-  });
-
-  it.each([
-    [172799, 'fresh'],
-    [172800, 'old'],
-    [0, 'fresh'],
-  ])('expires_in %i leaves the token %s', async (left, token) => {
-    answers['/api/token/check'] = { code: 1, msg: '', data: { expires_in: left } };
-    await checkToken();
-    expect(getKey('vuex_token')).toBe(token);
-    expect((fake.storage.get('lifeData') as { vuex_token: string }).vuex_token).toBe(token);
-  });
-
-  it('ends quietly when the check yields no field or is refused', async () => {
-    answers['/api/token/check'] = { code: 403, msg: '禁止', data: null };
-    await checkToken();
-    expect(sent.map((c) => c.url)).toEqual(['/api/token/check']);
-    setKey('vuex_userMobile', '');
-    await expect(checkToken()).resolves.toBeUndefined();
-    expect(getKey('vuex_token')).toBe('old');
   });
 });

@@ -6,7 +6,7 @@ import OrderProduct from './OrderProduct.vue';
 import OrderAddress from './OrderAddress.vue';
 import BuyOrderInfo from './BuyOrderInfo.vue';
 import reportItem from './reportItem.vue';
-import Box from './Box.vue';
+import Box from '@/components/common/Box.vue';
 
 beforeEach(() => {
   installTestKit();
