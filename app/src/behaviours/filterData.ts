@@ -87,7 +87,8 @@ export function joinValues(values: ReadonlyArray<string | number> | string | num
 }
 
 export function useFilterData() {
-  const themeColor = '#745fff';
+  // The theme's brand colour; the dropdown uses it in its styles.
+  const themeColor = 'var(--lw-brand)';
   const menuList = reactive<FilterMenu[]>(createMenuList());
   const modelList = ref<MenuEntry[]>([]);
   const capacityList = ref<MenuEntry[]>([]);
