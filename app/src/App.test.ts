@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installTestKit, type TestKit } from '@/kit/testing';
 import { installRequest } from '@/config/request';
-import { getKey, restoreSession, setKey } from '@/store/session';
+import { getKey, restoreSession } from '@/store/session';
 import type { DictionaryGroup, DictionaryItem } from '@/api/types';
-import { checkToken, onLaunch, onShow } from './App';
+import { onLaunch, onShow } from './App';
 
-let fake: FakeKit;
+let fake: TestKit;
 let sent: InternalAxiosRequestConfig[];
 let answers: Record<string, unknown>;
 
@@ -32,7 +32,7 @@ function config(brandCount: number, groups = 6) {
 }
 
 beforeEach(() => {
-  fake = installFakeKit();
+  fake = installTestKit();
   restoreSession();
   sent = [];
   answers = {};
@@ -41,15 +41,15 @@ beforeEach(() => {
 
 describe('launch', () => {
   it('first run: relaunches at the one-tap sign-in and closes the splash only after that', async () => {
-    const release = fake.holdNavigation();
+    const release = fake.nav.hold();
     const launched = onLaunch();
     await Promise.resolve();
-    expect(fake.relaunched).toEqual(['/pages/login/oneKeyLogin']);
-    expect(fake.closeSplash).not.toHaveBeenCalled();
+    expect(fake.nav.urls('relaunch')).toEqual(['/pages/login/oneKeyLogin']);
+    expect(fake.events.splashClosed).toBe(0);
     release();
     await launched;
-    expect(fake.closeSplash).toHaveBeenCalledTimes(1);
-    expect(fake.stack).toEqual(['pages/login/oneKeyLogin']);
+    expect(fake.events.splashClosed).toBe(1);
+    expect(fake.nav.stackRoutes()).toEqual(['pages/login/oneKeyLogin']);
     expect(sent).toHaveLength(0);
   });
 
@@ -57,17 +57,17 @@ describe('launch', () => {
     ['an empty token', { vuex_token: '' }],
     ['a record that is no object', 'garbage'],
   ])('treats %s like a first run', async (_case, life) => {
-    fake.store.set('lifeData', life);
+    fake.storage.set('lifeData', life);
     await onLaunch();
-    expect(fake.relaunched).toHaveLength(1);
+    expect(fake.nav.urls('relaunch')).toHaveLength(1);
   });
 
   it('persisted token: closes the splash at once, stays on the entry screen, asks no server', async () => {
-    fake.store.set('lifeData', { vuex_token: 'tok', vuex_userMobile: '13800138000' });
+    fake.storage.set('lifeData', { vuex_token: 'tok', vuex_userMobile: '13800138000' });
     const launched = onLaunch();
-    expect(fake.closeSplash).toHaveBeenCalledTimes(1);
+    expect(fake.events.splashClosed).toBe(1);
     await launched;
-    expect(fake.relaunched).toEqual([]);
+    expect(fake.nav.urls('relaunch')).toEqual([]);
     expect(sent).toHaveLength(0);
   });
 });
@@ -134,41 +134,13 @@ describe('show', () => {
     await onShow();
     answers['/api/common/getConfig'] = { code: 0, msg: '配置暂不可用', data: null };
     await onShow();
-    expect(fake.toasts).toEqual(['配置暂不可用']);
+    expect(fake.ui.toasts).toEqual(['配置暂不可用']);
     expect(getKey('vuex_tabList')).toHaveLength(3);
   });
 
   it('a transport failure ends quietly', async () => {
     installRequest({ adapter: () => Promise.reject(new Error('offline')) });
     await expect(onShow()).resolves.toBeUndefined();
-    expect(fake.toasts).toEqual([]);
-  });
-});
-
-describe('token check', () => {
-  beforeEach(() => {
-    setKey('vuex_token', 'old');
-    setKey('vuex_userMobile', '13800138000');
-    answers['/api/token/refresh'] = { code: 1, msg: '', data: { token: 'fresh' } };
-  });
-
-  it.each([
-    [172799, 'fresh'],
-    [172800, 'old'],
-    [0, 'fresh'],
-  ])('expires_in %i leaves the token %s', async (left, token) => {
-    answers['/api/token/check'] = { code: 1, msg: '', data: { expires_in: left } };
-    await checkToken();
-    expect(getKey('vuex_token')).toBe(token);
-    expect((fake.store.get('lifeData') as { vuex_token: string }).vuex_token).toBe(token);
-  });
-
-  it('ends quietly when the check yields no field or is refused', async () => {
-    answers['/api/token/check'] = { code: 403, msg: '禁止', data: null };
-    await checkToken();
-    expect(sent.map((c) => c.url)).toEqual(['/api/token/check']);
-    setKey('vuex_userMobile', '');
-    await expect(checkToken()).resolves.toBeUndefined();
-    expect(getKey('vuex_token')).toBe('old');
+    expect(fake.ui.toasts).toEqual([]);
   });
 });

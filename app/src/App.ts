@@ -1,13 +1,8 @@
-// The application object: the launch decision, the configuration spread at every foregrounding,
-// and the token check the home screen runs at its first load.
-import { kit } from '@/kit';
+// The application object: the launch decision and the configuration spread at every foregrounding.
+import { kit, buildUrl, SIGN_IN_ROUTE } from '@/kit';
 import { api } from '@/api/ServerApi';
 import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry } from '@/api/types';
 import { LIFE_DATA, setKey, type SessionKey } from '@/store/session';
-import { SIGN_IN_ROUTE } from '@/config/request';
-
-/** Tokens with less life than this (two days, in seconds) are refreshed. */
-export const REFRESH_BELOW_SECONDS = 172800;
 
 /** The recommended tab in front of the brand tabs. */
 export const RECOMMENDED_TAB: Readonly<TabEntry> = { name: '推荐', id: 0 };
@@ -33,7 +28,7 @@ export async function onLaunch(): Promise<void> {
     return;
   }
   try {
-    await kit.nav.relaunch('/' + SIGN_IN_ROUTE);
+    await kit.nav.relaunch(buildUrl(SIGN_IN_ROUTE));
   } catch (err) {
     // A splash that never closes would leave the app dead; say why and show what there is.
     kit.ui.log('打开登录页失败:', String(err));
@@ -87,23 +82,4 @@ export async function onShow(): Promise<void> {
   const { tabList, brandList } = buildTabs(isGroup(brandGroup) ? brandGroup.datadictitem : []);
   setKey('vuex_tabList', tabList);
   setKey('vuex_brandList', brandList);
-}
-
-/**
- * The token check and refresh, run by the home screen at its first load. Codes are not tested; a
- * call without a result ends the sequence quietly.
- */
-export async function checkToken(): Promise<void> {
-  try {
-    const check = await api.expiredTime();
-    const raw: unknown = check.data?.expires_in;
-    // An answer without the field (a 401 or 403 answer) ends the sequence.
-    if (raw === null || raw === undefined || raw === '') return;
-    if (!(Number(raw) < REFRESH_BELOW_SECONDS)) return;
-    const fresh = await api.refreshExpired();
-    const token = fresh.data?.token;
-    if (typeof token === 'string' && token !== '') setKey('vuex_token', token);
-  } catch {
-    // refused or failed: the request layer has already done what there is to do
-  }
 }

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installTestKit } from '@/kit/testing';
 import { installRequest } from '@/config/request';
 import { restoreSession, setKey } from '@/store/session';
 import { api } from './ServerApi';
-import { handleCollect, menuArr, type MenuEntry } from './helpers';
 
-let fake: FakeKit;
 let sent: InternalAxiosRequestConfig[];
 let answer: unknown;
 
@@ -16,7 +14,7 @@ const adapter: AxiosAdapter = async (config) => {
 };
 
 beforeEach(() => {
-  fake = installFakeKit();
+  installTestKit();
   restoreSession();
   setKey('vuex_token', 'tok');
   setKey('vuex_userMobile', '13800138000');
@@ -117,43 +115,5 @@ describe('catalogue', () => {
   it('resolves with the whole ApiResult', async () => {
     answer = { code: 1, msg: 'ok', data: { total: 3, data: [{ id: 1 }] }, time: 1700000000 };
     await expect(api.getProductList({ type: 1, page: 1 })).resolves.toEqual(answer);
-  });
-});
-
-describe('menuArr', () => {
-  it('mode 1 reads the wrapped model; other modes read the item itself; appends in order', () => {
-    const target: MenuEntry[] = [{ title: '不限', value: '' }];
-    menuArr([{ model: { id: 7, name: 'RTX 4090' } }, { model: { id: 8, name: 'RTX 4080' } }], target, 1);
-    menuArr([{ id: 3, name: '24G' }], target, 0);
-    expect(target).toEqual([
-      { title: '不限', value: '' },
-      { title: 'RTX 4090', value: 7 },
-      { title: 'RTX 4080', value: 8 },
-      { title: '24G', value: 3 },
-    ]);
-  });
-
-  it.each([undefined, null])('leaves the target unchanged for an absent source (%s)', (source) => {
-    const target: MenuEntry[] = [{ title: 'a', value: 1 }];
-    menuArr(source, target, 1);
-    expect(target).toEqual([{ title: 'a', value: 1 }]);
-  });
-});
-
-describe('handleCollect', () => {
-  it('calls switchCollect with the id and order type; toasts msg on code 0 only', async () => {
-    answer = { code: 0, msg: '商品已下架', data: null };
-    await handleCollect(12, 2);
-    expect(JSON.parse(sent[0].data as string)).toEqual({ id: 12, order_type: 2 });
-    expect(fake.toasts).toEqual(['商品已下架']);
-    answer = { code: 1, msg: '收藏成功', data: null };
-    await handleCollect(12, 2);
-    expect(fake.toasts).toEqual(['商品已下架']);
-  });
-
-  it('never rejects, also when the call is refused for want of a sign-in', async () => {
-    setKey('vuex_token', '');
-    await expect(handleCollect(1, 1)).resolves.toBeUndefined();
-    expect(sent).toHaveLength(0);
   });
 });

@@ -234,17 +234,10 @@ export interface EditProfileBody {
   nickname: string;
 }
 
-export interface AddressBody {
-  name: string;
-  phone: string;
-  city: string;
-  address: string;
-  is_default: number;
-}
+/** A new address: the address record without its id. */
+export type AddressBody = Omit<Address, 'id'>;
 
-export interface EditAddressBody extends AddressBody {
-  id: Id;
-}
+export type EditAddressBody = AddressBody & { id: Id };
 
 export interface WithdrawBody {
   /** 1 WeChat, 2 Alipay, 3 bank card. */

@@ -1,14 +1,8 @@
 // Records the server sends and the screens read. Fields a record may lack are optional.
 // Amounts come as decimal texts or numbers (`Money`); ids as the numbers or texts the server holds.
 
-/** The JSON body of every server answer. */
-export interface ApiResult<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-  /** Server time of the answer, seconds. */
-  time?: number;
-}
+/** The JSON body of every server answer (defined with the kit, whose sandbox answers alike). */
+export type { ApiResult } from '@/kit/types';
 
 /** A paged answer's `data`: for page N the entries of pages 1 to N, and the size of the whole list. */
 export interface Paged<T> {

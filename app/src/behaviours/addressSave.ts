@@ -3,10 +3,10 @@
 import { ref } from 'vue';
 import { kit } from '@/kit';
 import type { AddressBody } from '@/api/ServerApi';
-import type { ApiResult, Id } from '@/api/types';
+import type { Address, ApiResult, Id } from '@/api/types';
 
-/** What the address form submits (the phone field may hand over a number). */
-export type AddressFormRecord = Omit<AddressBody, 'phone'> & { id?: Id; phone: string | number };
+/** The address form's record: an address whose id is known only when editing, whose phone field may hand over a number. */
+export type AddressFormRecord = Omit<Address, 'id' | 'phone'> & { id?: Id; phone: string | number };
 
 export function useAddressSave(send: (fields: AddressBody, record: AddressFormRecord) => Promise<ApiResult<unknown>>) {
   const saving = ref(false);

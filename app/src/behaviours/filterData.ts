@@ -1,9 +1,37 @@
 // The dropdown filter's menus, shared by the home brand tabs and the bidding hall. Each host fills the
 // first three menus with the chosen brand's models and the capacity and condition dictionaries.
 import { reactive, ref } from 'vue';
-import type { MenuEntry } from '@/api/helpers';
+import type { DictionaryItem, Id, ModelTag } from '@/api/types';
 
-export type { MenuEntry };
+/** A dropdown menu entry: `title` shown, `value` sent. */
+export interface MenuEntry {
+  title: string;
+  value: Id;
+}
+
+/**
+ * Appends one entry per source item to `target`: mode 1 reads the wrapped `model` of `chooseTag`'s
+ * `modelItems`, any other mode reads a dictionary item's own `name` and `id`. An absent source
+ * leaves the target as it is.
+ */
+export function menuArr(source: readonly ModelTag[] | null | undefined, target: MenuEntry[], mode: 1): void;
+export function menuArr(source: readonly DictionaryItem[] | null | undefined, target: MenuEntry[], mode?: number): void;
+export function menuArr(
+  source: ReadonlyArray<ModelTag | DictionaryItem> | null | undefined,
+  target: MenuEntry[],
+  mode?: number,
+): void {
+  if (!source) return;
+  for (const item of source) {
+    if (mode === 1) {
+      const { model } = item as ModelTag;
+      target.push({ title: model?.name, value: model?.id });
+    } else {
+      const { name, id } = item as DictionaryItem;
+      target.push({ title: name, value: id });
+    }
+  }
+}
 
 export interface FilterMenu {
   title: string;
@@ -59,7 +87,8 @@ export function joinValues(values: ReadonlyArray<string | number> | string | num
 }
 
 export function useFilterData() {
-  const themeColor = '#745fff';
+  // The theme's brand colour; the dropdown uses it in its styles.
+  const themeColor = 'var(--lw-brand)';
   const menuList = reactive<FilterMenu[]>(createMenuList());
   const modelList = ref<MenuEntry[]>([]);
   const capacityList = ref<MenuEntry[]>([]);

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installTestKit, type TestKit } from '@/kit/testing';
 import type { ApiResult } from '@/api/types';
 import { usePagedList, type PagedData } from './pagedList';
 
-let fake: FakeKit;
+let fake: TestKit;
 beforeEach(() => {
-  fake = installFakeKit();
+  fake = installTestKit();
 });
 
 /** A server of `size` entries answering page N with the entries of pages 1..N (3 per page). */
@@ -97,7 +97,7 @@ describe('usePagedList', () => {
     expect(await p.getData()).toBe(false);
     expect(p.list.value).toEqual([kept]);
     expect(p.phase.value).toBe('refused');
-    expect(fake.toasts).toEqual(toasts);
+    expect(fake.ui.toasts).toEqual(toasts);
   });
 
   it('a failed call or an answer without data leaves the list as it was', async () => {

@@ -21,6 +21,8 @@ export interface PagedListOptions<L> {
   initial?: () => L;
   /** How many entries the shown list holds (default: its length; footprints count date groups). */
   count?: (list: L) => number;
+  /** Whether the bottom asks for another page (default: while fewer than `total` are shown). */
+  pagesOn?: (shown: number, total: number) => boolean;
   /** A code-0 answer: toast its `msg` (default), stay silent, or let the host decide. */
   onRefused?: 'toast' | 'silent' | ((res: ApiResult<PagedData<L>>) => void);
   /** Runs after each accepted answer, once the list, `total` and the indicator are set. */
@@ -52,6 +54,7 @@ function defaultCount(list: unknown): number {
 export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): PagedList<L> {
   const initial = options.initial ?? (() => [] as unknown as L);
   const count = options.count ?? defaultCount;
+  const pagesOn = options.pagesOn ?? ((shown: number, all: number) => shown < all);
   const list = ref(initial()) as Ref<L>;
   const page = ref(1);
   const total = ref(0);
@@ -102,7 +105,7 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
 
   async function reachBottom(): Promise<boolean> {
     // The bottom event may fire again while the next page is on its way; one step at a time.
-    if (phase.value === 'loading' || complete()) return false;
+    if (phase.value === 'loading' || !pagesOn(count(list.value), total.value)) return false;
     status.value = 'loading';
     page.value += 1;
     return getData();

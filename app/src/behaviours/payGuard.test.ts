@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useOneAtATime, usePayGuard } from './payGuard';
+import { usePayGuard } from './payGuard';
 
 describe('usePayGuard', () => {
   beforeEach(() => {
@@ -52,22 +52,5 @@ describe('usePayGuard', () => {
     const ok = vi.fn(async () => undefined);
     await guard.tap(ok);
     expect(ok).toHaveBeenCalledOnce();
-  });
-});
-
-describe('useOneAtATime', () => {
-  it('drops a task while the last one is still running, also after it failed runs the next', async () => {
-    const once = useOneAtATime();
-    let finish!: () => void;
-    const slow = vi.fn(() => new Promise<void>((r) => (finish = r)));
-    const first = once(slow);
-    await once(slow);
-    expect(slow).toHaveBeenCalledOnce();
-    finish();
-    await first;
-    await expect(once(async () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
-    const next = vi.fn(async () => undefined);
-    await once(next);
-    expect(next).toHaveBeenCalledOnce();
   });
 });

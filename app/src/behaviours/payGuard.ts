@@ -28,21 +28,3 @@ export function usePayGuard(gapMs = 500): PayGuard {
 
   return { busy, tap };
 }
-
-/**
- * One navigation of a screen at a time. A tap while the screen's last one is still opening (the next
- * screen's code or data on a slow network) is dropped, so that a double tap does not stack that
- * screen twice. Once the new screen is up it covers this one, and the next tap runs again.
- */
-export function useOneAtATime(): (task: () => Promise<unknown>) => Promise<void> {
-  let running = false;
-  return async (task) => {
-    if (running) return;
-    running = true;
-    try {
-      await task();
-    } finally {
-      running = false;
-    }
-  };
-}

@@ -95,23 +95,25 @@ export function useSearchConfig(options: SearchConfigOptions) {
     if (Array.isArray(res.data)) historyList.value = res.data;
   }
 
-  async function getKeyData(): Promise<void> {
+  /** Asks by keyword; the server records searched words, so the history follows each answered search. */
+  async function askByKeyword(ask: () => Promise<boolean>): Promise<void> {
     byConditions = false;
-    // The server records searched words, so the history follows each answered search.
-    if (await results.getData()) await getHistory();
+    if (await ask()) await getHistory();
   }
 
-  async function getFilterDate(): Promise<void> {
+  async function askByConditions(ask: () => Promise<boolean>): Promise<void> {
     byConditions = true;
-    await results.getData();
+    await ask();
   }
+
+  const getKeyData = () => askByKeyword(results.getData);
+  const getFilterDate = () => askByConditions(results.getData);
 
   function keywordSearch(): Promise<void> {
     filterData.value = false;
     showBox.value = true;
     filterList.value = [];
-    page.value = 1;
-    return getKeyData();
+    return askByKeyword(results.restart);
   }
 
   function switchFilter(): void {
@@ -131,8 +133,7 @@ export function useSearchConfig(options: SearchConfigOptions) {
     selectedCondition.value = checkedIds(conditionList.value);
     selectedFunc.value = checkedIds(funcList.value);
     filterList.value = [];
-    page.value = 1;
-    const asked = getFilterDate();
+    const asked = askByConditions(results.restart);
     filter.value = false;
     filterData.value = true;
     return asked;
@@ -146,13 +147,9 @@ export function useSearchConfig(options: SearchConfigOptions) {
     chip.checked = !chip.checked;
   }
 
-  async function reachBottom(): Promise<void> {
-    // One page at a time: a bottom reached again while the next page is on its way waits for it.
-    if (results.phase.value === 'loading' || results.complete()) return;
-    status.value = 'loading';
-    page.value += 1;
-    if (filterData.value) await getFilterDate();
-    else await getKeyData();
+  /** The next page of the search shown, by the paged list's own rule. */
+  function reachBottom(): Promise<void> {
+    return filterData.value ? askByConditions(results.reachBottom) : askByKeyword(results.reachBottom);
   }
 
   function fillChips(): void {

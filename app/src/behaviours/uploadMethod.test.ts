@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installTestKit, type TestKit } from '@/kit/testing';
 import { installRequest } from '@/config/request';
 import { restoreSession, setKey } from '@/store/session';
 import type { UploadRequest } from '@/kit';
 import { useUploadMethod } from './uploadMethod';
 
-let fake: FakeKit;
+let fake: TestKit;
 /** Upload answers are released by the test, one per call, in call order. */
 let calls: Array<{ req: UploadRequest; answer: (body: unknown) => void; fail: () => void }>;
 
@@ -14,13 +14,13 @@ const ok = (url: string) => ({ code: 1, msg: '', data: { url } });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = installFakeKit();
+  fake = installTestKit();
   restoreSession();
   setKey('vuex_token', 'tok');
   setKey('vuex_userInfo', { nickname: '小栎' });
   installRequest({ baseURL: '' });
   calls = [];
-  fake.upload.mockImplementation(
+  fake.http.respond(
     (req) =>
       new Promise((resolve, reject) => {
         calls.push({

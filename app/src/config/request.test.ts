@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installFakeKit, type FakeKit } from './fakeKit';
+import { installTestKit, type TestKit } from '@/kit/testing';
 import { CallStopped, installRequest, request, uploadFile } from './request';
 import { getKey, restoreSession, setKey } from '@/store/session';
 
 type Reply = { status?: number; body: unknown } | Error;
 
-let fake: FakeKit;
+let fake: TestKit;
 let sent: InternalAxiosRequestConfig[];
 let replies: Reply[];
 
@@ -26,7 +26,7 @@ function signIn(token = 'tok-1', mobile = '13800138000') {
 }
 
 beforeEach(() => {
-  fake = installFakeKit();
+  fake = installTestKit();
   restoreSession();
   sent = [];
   replies = [];
@@ -45,7 +45,7 @@ describe('request step', () => {
       expect(sent).toHaveLength(1);
       expect(sent[0].headers.get('token')).toBe('');
       expect(sent[0].headers.get('x-requested-with')).toBe('xmlhttprequest');
-      expect(fake.opened).toEqual([]);
+      expect(fake.nav.urls('open')).toEqual([]);
     },
   );
 
@@ -65,9 +65,9 @@ describe('request step', () => {
     const call = request('POST', '/api/buy/getProductList', { page: 1 });
     await expect(call).rejects.toMatchObject({ name: 'CallStopped', reason: 'signed-out' });
     expect(sent).toHaveLength(0);
-    expect(fake.opened).toEqual(['/pages/login/oneKeyLogin']);
+    expect(fake.nav.urls('open')).toEqual(['/pages/login/oneKeyLogin']);
     await Promise.resolve();
-    expect(fake.stack.at(-1)).toBe('pages/login/oneKeyLogin');
+    expect(fake.nav.stackRoutes().at(-1)).toBe('pages/login/oneKeyLogin');
   });
 
   it('sends the token, the JSON content type and the base URL when signed in', async () => {
@@ -92,16 +92,16 @@ describe('request step', () => {
   });
 
   it('opens one sign-in screen for several refusals at once, and none when it is already on top', async () => {
-    const release = fake.holdNavigation();
+    const release = fake.nav.hold();
     const calls = ['/api/a', '/api/b', '/api/c'].map((p) => request('GET', p).catch((e: unknown) => e));
     const errors = await Promise.all(calls);
     expect(errors.every((e) => e instanceof CallStopped)).toBe(true);
-    expect(fake.opened).toHaveLength(1);
+    expect(fake.nav.urls('open')).toHaveLength(1);
     release();
     await new Promise((r) => setTimeout(r, 0));
-    expect(fake.stack).toEqual(['pages/index/index', 'pages/login/oneKeyLogin']);
+    expect(fake.nav.stackRoutes()).toEqual(['pages/index/index', 'pages/login/oneKeyLogin']);
     await request('GET', '/api/d').catch(() => {});
-    expect(fake.opened).toHaveLength(1);
+    expect(fake.nav.urls('open')).toHaveLength(1);
   });
 });
 
@@ -111,8 +111,8 @@ describe('answer step', () => {
   it.each([1, 0, 200])('passes code %i on untouched and silently', async (code) => {
     replies.push({ body: { code, msg: 'm', data: { x: 1 } } });
     await expect(request('GET', '/api/user/getUserInfo')).resolves.toEqual({ code, msg: 'm', data: { x: 1 } });
-    expect(fake.toasts).toEqual([]);
-    expect(fake.opened).toEqual([]);
+    expect(fake.ui.toasts).toEqual([]);
+    expect(fake.nav.urls('open')).toEqual([]);
   });
 
   it('on 401 empties the token (also in lifeData), opens sign-in on top and passes the result on', async () => {
@@ -120,9 +120,9 @@ describe('answer step', () => {
     const res = await request('GET', '/api/user/getUserInfo');
     expect(res.code).toBe(401);
     expect(getKey('vuex_token')).toBe('');
-    expect((fake.store.get('lifeData') as { vuex_token: string }).vuex_token).toBe('');
+    expect((fake.storage.get('lifeData') as { vuex_token: string }).vuex_token).toBe('');
     await Promise.resolve();
-    expect(fake.stack.at(-1)).toBe('pages/login/oneKeyLogin');
+    expect(fake.nav.stackRoutes().at(-1)).toBe('pages/login/oneKeyLogin');
     // The next request is refused at the gate.
     await expect(request('GET', '/api/user/getUserInfo')).rejects.toBeInstanceOf(CallStopped);
     expect(sent).toHaveLength(1);
@@ -132,14 +132,14 @@ describe('answer step', () => {
     replies.push(...[1, 2, 3].map(() => ({ body: { code: 401, msg: '', data: null } })));
     await Promise.all([1, 2, 3].map(() => request('GET', '/api/user/getUserInfo')));
     await new Promise((r) => setTimeout(r, 0));
-    expect(fake.opened).toEqual(['/pages/login/oneKeyLogin']);
+    expect(fake.nav.urls('open')).toEqual(['/pages/login/oneKeyLogin']);
   });
 
   it('on 403 toasts msg once and passes the result on', async () => {
     replies.push({ body: { code: 403, msg: '无权操作', data: null } });
     const res = await request('GET', '/api/user/getUserInfo');
     expect(res).toMatchObject({ code: 403, msg: '无权操作' });
-    expect(fake.toasts).toEqual(['无权操作']);
+    expect(fake.ui.toasts).toEqual(['无权操作']);
   });
 
   it.each([
@@ -152,16 +152,16 @@ describe('answer step', () => {
       name: 'CallStopped',
       reason: 'unexpected-code',
     });
-    expect(fake.toasts).toEqual(['网络请求错误！']);
-    expect(fake.logs).toHaveLength(1);
-    expect(fake.logs[0]).not.toContain('tok-1');
+    expect(fake.ui.toasts).toEqual(['网络请求错误！']);
+    expect(fake.ui.logs).toHaveLength(1);
+    expect(fake.ui.logs[0]).not.toContain('tok-1');
   });
 
   it('passes a transport failure on unchanged and silently', async () => {
     const failure = new AxiosError('Network Error', 'ERR_NETWORK');
     replies.push(failure);
     await expect(request('GET', '/api/user/getUserInfo')).rejects.toBe(failure);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.ui.toasts).toEqual([]);
   });
 
   it('fails silently when the transport times out after 60000 ms', async () => {
@@ -181,7 +181,7 @@ describe('answer step', () => {
     await vi.advanceTimersByTimeAsync(1);
     await call;
     expect(settled).toHaveBeenCalledWith('ECONNABORTED');
-    expect(fake.toasts).toEqual([]);
+    expect(fake.ui.toasts).toEqual([]);
   });
 });
 
@@ -189,17 +189,17 @@ describe('upload road', () => {
   it('uploads with field file, form user = nickname and the token, without gate or x-requested-with', async () => {
     setKey('vuex_token', 'tok-u');
     setKey('vuex_userInfo', { nickname: '小栎' });
-    fake.upload.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/a.png' } }) });
+    fake.http.respond(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/a.png' } }) }));
     const file = new Blob(['x'], { type: 'image/png' });
     const res = await uploadFile(file);
     expect(res.data.url).toBe('/uploads/a.png');
-    expect(fake.upload).toHaveBeenCalledWith({
+    expect(fake.http.uploads).toEqual([{
       url: 'https://api.example.test/api/common/upload',
       file,
       name: 'file',
       formData: { user: '小栎' },
       header: { token: 'tok-u' },
-    });
-    expect(fake.opened).toEqual([]);
+    }]);
+    expect(fake.nav.urls('open')).toEqual([]);
   });
 });

@@ -2,14 +2,13 @@
 // user (or one of the three open paths) and adds the token; the answer step turns the result code
 // into a result, a toast, a trip to the sign-in screen, or no result at all.
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { kit } from '@/kit';
+import { kit, SIGN_IN_ROUTE } from '@/kit';
 import { getKey, setKey } from '@/store/session';
 import type { ApiResult, UploadAnswer } from '@/api/types';
 
 /** Paths that need no sign-in, compared as the catalogue passes them (before the base URL). */
 export const OPEN_PATHS: readonly string[] = ['/api/user/mobileLogin', '/api/common/getConfig', '/api/sell/checkData'];
 
-export const SIGN_IN_ROUTE = 'pages/login/oneKeyLogin';
 export const UPLOAD_PATH = '/api/common/upload';
 export const TIMEOUT_MS = 60000;
 export const NETWORK_ERROR_TEXT = '网络请求错误！';
@@ -65,7 +64,7 @@ function openSignIn(): void {
   if (signInOpening) return;
   if (kit.nav.currentRoute().replace(/^\/+/, '') === SIGN_IN_ROUTE) return;
   signInOpening = kit.nav
-    .open('/' + SIGN_IN_ROUTE)
+    .open(`/${SIGN_IN_ROUTE}`)
     .catch((err: unknown) => kit.ui.log('打开登录页失败:', String(err)))
     .finally(() => {
       signInOpening = null;

@@ -23,5 +23,6 @@ export function installKit(parts: Partial<Kit>): void {
   Object.assign(kit, parts);
 }
 
-export { buildUrl, parseUrl } from './url';
+export { buildUrl, parseUrl, appRouteUrl } from './url';
+export { ROUTE, ENTRY_ROUTE, SIGN_IN_ROUTE, type RouteName, type RoutePath, type RouteUrl } from './routes';
 export { onLoad, onShow, onHide, onUnload, onReachBottom } from './lifecycle';

@@ -6,6 +6,7 @@ import { createNavigator, type StackNavigator } from './navigator';
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle';
 import { buildUrl } from './url';
 import type { Query } from './types';
+import type { RouteUrl } from './routes';
 
 // Every test screen records its lifecycle as "route#instance:event" and keeps a counter as state.
 let events: string[];
@@ -151,8 +152,9 @@ describe('lifecycle', () => {
   it('refuses a route whose screen is not built: rejects, logs, changes nothing', async () => {
     await nav.switchTab('/pages/index/index');
     events = [];
-    await expect(nav.open('/' + UNBUILT)).rejects.toThrow();
-    await expect(nav.open('/pages/nowhere/at-all')).rejects.toThrow();
+    await expect(nav.open(`/${UNBUILT}`)).rejects.toThrow();
+    // A URL from outside the typed world (a typed location, a server text) is refused too.
+    await expect(nav.open('/pages/nowhere/at-all' as RouteUrl)).rejects.toThrow();
     expect(logs).toHaveLength(2);
     expect(logs[0]).toContain(UNBUILT);
     expect(events).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { ROUTES, TABS, routeInfo, isTabRoute } from './routes';
+import { ROUTE, ROUTES, TABS, routeInfo, isTabRoute } from './routes';
 
 describe('route table', () => {
   it('holds 55 distinct routes, the three tabs first and in the tab bar order', () => {
@@ -16,6 +16,13 @@ describe('route table', () => {
     ['pages/setting/address/choose', false, '选择地址'],
   ])('%s: own top bar %s, title %j', (route, own, title) => {
     expect(routeInfo(route)).toMatchObject({ ownTopBar: own, title });
+  });
+
+  it('names every route by its screen file, one name per route', () => {
+    expect(Object.keys(ROUTE)).toHaveLength(55);
+    expect(Object.values(ROUTE)).toEqual(ROUTES.map((r) => r.route));
+    expect(ROUTE.productDetail).toBe('pages/index/productDetail');
+    expect(ROUTE.address).toBe('pages/setting/address/address');
   });
 
   it('knows tab routes and nothing outside the table', () => {

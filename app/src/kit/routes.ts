@@ -1,9 +1,10 @@
 // The screen map: every route of the app in registration order, with its title bar, and the tab bar.
-// This table is the only place that knows which routes exist.
+// This table is the only place that knows which routes exist: screens name a route through `ROUTE`
+// (`ROUTE.productDetail`), and the navigator takes only URLs of these routes (`RouteUrl`).
 
-export interface RouteInfo {
+export interface RouteInfo<R extends string = RoutePath> {
   /** Route path without the leading "/", e.g. "pages/index/productDetail". */
-  route: string;
+  route: R;
   /** Title of the standard title bar; unused when the screen draws its own top bar. */
   title: string;
   /** The screen hides the standard title bar and draws its own top area. */
@@ -13,23 +14,20 @@ export interface RouteInfo {
 }
 
 export interface TabInfo {
-  route: string;
+  route: RoutePath;
   text: string;
   /** Same picture selected and unselected. */
   icon: string;
 }
 
 export const DEFAULT_TITLE = '栎湾';
-export const ENTRY_ROUTE = 'pages/index/index';
-export const SIGN_IN_ROUTE = 'pages/login/oneKeyLogin';
-export const THEME_COLOR = '#745fff';
 /** A page's bottom-reached event fires within this distance of its end. */
 export const BOTTOM_DISTANCE = 50;
 
-const own = (route: string, tab = false): RouteInfo => ({ route, title: '', ownTopBar: true, tab });
-const titled = (route: string, title: string): RouteInfo => ({ route, title, ownTopBar: false, tab: false });
+const own = <R extends string>(route: R, tab = false): RouteInfo<R> => ({ route, title: '', ownTopBar: true, tab });
+const titled = <R extends string>(route: R, title: string): RouteInfo<R> => ({ route, title, ownTopBar: false, tab: false });
 
-export const ROUTES: readonly RouteInfo[] = [
+const TABLE = [
   own('pages/index/index', true),
   own('pages/sell/sell', true),
   own('pages/mine/mine', true),
@@ -85,15 +83,36 @@ export const ROUTES: readonly RouteInfo[] = [
   titled('pages/order/fillingExpress', '填写物流信息'),
   titled('pages/order/myProduct', '出售中商品'),
   titled('pages/order/sellBarginDetail', '还价详情'),
-];
+] as const;
+
+/** Every route path of the table; a path outside it fails the type check. */
+export type RoutePath = (typeof TABLE)[number]['route'];
+
+/** A route's URL as the navigator takes it: "/" + route, optionally "?" + encoded parameters. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`;
+
+type LastSegment<P extends string> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P;
+
+/** A route's name: its screen's file name ("productDetail" for pages/index/productDetail). */
+export type RouteName = LastSegment<RoutePath>;
+
+export const ROUTES: readonly RouteInfo[] = TABLE;
+
+/** The routes by name: `ROUTE.productDetail` is "pages/index/productDetail". */
+export const ROUTE = Object.fromEntries(ROUTES.map((r) => [r.route.slice(r.route.lastIndexOf('/') + 1), r.route])) as {
+  readonly [N in RouteName]: Extract<RoutePath, `${string}/${N}`>;
+};
+
+export const ENTRY_ROUTE = ROUTE.index;
+export const SIGN_IN_ROUTE = ROUTE.oneKeyLogin;
 
 export const TABS: readonly TabInfo[] = [
-  { route: 'pages/index/index', text: '购买', icon: '/static/image/buy.png' },
-  { route: 'pages/sell/sell', text: '卖闲置', icon: '/static/image/sell.png' },
-  { route: 'pages/mine/mine', text: '我的', icon: '/static/image/mine.png' },
+  { route: ROUTE.index, text: '购买', icon: '/static/image/buy.png' },
+  { route: ROUTE.sell, text: '卖闲置', icon: '/static/image/sell.png' },
+  { route: ROUTE.mine, text: '我的', icon: '/static/image/mine.png' },
 ];
 
-const byRoute = new Map(ROUTES.map((r) => [r.route, r]));
+const byRoute = new Map<string, RouteInfo>(ROUTES.map((r) => [r.route, r]));
 
 export function routeInfo(route: string): RouteInfo | undefined {
   return byRoute.get(route.replace(/^\/+/, ''));

@@ -51,6 +51,12 @@ export interface FakeNavigator extends Navigator {
   tabs: Set<string>;
   /** The screen on top. */
   top(): FakeScreen | undefined;
+  /** The stack's routes, bottom first. */
+  stackRoutes(): string[];
+  /** The URLs asked with one operation, in order. */
+  urls(op: Exclude<NavOp, 'back'>): string[];
+  /** Navigations are asked (and recorded) but finish only once the returned function is called. */
+  hold(): () => void;
   /** Routes whose screens are treated as not built: navigating there rejects. */
   refuse(...routes: string[]): void;
   /** Forgets the calls (the stack stays). */
@@ -59,6 +65,8 @@ export interface FakeNavigator extends Navigator {
 
 export function createFakeNavigator(initial: string = '/' + ENTRY_ROUTE): FakeNavigator {
   const refused = new Set<string>();
+  // Without a hold the stack changes within the call itself, before its promise settles.
+  let held: Promise<void> | null = null;
   const screen = (url: string): FakeScreen => {
     const { route, query } = parseUrl(url);
     return { route, url: '/' + url.replace(/^\/+/, ''), query };
@@ -73,17 +81,29 @@ export function createFakeNavigator(initial: string = '/' + ENTRY_ROUTE): FakeNa
     stack: [],
     tabs: new Set(),
     top: () => nav.stack[nav.stack.length - 1],
+    stackRoutes: () => nav.stack.map((s) => s.route),
+    urls: (op) => nav.calls.filter((c) => c.op === op).map((c) => c.url ?? ''),
+    hold() {
+      let release!: () => void;
+      held = new Promise<void>((r) => (release = r));
+      return () => {
+        held = null;
+        release();
+      };
+    },
     refuse: (...routes) => routes.forEach((r) => refused.add(r.replace(/^\/+/, ''))),
     clearCalls: () => void nav.calls.splice(0),
     async open(url) {
       nav.calls.push({ op: 'open', url });
       const s = check(url);
+      if (held) await held;
       if (isTabRoute(s.route)) return switchTo(s);
       nav.stack.push(s);
     },
     async replace(url) {
       nav.calls.push({ op: 'replace', url });
       const s = check(url);
+      if (held) await held;
       if (isTabRoute(s.route)) return switchTo(s);
       nav.stack.splice(nav.stack.length - 1, 1, s);
     },
@@ -91,11 +111,13 @@ export function createFakeNavigator(initial: string = '/' + ENTRY_ROUTE): FakeNa
       nav.calls.push({ op: 'switchTab', url });
       const s = check(url);
       if (!isTabRoute(s.route)) throw new Error(`navigation refused: not a tab: ${s.route}`);
+      if (held) await held;
       switchTo(s);
     },
     async relaunch(url) {
       nav.calls.push({ op: 'relaunch', url });
       const s = check(url);
+      if (held) await held;
       nav.tabs.clear();
       if (isTabRoute(s.route)) nav.tabs.add(s.route);
       nav.stack = [s];

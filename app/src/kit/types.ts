@@ -1,18 +1,28 @@
 // The platform layer's interfaces. Screens and the layers above use only these; the browser
 // build and the test doubles each provide one implementation of every facility.
+import type { RouteUrl } from './routes';
+
+/** The JSON body of every answer of the marketplace server, its sandbox included. */
+export interface ApiResult<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  /** Server time of the answer, seconds. */
+  time?: number;
+}
 
 /** Decoded route parameters, as a screen's load handler receives them. */
 export type Query = Record<string, string>;
 
 export interface Navigator {
   /** Put the screen of `url` on top of the current one. */
-  open(url: string): Promise<void>;
+  open(url: RouteUrl): Promise<void>;
   /** Close the current screen and put the screen of `url` in its place. */
-  replace(url: string): Promise<void>;
+  replace(url: RouteUrl): Promise<void>;
   /** Show one of the three tab screens and close every screen that is not a tab. */
-  switchTab(url: string): Promise<void>;
+  switchTab(url: RouteUrl): Promise<void>;
   /** Close every screen and open the screen of `url` alone. */
-  relaunch(url: string): Promise<void>;
+  relaunch(url: RouteUrl): Promise<void>;
   /** Close the top `n` screens (default 1). */
   back(n?: number): void;
   /** Route of the screen on top, for instance "pages/index/index". */

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { buildUrl, parseUrl } from './url';
+import { appRouteUrl, buildUrl, parseUrl } from './url';
+import type { RoutePath } from './routes';
 
 describe('route URLs', () => {
   it.each([
@@ -9,7 +10,7 @@ describe('route URLs', () => {
     ['undefined dropped, null empty', { a: undefined, b: null, c: false }, '/pages/index/productDetail?b=&c=false'],
   ])('builds %s', (_n, params, url) => {
     expect(buildUrl('pages/index/productDetail', params)).toBe(url);
-    expect(buildUrl('/pages/index/productDetail', params)).toBe(url);
+    expect(buildUrl('/pages/index/productDetail' as RoutePath, params)).toBe(url);
   });
 
   it('round-trips any text, a JSON record included', () => {
@@ -27,5 +28,18 @@ describe('route URLs', () => {
     ['"=" inside an unencoded value', '/p/q?a=b=c', { a: 'b=c' }],
   ])('parses %s', (_n, url, query) => {
     expect(parseUrl(url)).toEqual({ route: 'p/q', query });
+  });
+
+  it.each([
+    ['a route of the app', 'pages/sell/recoveryGoods', '/pages/sell/recoveryGoods'],
+    ['one with parameters', '/pages/index/productDetail?id=3', '/pages/index/productDetail?id=3'],
+    ['another site', 'https://example.com/pages/index/index', undefined],
+    ['a script', 'javascript:alert(1)//pages/index/index', undefined],
+    ['a screen the app does not have', '/pages/index/nothing', undefined],
+    ['a path that climbs out', '/pages/../index.html', undefined],
+    ['no text', '', undefined],
+    ['no string', 12, undefined],
+  ])('takes an outside URL only when it opens a route of the app: %s', (_n, text, url) => {
+    expect(appRouteUrl(text)).toBe(url);
   });
 });

@@ -1,13 +1,14 @@
 // Route URLs: "/" + route + "?" + name=value pairs; values are percent-encoded here and decoded
 // before a screen's load handler sees them, so a value may hold "&", "=", "?", "#" or JSON text.
+import { routeInfo, type RoutePath, type RouteUrl } from './routes';
 import type { Query } from './types';
 
-export function buildUrl(route: string, params: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function buildUrl(route: RoutePath, params: Record<string, string | number | boolean | null | undefined> = {}): RouteUrl {
   const path = '/' + route.replace(/^\/+/, '');
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+  return (pairs.length ? `${path}?${pairs.join('&')}` : path) as RouteUrl;
 }
 
 function decode(text: string): string {
@@ -33,4 +34,14 @@ export function parseUrl(url: string): { route: string; query: Query } {
     }
   }
   return { route: path.replace(/^\/+/, ''), query };
+}
+
+/**
+ * A URL that came from outside (a banner's target from the server) as a URL of one of the app's own
+ * routes, or undefined: anything else (another site, a script URL, an unknown screen) is never opened.
+ */
+export function appRouteUrl(text: unknown): RouteUrl | undefined {
+  if (typeof text !== 'string' || !/^\/?pages\/[\w/]+(\?.*)?$/.test(text)) return undefined;
+  const url = text.startsWith('/') ? text : '/' + text;
+  return routeInfo(parseUrl(url).route) ? (url as RouteUrl) : undefined;
 }

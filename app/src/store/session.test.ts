@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakeKit, type FakeKit } from '@/config/fakeKit';
+import { installTestKit, type TestKit } from '@/kit/testing';
 import { getKey, restoreSession, session, setKey } from './session';
 
-let fake: FakeKit;
+let fake: TestKit;
 
 beforeEach(() => {
-  fake = installFakeKit();
+  fake = installTestKit();
   restoreSession();
 });
 
@@ -27,7 +27,7 @@ describe('session store', () => {
     expect(getKey('vuex_userInfo')).toEqual({ nickname: '栎友', group_id: 2 });
     expect(getKey('vuex_config')).toEqual({});
     expect(getKey('vuex_brand')).toEqual({ name: '', datadictitem: [] });
-    expect(fake.store.get('lifeData')).toEqual({
+    expect(fake.storage.get('lifeData')).toEqual({
       vuex_token: 'tok',
       vuex_userMobile: '13900139000',
       vuex_userInfo: { nickname: '栎友', group_id: 2 },
@@ -40,7 +40,7 @@ describe('session store', () => {
     ['token as a record, mobile as a number', { vuex_token: { a: 1 }, vuex_userMobile: 13800138000 }, '', '13800138000', {}],
     ['a list instead of the record', [1, 2], '', '', {}],
   ])('restores a damaged lifeData (%s) as readable values', (_case, life, token, mobile, userInfo) => {
-    fake.store.set('lifeData', life);
+    fake.storage.set('lifeData', life);
     restoreSession();
     expect(getKey('vuex_token')).toBe(token);
     expect(getKey('vuex_userMobile')).toBe(mobile);
@@ -49,8 +49,8 @@ describe('session store', () => {
   });
 
   it('writes a fresh lifeData over a damaged one', () => {
-    fake.store.set('lifeData', 'garbage');
+    fake.storage.set('lifeData', 'garbage');
     setKey('vuex_token', 'tok');
-    expect(fake.store.get('lifeData')).toEqual({ vuex_token: 'tok' });
+    expect(fake.storage.get('lifeData')).toEqual({ vuex_token: 'tok' });
   });
 });

@@ -3,15 +3,15 @@
 // getters differ, and DOMPurify reads those).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installFakeKit } from '@/config/fakeKit';
+import { installTestKit } from '@/kit/testing';
 import { restoreSession, setKey } from '@/store/session';
-import BuyerNotice from '@/components/common/BuyerNotice.vue';
-import SellerNotice from '@/components/common/SellerNotice.vue';
-import BiddingNotice from '@/components/common/BiddingNotice.vue';
+import BuyerNotice from '@/components/notice/BuyerNotice.vue';
+import SellerNotice from '@/components/notice/SellerNotice.vue';
+import BiddingNotice from '@/components/notice/BiddingNotice.vue';
 import { sanitizeHtml } from './html';
 
 beforeEach(() => {
-  installFakeKit();
+  installTestKit();
   restoreSession();
 });
 

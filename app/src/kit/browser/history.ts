@@ -3,6 +3,7 @@
 // the guard is a back press, after which the current entry is put back. On a root screen the
 // press becomes the app's back-key event and the browser stays where it is.
 import type { StackNavigator } from '../navigator';
+import type { RouteUrl } from '../routes';
 import { backOnOverlay } from './overlay';
 
 interface Deps {
@@ -50,7 +51,8 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
       // The user typed or followed a new location: open the screen it names.
       const url = urlFromHash(win.location.hash);
       h.replaceState({ lw: TOP }, '', here() + win.location.hash);
-      if (url && url !== nav.state.top?.url) nav.open(url).catch(() => undefined);
+      // The navigator refuses (and logs) a location that names no route of the table.
+      if (url && url !== nav.state.top?.url) nav.open(url as RouteUrl).catch(() => undefined);
       return;
     }
     // Back from such an entry to an older current entry.

@@ -1,5 +1,5 @@
 // JSON calls to the reference server's sandbox of outside services (payment, one-tap operator).
-import type { ApiResult } from '@/api/types';
+import type { ApiResult } from '../types';
 
 export type SandboxPost = <T = unknown>(path: string, body: Record<string, unknown>) => Promise<ApiResult<T>>;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { buildUrl } from '@/kit';
+import { buildUrl, type RouteUrl } from '@/kit';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import type { Address, ApiResult, Paged } from '@/api/types';
@@ -41,7 +41,7 @@ async function tap(page: MountedPage, sel: string): Promise<void> {
   await flushPromises();
 }
 /** Opens a screen on the fake stack and mounts it with the query it was opened with. */
-async function openScreen(url: string, component: Parameters<typeof mountPage>[0]): Promise<MountedPage> {
+async function openScreen(url: RouteUrl, component: Parameters<typeof mountPage>[0]): Promise<MountedPage> {
   await fakes.nav.open(url);
   return mountPage(component, { query: fakes.nav.top()?.query });
 }
@@ -80,7 +80,7 @@ describe('order confirmation', () => {
     expect(block(page)).toContain('收件人：李四');
   });
 
-  it.each([
+  it.each<[string, RouteUrl, Parameters<typeof mountPage>[0]]>([
     ['order confirmation', '/pages/index/confirmOrder?id=7&total=1', confirmOrder],
     ['counter-offer', '/pages/index/bargaining?id=7', bargaining],
   ])('%s: offers no "添加地址" while the addresses are on their way, and does once a refusal ends the wait', async (_s, url, screen) => {

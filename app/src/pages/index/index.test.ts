@@ -335,6 +335,33 @@ describe('home screen', () => {
     });
   });
 
+  it('holds the listings\' places with placeholders until the first answer of each tab', async () => {
+    const list = serve({ recommended: 2, brand: 3, filtered: 0 });
+    let answer: (() => void) | undefined;
+    const held = () =>
+      list.mockImplementationOnce(async (body) => {
+        await new Promise<void>((r) => (answer = r));
+        return { code: 1, msg: '', data: { data: [listing(body.is_recommended === 1 ? 100 : 200)], total: 1 } };
+      });
+    held();
+    const page = await mountPage(index);
+    const skeleton = (area: string) => page.wrapper.find(`[data-test="${area}-area"] [data-test="listing-skeleton"]`);
+    expect(skeleton('recommend').classes()).toContain('listing-skeleton--grid');
+    expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(0);
+    answer?.();
+    await flushPromises();
+    expect(skeleton('recommend').exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(1);
+
+    held();
+    await tapTab(page, 3);
+    expect(skeleton('brand').classes()).toContain('listing-skeleton--card');
+    answer?.();
+    await flushPromises();
+    expect(skeleton('brand').exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(1);
+  });
+
   describe('banner', () => {
     it('opens a banner\'s route and ignores one without a url', async () => {
       serve({ recommended: 2, brand: 2, filtered: 0 });

@@ -6,7 +6,7 @@ import type { ApiResult, LoginAnswer } from '@/api/types';
 import { getKey, restoreSession, setKey } from '@/store/session';
 import oneKeyLogin from './oneKeyLogin.vue';
 import mobileLogin from './mobileLogin.vue';
-import { matchesAccessCode } from './accessCode';
+import { matchesAccessCode } from '@/behaviours/accessCode';
 
 vi.mock('@/store/session', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/store/session')>();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import type { RouteUrl } from '@/kit';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import type { Address } from '@/api/types';
@@ -46,7 +47,7 @@ async function pickRegion(page: MountedPage): Promise<void> {
   await flushPromises();
 }
 
-async function openForm(url: string, component: Parameters<typeof mountPage>[0]): Promise<MountedPage> {
+async function openForm(url: RouteUrl, component: Parameters<typeof mountPage>[0]): Promise<MountedPage> {
   await fakes.nav.open('/pages/setting/address/address');
   await fakes.nav.open(url);
   return mountPage(component, { query: fakes.nav.top()?.query, attachTo: document.body });
@@ -113,7 +114,7 @@ describe('new-address form', () => {
 });
 
 describe('the focus when a form opens', () => {
-  it.each([
+  it.each<[string, RouteUrl, Parameters<typeof mountPage>[0]]>([
     ['new-address form', '/pages/setting/address/addAddress', addAddress],
     ['edit form', '/pages/setting/address/editAddress?id=2&name=x&phone=13800138000&city=c&address=a&is_default=0', editAddress],
   ])('%s: the receiver field has it, also when the tapped button held it', async (_f, url, component) => {

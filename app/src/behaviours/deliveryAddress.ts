@@ -1,8 +1,24 @@
 // The delivery address of a purchase screen: the one handed back by the address choice in `item`,
-// else the first of the user's list. Shared by the order confirmation and the counter-offer.
+// else the first of the user's list; and the two ways to another address. Shared by the order
+// confirmation and the counter-offer (and, with its own `from`, by the bid placement).
 import { ref } from 'vue';
+import { kit, buildUrl, ROUTE } from '@/kit';
 import type { Address, ApiResult, Paged } from '@/api/types';
-import type { ShownAddress } from './types';
+import { useOneAtATime, type OneAtATime } from './openOnce';
+
+/** The address a purchase screen shows and sends: five fields of the user's address record. */
+export type ShownAddress = Partial<Pick<Address, 'id' | 'name' | 'phone' | 'city' | 'address'>>;
+
+/** Which screen asks the address choice for an address, so that the choice knows where to go back. */
+export type AddressAsker = 'index' | 'bargain' | 'bid' | 'order';
+
+export interface DeliveryAddressOptions {
+  from: AddressAsker;
+  /** The route parameters the choice hands back to the asking screen (the listing, the quantity). */
+  params: () => Record<string, string | number | undefined>;
+  /** The screen's guard, when its other buttons share one with the address block. */
+  oneAtATime?: OneAtATime;
+}
 
 /** The five fields of an address record handed over as JSON text; undefined when it does not parse. */
 export function parseAddressItem(text: string | undefined): ShownAddress | undefined {
@@ -10,29 +26,23 @@ export function parseAddressItem(text: string | undefined): ShownAddress | undef
   try {
     const record: unknown = JSON.parse(text);
     if (!record || typeof record !== 'object') return undefined;
-    const { id, name, phone, city, address } = record as Record<string, unknown>;
-    return {
-      id: id as ShownAddress['id'],
-      name: name as string,
-      phone: phone as ShownAddress['phone'],
-      city: city as string,
-      address: address as string,
-    };
+    return pick(record as ShownAddress);
   } catch {
     return undefined;
   }
 }
 
-function pick(a: Partial<Address>): ShownAddress {
+function pick(a: ShownAddress): ShownAddress {
   return { id: a.id, name: a.name, phone: a.phone, city: a.city, address: a.address };
 }
 
-export function useDeliveryAddress() {
+export function useDeliveryAddress(options: DeliveryAddressOptions) {
   const address = ref<ShownAddress>({});
   /** True while an address is on screen; false shows "添加地址". */
   const item = ref<boolean>();
   /** Until the first address answer the block holds its place instead of offering "添加地址". */
   const pending = ref(true);
+  const oneAtATime = options.oneAtATime ?? useOneAtATime();
 
   /** Load: an address handed back by the address choice. */
   function takeItem(text: string | undefined): void {
@@ -63,5 +73,15 @@ export function useDeliveryAddress() {
     pending.value = false;
   }
 
-  return { address, item, pending, takeItem, takeList, settle };
+  /** The address on screen was tapped: this screen gives its place to the address choice. */
+  function chooseAddress(): Promise<void> {
+    return oneAtATime(() => kit.nav.replace(buildUrl(ROUTE.choose, { ...options.params(), from: options.from })));
+  }
+
+  /** "添加地址": the address list, from which this screen is shown again. */
+  function addAddress(): Promise<void> {
+    return oneAtATime(() => kit.nav.open(buildUrl(ROUTE.address)));
+  }
+
+  return { address, item, pending, takeItem, takeList, settle, chooseAddress, addAddress };
 }

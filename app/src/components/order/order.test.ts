@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installFakeKit } from '@/config/fakeKit';
+import { installTestKit } from '@/kit/testing';
 import { restoreSession } from '@/store/session';
 import OrderProduct from './OrderProduct.vue';
 import OrderAddress from './OrderAddress.vue';
 import BuyOrderInfo from './BuyOrderInfo.vue';
 import reportItem from './reportItem.vue';
-import Box from './Box.vue';
+import Box from '@/components/common/Box.vue';
 
 beforeEach(() => {
-  installFakeKit();
+  installTestKit();
   restoreSession();
 });
 
