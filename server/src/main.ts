@@ -2,12 +2,12 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from './settings.js';
-import { openDatabase } from './db/index.js';
-import { systemClock } from './clock.js';
+import { readSettings } from './platform/settings.js';
+import { openDatabase } from './platform/db.js';
+import { systemClock } from './platform/clock.js';
 import { buildServer } from './app.js';
 import { seedIfEmpty } from './seed/index.js';
-import type { Ctx } from './context.js';
+import type { Ctx } from './platform/context.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const settings = readSettings();

@@ -1,7 +1,7 @@
 // User accounts.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { yuan } from '../money.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
 import { unreadCount } from './messages.js';
 import { issueToken, revokeAllTokens } from './tokens.js';
 import { checkProof, clearFailures, type Proof } from './core-login.js';

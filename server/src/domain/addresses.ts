@@ -1,8 +1,8 @@
 // Delivery and return addresses of a user.
-import type { Ctx } from '../context.js';
-import { seconds } from '../clock.js';
-import { refuse } from '../result.js';
-import { sqlRows, type RowsQuery } from './paging.js';
+import type { Ctx } from '../platform/context.js';
+import { seconds } from '../platform/clock.js';
+import { refuse } from '../platform/result.js';
+import { sqlRows, type RowsQuery } from '../platform/paging.js';
 
 export interface AddressRecord {
   id: number;
@@ -62,7 +62,7 @@ export function checkAddress(input: AddressInput): Omit<AddressRecord, 'id'> {
 /** The user's addresses, the default first, then the newest. */
 export function addressRows(ctx: Ctx, userId: number): RowsQuery<AddressRecord> {
   return sqlRows<AddressRecord>(
-    ctx.db,
+    ctx,
     `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, id DESC`,
     'SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted = 0',
     [userId],

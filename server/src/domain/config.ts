@@ -1,5 +1,5 @@
 // The configuration fields served by getConfig, kept as JSON values in the config table.
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 
 export interface BannerItem {
   image: string;

@@ -1,8 +1,8 @@
 // Sign-in proof: a mobile number is signed in only with the one-tap ticket for that number or the access code.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
 import { randomSecret, sha256 } from './tokens.js';
-import { safeEqual } from './core-crypto.js';
+import { safeEqual } from '../platform/secrets.js';
 
 export const TICKET_LIFETIME_MS = 5 * 60 * 1000;
 export const GRANT_LIFETIME_MS = 5 * 60 * 1000;

@@ -1,10 +1,10 @@
 // Uploaded pictures: recognised by their content, stored under names of our own.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
 import { randomSecret } from './tokens.js';
-import { seconds } from '../clock.js';
+import { seconds } from '../platform/clock.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

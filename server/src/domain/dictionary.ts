@@ -1,6 +1,6 @@
 // The six dictionaries (brands, models, capacities, conditions, function states, express companies).
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
 
 export type DictGroup = 'brand' | 'model' | 'capacity' | 'degree' | 'efficacy' | 'express';
 

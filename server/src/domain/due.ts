@@ -1,6 +1,6 @@
 // Work that falls due with time: unpaid orders and deposits lapse, ended bids are settled.
 // main.ts runs it on a timer; the trade routes also run it before they answer, so a fake clock needs no timer.
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import { expireDuePayments, PAYMENT_TTL } from './payments.js';
 import { expireStaleOrders } from './orders.js';
 import { expireStaleOffers, settleEndedBids } from './offers.js';

@@ -1,10 +1,10 @@
 // The seller's listings: publish (under review) or keep as a draft, the five edit operations, review.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { yuan } from '../money.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
 import { sendMessage } from './messages.js';
 import { brandOfModel, capacitiesOfModel, dictItem, type DictGroup } from './dictionary.js';
-import { pageOf, sqlRows } from './paging.js';
+import { pageOf, sqlRows } from '../platform/paging.js';
 import { productById, type ProductRow } from './market.js';
 import { lowestOfferFen, newValueFen } from './pricing.js';
 import { firstImage, idField, imageListField, inTransaction, intField, moneyField, nowSec, splitImages, textField, type Body } from './tradeCommon.js';
@@ -122,7 +122,7 @@ export function sellerListings(ctx: Ctx, userId: number, body: Body) {
   const params = status ? [userId, status] : [userId];
   return pageOf(
     sqlRows<ProductRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `SELECT * FROM products WHERE ${where} ORDER BY updatetime DESC, id DESC`,
       `SELECT COUNT(*) FROM products WHERE ${where}`,
       params,
@@ -214,7 +214,7 @@ export function opsListingList(ctx: Ctx, body: Body) {
   const params = [...(status ? [status] : []), ...(type ? [type] : [])];
   return pageOf(
     sqlRows<ProductRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `SELECT * FROM products WHERE ${where} ORDER BY id DESC`,
       `SELECT COUNT(*) FROM products WHERE ${where}`,
       params,

@@ -1,7 +1,7 @@
 // The sandbox parcel carrier: tracking steps made from the shipment's number and the time since it was sent.
 import { createHash } from 'node:crypto';
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
 import { dictItem } from './dictionary.js';
 import { chinaTime, expressNoField, idField, nowSec, type Body } from './tradeCommon.js';
 

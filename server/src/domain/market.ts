@@ -1,8 +1,8 @@
 // The market: listings for sale (type 1) and bidding items (type 3), favourites, footprints, search log.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { yuan } from '../money.js';
-import { pageNumber, pageOf, pageOfList, sqlRows, type Paged, PAGE_SIZE } from './paging.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
+import { pageNumber, pageOf, pageOfList, sqlRows, type Paged, PAGE_SIZE } from '../platform/paging.js';
 import { chinaDay, chinaTime, firstImage, idField, idListField, inTransaction, nowSec, splitImages, textField, type Body } from './tradeCommon.js';
 
 export const PRODUCT_ON_SALE = 2;
@@ -142,7 +142,7 @@ export function productList(ctx: Ctx, userId: number, body: Body): Paged<Listing
 
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
   return pageOf(
-    sqlRows<ProductRow, ListingSummary>(ctx.db, `SELECT p.* ${from} ORDER BY ${SORTS[order]}`, `SELECT COUNT(*) ${from}`, params, summaryOf),
+    sqlRows<ProductRow, ListingSummary>(ctx, `SELECT p.* ${from} ORDER BY ${SORTS[order]}`, `SELECT COUNT(*) ${from}`, params, summaryOf),
     body.page,
   );
 }
@@ -255,7 +255,7 @@ interface FavouriteRow extends ProductRow {
 export function favouriteList(ctx: Ctx, userId: number, body: Body) {
   return pageOf(
     sqlRows<FavouriteRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `SELECT p.*, f.order_type AS fav_type, f.createtime AS fav_time FROM favourites f JOIN products p ON p.id = f.product_id
        WHERE f.user_id = ? ORDER BY f.createtime DESC, f.rowid DESC`,
       'SELECT COUNT(*) FROM favourites WHERE user_id = ?',

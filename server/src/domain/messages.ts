@@ -1,8 +1,8 @@
 // Platform messages to a user (order events, withdrawals, notices from the back office).
-import type { Ctx } from '../context.js';
-import { seconds } from '../clock.js';
-import { refuse } from '../result.js';
-import { sqlRows, type RowsQuery } from './paging.js';
+import type { Ctx } from '../platform/context.js';
+import { seconds } from '../platform/clock.js';
+import { refuse } from '../platform/result.js';
+import { sqlRows, type RowsQuery } from '../platform/paging.js';
 
 /** Sends an unread message; returns its id. */
 export function sendMessage(ctx: Ctx, userId: number, title: string, content: string): number {
@@ -35,7 +35,7 @@ interface Row {
 
 export function messageRows(ctx: Ctx, userId: number): RowsQuery<MessageRecord> {
   return sqlRows<Row, MessageRecord>(
-    ctx.db,
+    ctx,
     'SELECT id, title, content, read_at, createtime FROM messages WHERE user_id = ? ORDER BY createtime DESC, id DESC',
     'SELECT COUNT(*) FROM messages WHERE user_id = ?',
     [userId],

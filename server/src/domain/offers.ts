@@ -1,13 +1,13 @@
 // Counter-offers (order_type 1) and bids (order_type 3): deposit, the seller's answer / the bid's outcome, remainder.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { applyRatio, yuan } from '../money.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { applyRatio, yuan } from '../platform/money.js';
 import { changeBalance } from './wallet.js';
 import { sendMessage } from './messages.js';
 import { ownAddress } from './addresses.js';
 import { userById } from './accounts.js';
 import { configValue } from './config.js';
-import { pageOf, sqlRows } from './paging.js';
+import { pageOf, sqlRows } from '../platform/paging.js';
 import { productById, type ProductRow } from './market.js';
 import { createPayment, type PaymentInfo } from './payments.js';
 import { expireUnpaidOrder, insertOrder, reserveStock } from './orders.js';
@@ -220,7 +220,7 @@ const OFFER_SELECT = `SELECT f.*, p.name AS p_name, p.detail_images AS p_images,
 export function buyerOffers(ctx: Ctx, userId: number, body: Body) {
   return pageOf(
     sqlRows<OfferListRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `${OFFER_SELECT} WHERE f.buyer_id = ? AND f.status BETWEEN 1 AND 4 ORDER BY f.id DESC`,
       'SELECT COUNT(*) FROM offers WHERE buyer_id = ? AND status BETWEEN 1 AND 4',
       [userId],
@@ -253,7 +253,7 @@ export function listingOffers(ctx: Ctx, userId: number, body: Body) {
   if (!product || product.type !== 1 || product.seller_id !== userId) refuse('商品不存在');
   return pageOf(
     sqlRows<OfferListRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `${OFFER_SELECT} WHERE f.product_id = ? AND f.order_type = 1 AND f.status BETWEEN 1 AND 4 ORDER BY f.status = 1 DESC, f.id DESC`,
       'SELECT COUNT(*) FROM offers WHERE product_id = ? AND order_type = 1 AND status BETWEEN 1 AND 4',
       [productId],

@@ -1,13 +1,13 @@
 // Bought and sold orders: purchase, payment, shipment to the platform, inspection, delivery, receipt, expiry.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { yuan } from '../money.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
 import { changeBalance } from './wallet.js';
 import { sendMessage } from './messages.js';
 import { ownAddress } from './addresses.js';
 import { dictItem } from './dictionary.js';
 import { configValue } from './config.js';
-import { pageOf, sqlRows } from './paging.js';
+import { pageOf, sqlRows } from '../platform/paging.js';
 import { productById, type ProductRow } from './market.js';
 import { createPayment, type PaymentInfo } from './payments.js';
 import {
@@ -252,7 +252,7 @@ export function buyerOrders(ctx: Ctx, userId: number, kind: 1 | 3, body: Body) {
   const where = `o.buyer_id = ? AND o.kind = ? AND o.status <> 1 ${status ? 'AND o.status = ?' : ''}`;
   const params = status ? [userId, kind, status] : [userId, kind];
   return pageOf(
-    sqlRows(ctx.db, `${LIST_SELECT} WHERE ${where} ORDER BY o.id DESC`, `SELECT COUNT(*) FROM orders o WHERE ${where}`, params, listEntry),
+    sqlRows(ctx, `${LIST_SELECT} WHERE ${where} ORDER BY o.id DESC`, `SELECT COUNT(*) FROM orders o WHERE ${where}`, params, listEntry),
     body.page,
   );
 }
@@ -263,7 +263,7 @@ export function sellerOrders(ctx: Ctx, userId: number, body: Body) {
   const where = `o.seller_id = ? AND o.kind = 1 AND o.status <> 1 ${status ? 'AND o.status = ?' : ''}`;
   const params = status ? [userId, status] : [userId];
   return pageOf(
-    sqlRows(ctx.db, `${LIST_SELECT} WHERE ${where} ORDER BY o.id DESC`, `SELECT COUNT(*) FROM orders o WHERE ${where}`, params, listEntry),
+    sqlRows(ctx, `${LIST_SELECT} WHERE ${where} ORDER BY o.id DESC`, `SELECT COUNT(*) FROM orders o WHERE ${where}`, params, listEntry),
     body.page,
   );
 }
@@ -508,7 +508,7 @@ export function opsOrderList(ctx: Ctx, body: Body) {
   const params = [...(status ? [status] : []), ...(kind ? [kind] : [])];
   return pageOf(
     sqlRows<OrderListRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `${LIST_SELECT} WHERE ${where} ORDER BY o.id DESC`,
       `SELECT COUNT(*) FROM orders o WHERE ${where}`,
       params,

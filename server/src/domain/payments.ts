@@ -1,8 +1,8 @@
 // Sandbox payment orders: what data.payment names, and the confirm / cancel the payment sheet sends.
 import { randomBytes } from 'node:crypto';
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { yuan } from '../money.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
 import { inTransaction, nowSec } from './tradeCommon.js';
 import { expireUnpaidOrder, orderPaid } from './orders.js';
 import { depositCancelled, depositPaid } from './offers.js';

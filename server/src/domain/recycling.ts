@@ -1,12 +1,12 @@
 // Lightning recycling: the platform buys a card. Draft → review → shipment → inspection → paid to the balance.
-import type { Ctx } from '../context.js';
-import { refuse } from '../result.js';
-import { yuan } from '../money.js';
+import type { Ctx } from '../platform/context.js';
+import { refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
 import { changeBalance } from './wallet.js';
 import { sendMessage } from './messages.js';
 import { ownAddress } from './addresses.js';
 import { dictItem } from './dictionary.js';
-import { pageOf, sqlRows } from './paging.js';
+import { pageOf, sqlRows } from '../platform/paging.js';
 import { cardChoice, cardName, MAX_IMAGES } from './listings.js';
 import { recyclingEstimate, type Estimate } from './pricing.js';
 import { insertInspection } from './orders.js';
@@ -241,7 +241,7 @@ export function recyclingList(ctx: Ctx, userId: number, body: Body) {
   const where = `user_id = ? ${status ? 'AND status = ?' : ''}`;
   const params = status ? [userId, status] : [userId];
   return pageOf(
-    sqlRows(ctx.db, `SELECT * FROM recycling_orders WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM recycling_orders WHERE ${where}`, params, entry),
+    sqlRows(ctx, `SELECT * FROM recycling_orders WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM recycling_orders WHERE ${where}`, params, entry),
     body.page,
   );
 }
@@ -334,7 +334,7 @@ export function opsRecyclingList(ctx: Ctx, body: Body) {
   const where = status ? 'status = ?' : '1 = 1';
   return pageOf(
     sqlRows<RecyclingRow, Record<string, unknown>>(
-      ctx.db,
+      ctx,
       `SELECT * FROM recycling_orders WHERE ${where} ORDER BY id DESC`,
       `SELECT COUNT(*) FROM recycling_orders WHERE ${where}`,
       status ? [status] : [],

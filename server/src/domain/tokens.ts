@@ -1,6 +1,6 @@
 // Sign-in tokens: random, kept only as their sha256, valid for 30 days.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** How long a refreshed token still works, so that requests already in flight with it are not refused. */

@@ -1,10 +1,10 @@
 // Small helpers shared by the trade rules: reading request fields, times, pictures, order numbers.
 import { randomInt } from 'node:crypto';
-import type { Ctx } from '../context.js';
-import { seconds } from '../clock.js';
-import { refuse } from '../result.js';
-import { parseYuan } from '../money.js';
-import { formatDay, formatTime } from './core-time.js';
+import type { Ctx } from '../platform/context.js';
+import { seconds } from '../platform/clock.js';
+import { refuse } from '../platform/result.js';
+import { parseYuan } from '../platform/money.js';
+import { formatDay, formatTime } from '../platform/time.js';
 
 export type Body = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 // The wallet balance: every change goes through changeBalance, which keeps the statement in step.
-import type { Ctx } from '../context.js';
-import { seconds } from '../clock.js';
-import { refuse } from '../result.js';
-import { parseYuan, yuan } from '../money.js';
-import { sqlRows, type RowsQuery } from './paging.js';
-import { formatTime } from './core-time.js';
+import type { Ctx } from '../platform/context.js';
+import { seconds } from '../platform/clock.js';
+import { refuse } from '../platform/result.js';
+import { parseYuan, yuan } from '../platform/money.js';
+import { sqlRows, type RowsQuery } from '../platform/paging.js';
+import { formatTime } from '../platform/time.js';
 import { sendMessage } from './messages.js';
 import { isOwnPictureUrl } from './accounts.js';
 
@@ -56,7 +56,7 @@ interface LogRow {
 
 export function moneyLogRows(ctx: Ctx, userId: number): RowsQuery<MoneyLogRecord> {
   return sqlRows<LogRow, MoneyLogRecord>(
-    ctx.db,
+    ctx,
     'SELECT id, change_fen, after_fen, title, createtime FROM money_log WHERE user_id = ? ORDER BY id DESC',
     'SELECT COUNT(*) FROM money_log WHERE user_id = ?',
     [userId],
@@ -162,7 +162,7 @@ const toWithdrawal = (r: WithdrawRow): WithdrawalRecord => ({
 
 export function withdrawalRows(ctx: Ctx, userId: number): RowsQuery<WithdrawalRecord> {
   return sqlRows<WithdrawRow, WithdrawalRecord>(
-    ctx.db,
+    ctx,
     'SELECT id, user_id, type, money_fen, status, memo, createtime FROM withdrawals WHERE user_id = ? ORDER BY id DESC',
     'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?',
     [userId],

@@ -1,8 +1,8 @@
 // npm run ops -- <path> [json]: runs a back office route on the DATA_DIR database and prints the answer.
 import { join } from 'node:path';
-import { readSettings } from '../settings.js';
-import { openDatabase } from '../db/index.js';
-import { systemClock } from '../clock.js';
+import { readSettings } from '../platform/settings.js';
+import { openDatabase } from '../platform/db.js';
+import { systemClock } from '../platform/clock.js';
 import { buildServer } from '../app.js';
 
 const [pathArg, json = '{}'] = process.argv.slice(2);

@@ -1,7 +1,7 @@
 // The buyer's side: purchase, counter-offers and bids, remainders, bought orders.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok } from '../platform/result.js';
 import { buyerOrderDetail, buyerOrders, confirmReceipt, createOrder } from '../domain/orders.js';
 import { buyerOffers, makeOffer, payRemainder } from '../domain/offers.js';
 import { bodyOfRequest, recordBody, withDueWork } from './tradeRoute.js';

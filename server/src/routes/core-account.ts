@@ -1,12 +1,12 @@
 // Sign-in, tokens, the user record and the profile.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok, refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok, refuse } from '../platform/result.js';
 import { tokenOf } from './core-request.js';
 import { changeMobile, closeAccount, editProfile, signIn, userById, userInfo } from '../domain/accounts.js';
 import { normalizeMobile } from '../domain/core-login.js';
 import { expiresIn, refreshToken, revokeToken } from '../domain/tokens.js';
-import { body, text, textOrNumber } from './core-schema.js';
+import { body, text, textOrNumber } from '../platform/schema.js';
 
 const proofFields = { ticket: text(200), password: textOrNumber(64) };
 

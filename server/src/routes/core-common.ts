@@ -1,12 +1,12 @@
 // Configuration, dictionaries (chooseTag) and picture uploads.
 import type { FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Ctx } from '../context.js';
-import { ok, refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok, refuse } from '../platform/result.js';
 import { allConfig } from '../domain/config.js';
 import { DICT_GROUPS, groupName, listGroup, modelsOfBrand, capacitiesOfModel, dictItem, brandOfModel } from '../domain/dictionary.js';
 import { storeUpload, MAX_UPLOAD_BYTES } from '../domain/core-uploads.js';
-import { body } from './core-schema.js';
+import { body } from '../platform/schema.js';
 
 const common: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;

@@ -1,17 +1,17 @@
 // The platform's back office (header x-ops-key): withdrawals, messages, configuration, dictionaries, users.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok, refuse } from '../result.js';
-import { yuan } from '../money.js';
-import { pageOf, sqlRows } from '../domain/paging.js';
+import type { Ctx } from '../platform/context.js';
+import { ok, refuse } from '../platform/result.js';
+import { yuan } from '../platform/money.js';
+import { pageOf, sqlRows } from '../platform/paging.js';
 import { settleWithdrawal, WITHDRAW_STATUS_TEXT, WITHDRAW_TYPES } from '../domain/wallet.js';
 import { sendMessage, unreadCount } from '../domain/messages.js';
 import { allConfig, checkConfigValue, isConfigKey, setConfigValue, type ConfigKey, type ConfigValues } from '../domain/config.js';
 import { adminGroup, isDictGroup, saveDictItem, type DictItemInput } from '../domain/dictionary.js';
 import { userById, userByMobile, type UserRow } from '../domain/accounts.js';
-import { formatTime } from '../domain/core-time.js';
+import { formatTime } from '../platform/time.js';
 import { normalizeMobile } from '../domain/core-login.js';
-import { body, id, page, text, textOrNumber } from './core-schema.js';
+import { body, id, page, text, textOrNumber } from '../platform/schema.js';
 
 interface OpsWithdrawRow {
   id: number;
@@ -51,7 +51,7 @@ const ops: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     const b = request.body as { page?: unknown; mobile?: string | number };
     const like = b.mobile === undefined ? '%' : `%${String(b.mobile).replace(/[%_]/g, '')}%`;
     const rows = sqlRows<UserRow, ReturnType<typeof userShape>>(
-      ctx.db,
+      ctx,
       'SELECT * FROM users WHERE status = 1 AND mobile LIKE ? ORDER BY id',
       'SELECT COUNT(*) FROM users WHERE status = 1 AND mobile LIKE ?',
       [like],
@@ -80,7 +80,7 @@ const ops: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     const where = b.status === undefined ? '' : 'WHERE w.status = ?';
     const params = b.status === undefined ? [] : [b.status];
     const rows = sqlRows<OpsWithdrawRow, unknown>(
-      ctx.db,
+      ctx,
       `SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ${where} ORDER BY w.id DESC`,
       `SELECT COUNT(*) FROM withdrawals w ${where}`,
       params,

@@ -1,9 +1,9 @@
 // The one-tap sign-in sandbox: the operator's pre-login and authorisation page, and the cloud function "login".
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok, refuse } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok, refuse } from '../platform/result.js';
 import { grantOneTap, maskMobile, normalizeMobile, redeemGrant } from '../domain/core-login.js';
-import { body, text } from './core-schema.js';
+import { body, text } from '../platform/schema.js';
 
 const sandbox: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;

@@ -1,12 +1,12 @@
 // The signed-in user's own areas: addresses, messages, wallet.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok, refuse } from '../result.js';
-import { pageOf } from '../domain/paging.js';
+import type { Ctx } from '../platform/context.js';
+import { ok, refuse } from '../platform/result.js';
+import { pageOf } from '../platform/paging.js';
 import { addressRows, createAddress, deleteAddress, editAddress, type AddressInput } from '../domain/addresses.js';
 import { messageRows, readMessage } from '../domain/messages.js';
 import { createWithdrawal, lastBankCard, moneyLogRows, withdrawalRows, type WithdrawInput } from '../domain/wallet.js';
-import { amount, body, flagField, id, page, text, textOrNumber } from './core-schema.js';
+import { amount, body, flagField, id, page, text, textOrNumber } from '../platform/schema.js';
 
 const pageBody = body({ page });
 const addressFields = { name: text(100), phone: textOrNumber(20), city: text(200), address: text(300), is_default: flagField };

@@ -1,6 +1,6 @@
 // Accounts, configuration, uploads, addresses, wallet, messages, one-tap sandbox, core back office.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import common from './core-common.js';
 import account from './core-account.js';
 import user from './core-user.js';

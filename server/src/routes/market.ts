@@ -1,7 +1,7 @@
 // The market: listing lists and details, same-model, favourites, footprints, search log.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok } from '../platform/result.js';
 import { favouriteList, productDetail, productList, sameModel, searchLog, toggleFavourite, visitList } from '../domain/market.js';
 import { bodyOfRequest, recordBody, withDueWork } from './tradeRoute.js';
 

@@ -1,7 +1,7 @@
 // The platform's back office for trade (header x-ops-key, checked before any /ops/ route runs).
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok } from '../platform/result.js';
 import { opsInspect, opsOrderList, opsReceive, opsShip } from '../domain/orders.js';
 import { opsSettle } from '../domain/offers.js';
 import { opsListingList, opsReviewListing } from '../domain/listings.js';

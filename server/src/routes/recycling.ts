@@ -1,7 +1,7 @@
 // Lightning recycling: request, estimate, submission, shipment, list and detail.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok } from '../platform/result.js';
 import { createRecycling, editRecycling, productMax, recyclingDetail, recyclingList } from '../domain/recycling.js';
 import { bodyOfRequest, recordBody, withDueWork } from './tradeRoute.js';
 

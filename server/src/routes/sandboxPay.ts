@@ -1,7 +1,7 @@
 // The sandbox payment service the client's payment sheet talks to. The payer's token is required.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
-import { fail, ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { fail, ok } from '../platform/result.js';
 import { cancelPayment, confirmPayment, paymentDetail } from '../domain/payments.js';
 import { bodyOfRequest, recordBody, withDueWork } from './tradeRoute.js';
 

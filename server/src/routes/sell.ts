@@ -1,12 +1,12 @@
 // The seller's side: counter-offer answers, listings, sold orders and their shipment to the platform.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok } from '../platform/result.js';
 import { answerOffer, listingOffers } from '../domain/offers.js';
 import { checkDetail, saleDetail, sellerChangeDeliver, sellerDeliver, sellerOrders } from '../domain/orders.js';
 import { createListing, editListing, listingDraft, sellerListings } from '../domain/listings.js';
 import { recyclingDraft } from '../domain/recycling.js';
-import { refuse } from '../result.js';
+import { refuse } from '../platform/result.js';
 import { bodyOfRequest, recordBody, withDueWork } from './tradeRoute.js';
 
 const sell: FastifyPluginAsync<Ctx> = async (app, ctx) => {

@@ -1,7 +1,7 @@
 // Parcel tracking from the sandbox carrier.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
-import { ok } from '../result.js';
+import type { Ctx } from '../platform/context.js';
+import { ok } from '../platform/result.js';
 import { logistics } from '../domain/logistics.js';
 import { bodyOfRequest, recordBody } from './tradeRoute.js';
 

@@ -1,6 +1,6 @@
 // Market, orders, counter-offers, bids, listings, recycling, shipping, payment sandbox, trade back office.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import market from './market.js';
 import buy from './buy.js';
 import sell from './sell.js';

@@ -1,6 +1,6 @@
 // What every trade route shares: a body that is a JSON record, and the due work run before the answer.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import { runDueWork } from '../domain/due.js';
 import { bodyOf, type Body } from '../domain/tradeCommon.js';
 

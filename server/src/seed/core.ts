@@ -1,5 +1,5 @@
 // Demo data of the core: configuration, dictionaries, the two demo users with addresses, messages and wallet.
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import { DICT_GROUPS } from '../domain/dictionary.js';
 import { setConfigValue, CONFIG_KEYS } from '../domain/config.js';
 import { createUser } from '../domain/accounts.js';

@@ -2,7 +2,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import { seedCore } from './core.js';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,11 +1,11 @@
 // Demo trade data: listings and bidding items of every brand, and for the two demo users orders, counter-offers,
 // bids and recycling orders in every status, favourites, footprints and searches. Runs once, after the core seed.
-import type { Ctx } from '../context.js';
+import type { Ctx } from '../platform/context.js';
 import { createUser, userByMobile } from '../domain/accounts.js';
 import { changeBalance } from '../domain/wallet.js';
 import { capacitiesOfModel, listGroup, modelsOfBrand, type DictItem } from '../domain/dictionary.js';
 import { configValue } from '../domain/config.js';
-import { applyRatio } from '../money.js';
+import { applyRatio } from '../platform/money.js';
 import { lowestOfferFen, newValueFen, recyclingEstimate, usedValueFen } from '../domain/pricing.js';
 import { sellerIncomeFen } from '../domain/orders.js';
 import { chinaDay, nowSec } from '../domain/tradeCommon.js';

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../../src/app.js';
-import { fakeClock } from '../../src/clock.js';
-import { openDatabase } from '../../src/db/index.js';
-import { readSettings, type Settings } from '../../src/settings.js';
-import type { Ctx } from '../../src/context.js';
+import { fakeClock } from '../../src/platform/clock.js';
+import { openDatabase } from '../../src/platform/db.js';
+import { readSettings, type Settings } from '../../src/platform/settings.js';
+import type { Ctx } from '../../src/platform/context.js';
 import { seedCore } from '../../src/seed/core.js';
 import type { UserInfo } from '../../src/domain/accounts.js';
 

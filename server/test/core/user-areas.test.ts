@@ -4,7 +4,7 @@ import type { AddressRecord } from '../../src/domain/addresses.js';
 import type { MessageRecord } from '../../src/domain/messages.js';
 import { sendMessage } from '../../src/domain/messages.js';
 import { userByMobile } from '../../src/domain/accounts.js';
-import { pageOf, pageOfList } from '../../src/domain/paging.js';
+import { pageOf, pageOfList } from '../../src/platform/paging.js';
 
 const address = { name: '张三', phone: '13811112222', city: '北京市北京市朝阳区', address: '建国路 88 号 SOHO 现代城 2 号楼', is_default: 0 };
 

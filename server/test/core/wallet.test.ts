@@ -3,7 +3,7 @@ import { makeServer, type Paged, type TestServer } from './helpers.js';
 import { changeBalance } from '../../src/domain/wallet.js';
 import type { MoneyLogRecord, WithdrawalRecord } from '../../src/domain/wallet.js';
 import { userByMobile } from '../../src/domain/accounts.js';
-import { Refusal } from '../../src/result.js';
+import { Refusal } from '../../src/platform/result.js';
 
 const ops = (s: TestServer, url: string, body: unknown) =>
   s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', 'x-ops-key': s.ctx.settings.opsKey }, payload: JSON.stringify(body) }).then((r) => r.json());

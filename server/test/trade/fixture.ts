@@ -1,10 +1,10 @@
 // A small trade world: dictionaries, two sellers and buyers, a few listings, on an in-memory database.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
-import { openDatabase } from '../../src/db/index.js';
-import { fakeClock } from '../../src/clock.js';
-import { readSettings } from '../../src/settings.js';
-import type { Ctx } from '../../src/context.js';
+import { openDatabase } from '../../src/platform/db.js';
+import { fakeClock } from '../../src/platform/clock.js';
+import { readSettings } from '../../src/platform/settings.js';
+import type { Ctx } from '../../src/platform/context.js';
 import { createUser } from '../../src/domain/accounts.js';
 import { issueToken } from '../../src/domain/tokens.js';
 import { setConfigValue } from '../../src/domain/config.js';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/index.js';
-import { fakeClock } from '../../src/clock.js';
-import { readSettings } from '../../src/settings.js';
-import type { Ctx } from '../../src/context.js';
+import { openDatabase } from '../../src/platform/db.js';
+import { fakeClock } from '../../src/platform/clock.js';
+import { readSettings } from '../../src/platform/settings.js';
+import type { Ctx } from '../../src/platform/context.js';
 import { seedCore } from '../../src/seed/core.js';
 import { seedTrade } from '../../src/seed/trade.js';
 import { buildServer } from '../../src/app.js';

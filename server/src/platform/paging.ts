@@ -1,5 +1,5 @@
 // The paging contract: page N answers the entries of pages 1..N in order, and the size of the whole list.
-import type { Db } from '../db/index.js';
+import { sql, type Db } from './db.js';
 
 export interface Paged<T> {
   data: T[];
@@ -33,15 +33,14 @@ export function pageOf<T>(rowsQuery: RowsQuery<T>, page: unknown, pageSize = PAG
  * A RowsQuery over SQL: `select` ends without LIMIT (it gets `LIMIT ? OFFSET ?` appended), `countSql` counts
  * the same rows; both take `params`. `map` turns a row into the record the client reads.
  */
-export function sqlRows<R, T = R>(db: Db, select: string, countSql: string, params: unknown[], map?: (row: R) => T): RowsQuery<T> {
-  const rowsStmt = db.prepare(`${select} LIMIT ? OFFSET ?`);
-  const countStmt = db.prepare(countSql).pluck();
+export function sqlRows<R, T = R>(ctx: { db: Db }, select: string, countSql: string, params: unknown[], map?: (row: R) => T): RowsQuery<T> {
+  const q = sql(ctx);
   return {
     rows(limit, offset) {
-      const rows = rowsStmt.all(...params, limit, offset) as R[];
+      const rows = q.all<R>(`${select} LIMIT ? OFFSET ?`, ...params, limit, offset);
       return map ? rows.map(map) : (rows as unknown as T[]);
     },
-    count: () => countStmt.get(...params) as number,
+    count: () => q.value<number>(countSql, ...params) ?? 0,
   };
 }
 

@@ -1,4 +1,5 @@
 // Times shown as text are written in China Standard Time (UTC+8, no daylight saving) for every reader.
+import { randomInt } from 'node:crypto';
 const OFFSET_MS = 8 * 3600 * 1000;
 
 const p = (n: number) => String(n).padStart(2, '0');
@@ -13,4 +14,9 @@ export function formatDay(unixSeconds: number): string {
 export function formatTime(unixSeconds: number): string {
   const d = new Date(unixSeconds * 1000 + OFFSET_MS);
   return `${formatDay(unixSeconds)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+/** A serial number: prefix, China date and time, four random digits. */
+export function serialNumber(unixSeconds: number, prefix: string): string {
+  return `${prefix}${formatTime(unixSeconds).replace(/\D/g, '')}${String(randomInt(0, 10000)).padStart(4, '0')}`;
 }

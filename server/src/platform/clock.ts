@@ -21,3 +21,6 @@ export function fakeClock(start = Date.UTC(2026, 11, 1, 2, 0, 0)): Clock & { adv
 
 /** Unix seconds of a clock reading. */
 export const seconds = (ms: number): number => Math.floor(ms / 1000);
+
+/** Unix seconds now, by the injected clock. */
+export const nowSec = (ctx: { clock: Clock }): number => seconds(ctx.clock.now());

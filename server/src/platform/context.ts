@@ -1,4 +1,4 @@
-import type { Db } from './db/index.js';
+import type { Db } from './db.js';
 import type { Settings } from './settings.js';
 import type { Clock } from './clock.js';
 
