@@ -4,45 +4,31 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './platform/context.js';
-import { fail } from './platform/result.js';
 import { AJV_OPTIONS, installHttpConventions } from './platform/http.js';
-import { authenticate } from './domain/tokens.js';
-import { safeEqual } from './platform/secrets.js';
-import { tokenOf } from './routes/core-request.js';
-import corePlugins from './routes/core.js';
-import tradePlugins from './routes/trade.js';
+import { installGate } from './gate.js';
+import { dueWorkFirst } from './dueWork.js';
+import accounts from './areas/accounts/routes.js';
+import catalogue from './areas/catalogue/routes.js';
+import uploads from './areas/uploads/routes.js';
+import addresses from './areas/addresses/routes.js';
+import messages from './areas/messages/routes.js';
+import wallet from './areas/wallet/routes.js';
+import shipping from './areas/shipping/routes.js';
+import inspections from './areas/inspections/routes.js';
+import listings from './areas/listings/routes.js';
+import orders from './areas/orders/routes.js';
+import offers from './areas/offers/routes.js';
+import recycling from './areas/recycling/routes.js';
+import sandbox from './areas/sandbox/routes.js';
+import backOffice from './areas/backOffice/routes.js';
 
-/** Paths that work without a token. */
-export const OPEN_PATHS = new Set(['/api/user/mobileLogin', '/api/common/getConfig', '/api/sell/checkData']);
+export { OPEN_PATHS } from './gate.js';
 
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 1024 * 1024,
-    ajv: AJV_OPTIONS,
-  });
-  const { clock } = ctx;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
+  installHttpConventions(app, ctx.clock);
+  installGate(app, ctx);
 
-  installHttpConventions(app, clock);
-
-  app.decorateRequest('userId', 0);
-  // Runs before the body is read, so a request without a valid token costs no parsing.
-  app.addHook('onRequest', async (request, reply) => {
-    // The matched route decides, not the raw URL: "/%61pi/…" reaches the same handler as "/api/…".
-    const path = request.routeOptions.url ?? request.url.split('?')[0];
-    if (path.startsWith('/api/')) {
-      const token = tokenOf(request);
-      request.userId = token ? authenticate(ctx, token) : 0;
-      if (!request.userId && !OPEN_PATHS.has(path)) return reply.send(fail(clock, '请先登录', 401));
-    } else if (path.startsWith('/sandbox/')) {
-      const token = tokenOf(request);
-      request.userId = token ? authenticate(ctx, token) : 0;
-    } else if (path.startsWith('/ops/')) {
-      const key = request.headers['x-ops-key'];
-      // An empty OPS_KEY closes the back office rather than opening it to an empty header.
-      if (typeof key !== 'string' || !ctx.settings.opsKey || !safeEqual(key, ctx.settings.opsKey)) return reply.send(fail(clock, '无权访问后台', 403));
-    }
-  });
   // Uploaded and seeded pictures.
   const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
@@ -60,8 +46,11 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: resolve(ctx.settings.webRoot), prefix: '/', decorateReply: false, wildcard: true });
   }
 
-  await app.register(corePlugins, ctx);
-  await app.register(tradePlugins, ctx);
+  for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
+  // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
+  await app.register(async (timed) => {
+    dueWorkFirst(timed, ctx);
+    for (const area of [listings, orders, offers, recycling, sandbox, backOffice]) await timed.register(area, ctx);
+  });
   return app;
 }
-

@@ -14,4 +14,8 @@ declare module 'fastify' {
     /** The signed-in user's id; 0 on the open paths without a token. */
     userId: number;
   }
+  interface FastifyContextConfig {
+    /** The route reads a multipart form, which its plugin bounds, instead of a JSON body with a schema. */
+    multipart?: boolean;
+  }
 }

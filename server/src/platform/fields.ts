@@ -14,6 +14,9 @@ export function fieldsOf(value: unknown): Fields {
 /** Absent, null or "". */
 export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
 
+/** Absent or "" (null is a value here, which its reader refuses). */
+export const isAbsent = (value: unknown): boolean => value === undefined || value === '';
+
 /** A positive whole id sent as a number or its text; refuses with `message` otherwise. */
 export function readId(value: unknown, message: string): number {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
@@ -73,4 +76,11 @@ export function readExpressNo(value: unknown): string {
   if (!text) refuse('请填写快递单号');
   if (!/^[A-Za-z0-9-]{6,32}$/.test(text)) refuse('快递单号格式不正确');
   return text;
+}
+
+/** A status filter of a list: "" or 0 for every status, else one of `allowed`. */
+export function readStatusFilter(value: unknown, allowed: readonly number[], message: string): number {
+  const status = isBlank(value) ? 0 : Number(value);
+  if (status !== 0 && !allowed.includes(status)) refuse(message);
+  return status;
 }

@@ -1,4 +1,6 @@
 // Small builders for the schemas declared beside the routes. Unknown fields are allowed and ignored.
+import type { Ctx } from './context.js';
+import { fieldsOf, type Fields } from './fields.js';
 
 export type Schema = Record<string, unknown>;
 
@@ -33,6 +35,32 @@ export const page: Schema = { type: ['integer', 'string'], maxLength: 6 };
  */
 export const scalar = (maxLength = 100): Schema => ({ type: ['string', 'number', 'boolean', 'null'], maxLength });
 
-/** A body of single values the reader checks. */
-export const scalars = (fields: Record<string, number>): { body: Schema } =>
-  body(Object.fromEntries(Object.entries(fields).map(([name, maxLength]) => [name, scalar(maxLength)])));
+
+/** A route's body schema with its reader, which turns the checked body into the typed input of the domain. */
+export interface BodySpec<T> {
+  schema: RouteSchema;
+  /** `ctx` for the readers that check a choice against the catalogue (an express company, say). */
+  read(body: unknown, ctx: Ctx): T;
+}
+
+/** A body whose fields the reader checks and converts, refusing with the area's messages. */
+export function bodySpec<T>(properties: Record<string, Schema>, read: (fields: Fields, ctx: Ctx) => T, required: string[] = []): BodySpec<T> {
+  return { schema: body(properties, required), read: (b, ctx) => read(fieldsOf(b), ctx) };
+}
+
+/** A body whose schema gives every field its type already: the checked body is the input. */
+export function typedBody<T>(properties: Record<string, Schema>, required: string[] = []): BodySpec<T> {
+  return { schema: body(properties, required), read: (b) => b as T };
+}
+
+/** A body of single values (see `scalar`), each with its longest text, read by `read`. */
+export function scalarBody<T>(fields: Record<string, number>, read: (fields: Fields, ctx: Ctx) => T): BodySpec<T> {
+  return bodySpec(Object.fromEntries(Object.entries(fields).map(([name, maxLength]) => [name, scalar(maxLength)])), read);
+}
+
+export interface PageInput {
+  page?: unknown;
+}
+
+/** The body of a paged list without filters. */
+export const pageBody = typedBody<PageInput>({ page });

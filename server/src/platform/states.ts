@@ -25,13 +25,17 @@ export class StateMachine<S extends number | string, E extends string> {
    * Refuses with the event's message when the event may not happen in `from`.
    */
   next(from: S, event: E, to: S = this.events[event].to[0]): S {
-    const t = this.events[event];
-    if (!t.from.includes(from)) {
-      if (t.refusal === undefined) throw new Error(`${this.name}: ${event} is not allowed from ${from}`);
-      refuse(typeof t.refusal === 'function' ? t.refusal(from) : t.refusal);
-    }
-    if (!t.to.includes(to)) throw new Error(`${this.name}: ${event} cannot lead to ${to}`);
+    this.check(from, event);
+    if (!this.events[event].to.includes(to)) throw new Error(`${this.name}: ${event} cannot lead to ${to}`);
     return to;
+  }
+
+  /** Refuses with the event's message unless the event may happen in state `from`. */
+  check(from: S, event: E): void {
+    const t = this.events[event];
+    if (t.from.includes(from)) return;
+    if (t.refusal === undefined) throw new Error(`${this.name}: ${event} is not allowed from ${from}`);
+    refuse(typeof t.refusal === 'function' ? t.refusal(from) : t.refusal);
   }
 
   /** The events that may happen in state `from`. */

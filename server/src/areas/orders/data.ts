@@ -1,0 +1,244 @@
+// The orders table.
+import type { Ctx } from '../../platform/context.js';
+import { sql } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import type { OrderKind } from './states.js';
+
+export interface OrderRow {
+  id: number;
+  order_sn: string;
+  kind: OrderKind;
+  product_id: number;
+  buyer_id: number;
+  seller_id: number | null;
+  offer_id: number | null;
+  total_num: number;
+  price_fen: number;
+  deal_price_fen: number;
+  change_price_fen: number;
+  deposit_fen: number;
+  pay_fen: number;
+  status: number;
+  consignee: string;
+  consignee_phone: string;
+  consignee_city: string;
+  consignee_address: string;
+  seller_express_id: number | null;
+  seller_express_no: string;
+  seller_shipped_at: number | null;
+  return_name: string;
+  return_phone: string;
+  return_city: string;
+  return_address: string;
+  platform_express_id: number | null;
+  platform_express_no: string;
+  platform_shipped_at: number | null;
+  return_express_id: number | null;
+  return_express_no: string;
+  return_shipped_at: number | null;
+  refuse: string;
+  check_id: number | null;
+  createtime: number;
+  paid_at: number | null;
+  updatetime: number;
+}
+
+/** An order as stored: the id and what the database fills in are left out, the shipment fields may be. */
+export type NewOrder = Omit<OrderRow, 'id' | 'createtime' | 'updatetime' | Shipment | 'refuse' | 'check_id' | 'paid_at'> &
+  Partial<Pick<OrderRow, Shipment | 'refuse' | 'check_id' | 'paid_at' | 'createtime' | 'updatetime'>>;
+
+type Shipment =
+  | 'seller_express_id'
+  | 'seller_express_no'
+  | 'seller_shipped_at'
+  | 'return_name'
+  | 'return_phone'
+  | 'return_city'
+  | 'return_address'
+  | 'platform_express_id'
+  | 'platform_express_no'
+  | 'platform_shipped_at'
+  | 'return_express_id'
+  | 'return_express_no'
+  | 'return_shipped_at';
+
+export interface OrderListRow extends OrderRow {
+  p_name: string;
+  p_images: string;
+}
+
+export const orderById = (ctx: Ctx, id: number): OrderRow | undefined => sql(ctx).get('SELECT * FROM orders WHERE id = ?', id);
+
+export const orderSnTaken = (ctx: Ctx, sn: string): boolean => sql(ctx).get('SELECT 1 FROM orders WHERE order_sn = ?', sn) !== undefined;
+
+export function insertOrder(ctx: Ctx, o: NewOrder): number {
+  const now = nowSec(ctx);
+  return sql(ctx).run(
+    `INSERT INTO orders (order_sn, kind, product_id, buyer_id, seller_id, offer_id, total_num, price_fen, deal_price_fen, change_price_fen,
+       deposit_fen, pay_fen, status, consignee, consignee_phone, consignee_city, consignee_address, seller_express_id, seller_express_no,
+       seller_shipped_at, return_name, return_phone, return_city, return_address, platform_express_id, platform_express_no,
+       platform_shipped_at, return_express_id, return_express_no, return_shipped_at, refuse, check_id, createtime, paid_at, updatetime)
+     VALUES (@order_sn, @kind, @product_id, @buyer_id, @seller_id, @offer_id, @total_num, @price_fen, @deal_price_fen, @change_price_fen,
+       @deposit_fen, @pay_fen, @status, @consignee, @consignee_phone, @consignee_city, @consignee_address, @seller_express_id, @seller_express_no,
+       @seller_shipped_at, @return_name, @return_phone, @return_city, @return_address, @platform_express_id, @platform_express_no,
+       @platform_shipped_at, @return_express_id, @return_express_no, @return_shipped_at, @refuse, @check_id, @createtime, @paid_at, @updatetime)`,
+    {
+      seller_express_id: null,
+      seller_express_no: '',
+      seller_shipped_at: null,
+      return_name: '',
+      return_phone: '',
+      return_city: '',
+      return_address: '',
+      platform_express_id: null,
+      platform_express_no: '',
+      platform_shipped_at: null,
+      return_express_id: null,
+      return_express_no: '',
+      return_shipped_at: null,
+      refuse: '',
+      check_id: null,
+      paid_at: null,
+      createtime: now,
+      updatetime: now,
+      ...o,
+    },
+  ).lastId;
+}
+
+/** A parcel: the express company, its number and when it was sent. */
+export interface Parcel {
+  express_id: number | null;
+  express_no: string;
+  shipped_at: number | null;
+}
+
+/** Who the platform sends a returned card to. */
+export interface ReturnAddress {
+  name: string;
+  phone: string;
+  city: string;
+  address: string;
+}
+
+// Every move is conditional on the status it starts from; each answers whether the order was still there.
+
+export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): boolean =>
+  sql(ctx).run('UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+
+export const markPaid = (ctx: Ctx, id: number, from: number, to: number): boolean =>
+  sql(ctx).run('UPDATE orders SET status = ?, paid_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), nowSec(ctx), id, from).changes === 1;
+
+/** The seller's parcel to the platform, with the address a returned card goes back to when one is given. */
+export function recordSellerParcel(ctx: Ctx, id: number, from: number, to: number, parcel: Parcel, back?: ReturnAddress): boolean {
+  const now = nowSec(ctx);
+  const q = sql(ctx);
+  if (!back) {
+    return (
+      q.run('UPDATE orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, parcel.express_id, parcel.express_no, parcel.shipped_at, now, id, from)
+        .changes === 1
+    );
+  }
+  return (
+    q.run(
+      `UPDATE orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, return_name = ?, return_phone = ?,
+         return_city = ?, return_address = ?, updatetime = ? WHERE id = ? AND status = ?`,
+      to,
+      parcel.express_id,
+      parcel.express_no,
+      parcel.shipped_at,
+      back.name,
+      back.phone,
+      back.city,
+      back.address,
+      now,
+      id,
+      from,
+    ).changes === 1
+  );
+}
+
+/** The platform's parcel to the buyer. */
+export const recordPlatformParcel = (ctx: Ctx, id: number, from: number, to: number, parcel: Parcel): boolean =>
+  sql(ctx).run(
+    'UPDATE orders SET status = ?, platform_express_id = ?, platform_express_no = ?, platform_shipped_at = ?, updatetime = ? WHERE id = ? AND status = ?',
+    to,
+    parcel.express_id,
+    parcel.express_no,
+    parcel.shipped_at,
+    nowSec(ctx),
+    id,
+    from,
+  ).changes === 1;
+
+/** The inspection's report; a failed card also gets the reason and the parcel that takes it back. */
+export function recordInspection(ctx: Ctx, id: number, from: number, to: number, checkId: number, returned?: { reason: string; parcel: Parcel }): boolean {
+  const q = sql(ctx);
+  if (!returned) return q.run('UPDATE orders SET status = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, checkId, nowSec(ctx), id, from).changes === 1;
+  return (
+    q.run(
+      `UPDATE orders SET status = ?, check_id = ?, refuse = ?, return_express_id = ?, return_express_no = ?, return_shipped_at = ?, updatetime = ?
+       WHERE id = ? AND status = ?`,
+      to,
+      checkId,
+      returned.reason,
+      returned.parcel.express_id,
+      returned.parcel.express_no,
+      returned.parcel.shipped_at,
+      nowSec(ctx),
+      id,
+      from,
+    ).changes === 1
+  );
+}
+
+/** Sets the report of an order (the demo data writes it after the order). */
+export const setCheckId = (ctx: Ctx, id: number, checkId: number): void => void sql(ctx).run('UPDATE orders SET check_id = ? WHERE id = ?', checkId, id);
+
+/** Unpaid orders created at or before `before`. */
+export const unpaidOrdersSince = (ctx: Ctx, unpaid: number, before: number): number[] =>
+  sql(ctx).values('SELECT id FROM orders WHERE status = ? AND createtime <= ?', unpaid, before);
+
+/** The unpaid remainder orders of an offer. */
+export const openOrdersOfOffer = (ctx: Ctx, offerId: number, unpaid: number): number[] =>
+  sql(ctx).values('SELECT id FROM orders WHERE offer_id = ? AND status = ?', offerId, unpaid);
+
+const LIST_SELECT = 'SELECT o.*, p.name AS p_name, p.detail_images AS p_images FROM orders o JOIN products p ON p.id = o.product_id';
+
+export interface OrderFilter {
+  buyerId?: number;
+  sellerId?: number;
+  kind?: number;
+  /** 0: any. */
+  status: number;
+  /** Unpaid orders are left out of the users' lists. */
+  unpaid?: number;
+}
+
+export function orderRows<T>(ctx: Ctx, f: OrderFilter, map: (r: OrderListRow) => T): RowsQuery<T> {
+  const where: string[] = ['1 = 1'];
+  const params: unknown[] = [];
+  const add = (cond: string, value: unknown) => {
+    where.push(cond);
+    params.push(value);
+  };
+  if (f.buyerId !== undefined) add('o.buyer_id = ?', f.buyerId);
+  if (f.sellerId !== undefined) add('o.seller_id = ?', f.sellerId);
+  if (f.kind) add('o.kind = ?', f.kind);
+  if (f.unpaid !== undefined) add('o.status <> ?', f.unpaid);
+  if (f.status) add('o.status = ?', f.status);
+  const w = where.join(' AND ');
+  return sqlRows(ctx, `${LIST_SELECT} WHERE ${w} ORDER BY o.id DESC`, `SELECT COUNT(*) FROM orders o WHERE ${w}`, params, map);
+}
+
+/** The orders of a user that carry this express number in one of their shipments. */
+export const ordersWithExpressNo = (ctx: Ctx, userId: number, no: string): OrderRow[] =>
+  sql(ctx).all(
+    'SELECT * FROM orders WHERE (buyer_id = ? OR seller_id = ?) AND (seller_express_no = ? OR platform_express_no = ? OR return_express_no = ?)',
+    userId,
+    userId,
+    no,
+    no,
+    no,
+  );

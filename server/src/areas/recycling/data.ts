@@ -1,0 +1,206 @@
+// The recycling_orders table.
+import type { Ctx } from '../../platform/context.js';
+import { sql } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import type { Parcel, ReturnAddress } from '../orders/data.js';
+
+export interface RecyclingRow {
+  id: number;
+  order_sn: string;
+  user_id: number;
+  brand_id: number;
+  model_id: number;
+  capacity_id: number;
+  degree_id: number;
+  efficacy_id: number;
+  name: string;
+  detail_images: string;
+  seller_remark: string;
+  status: number;
+  total_num: number;
+  price_fen: number;
+  change_price_fen: number | null;
+  deal_price_fen: number | null;
+  return_name: string;
+  return_phone: string;
+  return_city: string;
+  return_address: string;
+  seller_express_id: number | null;
+  seller_express_no: string;
+  seller_shipped_at: number | null;
+  return_express_id: number | null;
+  return_express_no: string;
+  return_shipped_at: number | null;
+  refuse: string;
+  check_id: number | null;
+  createtime: number;
+  updatetime: number;
+}
+
+type Later =
+  | 'total_num'
+  | 'price_fen'
+  | 'change_price_fen'
+  | 'deal_price_fen'
+  | 'return_name'
+  | 'return_phone'
+  | 'return_city'
+  | 'return_address'
+  | 'seller_express_id'
+  | 'seller_express_no'
+  | 'seller_shipped_at'
+  | 'return_express_id'
+  | 'return_express_no'
+  | 'return_shipped_at'
+  | 'refuse'
+  | 'check_id'
+  | 'createtime'
+  | 'updatetime';
+
+/** A recycling order as stored: a new draft names its card; the demo data also fills in the later fields. */
+export type NewRecycling = Omit<RecyclingRow, 'id' | Later> & Partial<Pick<RecyclingRow, Later>>;
+
+export const recyclingById = (ctx: Ctx, id: number): RecyclingRow | undefined => sql(ctx).get('SELECT * FROM recycling_orders WHERE id = ?', id);
+
+export const recyclingSnTaken = (ctx: Ctx, sn: string): boolean => sql(ctx).get('SELECT 1 FROM recycling_orders WHERE order_sn = ?', sn) !== undefined;
+
+export function insertRecycling(ctx: Ctx, r: NewRecycling): number {
+  const now = nowSec(ctx);
+  return sql(ctx).run(
+    `INSERT INTO recycling_orders (order_sn, user_id, brand_id, model_id, capacity_id, degree_id, efficacy_id, name, detail_images, seller_remark,
+       status, total_num, price_fen, change_price_fen, deal_price_fen, return_name, return_phone, return_city, return_address,
+       seller_express_id, seller_express_no, seller_shipped_at, return_express_id, return_express_no, return_shipped_at, refuse, check_id,
+       createtime, updatetime)
+     VALUES (@order_sn, @user_id, @brand_id, @model_id, @capacity_id, @degree_id, @efficacy_id, @name, @detail_images, @seller_remark,
+       @status, @total_num, @price_fen, @change_price_fen, @deal_price_fen, @return_name, @return_phone, @return_city, @return_address,
+       @seller_express_id, @seller_express_no, @seller_shipped_at, @return_express_id, @return_express_no, @return_shipped_at, @refuse, @check_id,
+       @createtime, @updatetime)`,
+    {
+      total_num: 1,
+      price_fen: 0,
+      change_price_fen: null,
+      deal_price_fen: null,
+      return_name: '',
+      return_phone: '',
+      return_city: '',
+      return_address: '',
+      seller_express_id: null,
+      seller_express_no: '',
+      seller_shipped_at: null,
+      return_express_id: null,
+      return_express_no: '',
+      return_shipped_at: null,
+      refuse: '',
+      check_id: null,
+      createtime: now,
+      updatetime: now,
+      ...r,
+    },
+  ).lastId;
+}
+
+// Every move is conditional on the status it starts from; each answers whether the order was still there.
+
+export const moveRecycling = (ctx: Ctx, id: number, from: number, to: number): boolean =>
+  sql(ctx).run('UPDATE recycling_orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+
+/** The owner submits the desired price and quantity, with the platform's estimate and perhaps a return address. */
+export function recordSubmission(ctx: Ctx, id: number, from: number, to: number, s: { price_fen: number; total_num: number; change_price_fen: number | null; back?: ReturnAddress }): boolean {
+  return (
+    sql(ctx).run(
+      `UPDATE recycling_orders SET status = ?, price_fen = ?, total_num = ?, change_price_fen = ?, return_name = ?, return_phone = ?, return_city = ?,
+         return_address = ?, updatetime = ? WHERE id = ? AND status = ?`,
+      to,
+      s.price_fen,
+      s.total_num,
+      s.change_price_fen,
+      s.back?.name ?? '',
+      s.back?.phone ?? '',
+      s.back?.city ?? '',
+      s.back?.address ?? '',
+      nowSec(ctx),
+      id,
+      from,
+    ).changes === 1
+  );
+}
+
+/** The owner's parcel to the platform, with the return address on the first shipment. */
+export function recordOwnerParcel(ctx: Ctx, id: number, from: number, to: number, parcel: Parcel, back?: ReturnAddress): boolean {
+  const q = sql(ctx);
+  if (!back) {
+    return (
+      q.run('UPDATE recycling_orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, parcel.express_id, parcel.express_no, parcel.shipped_at, nowSec(ctx), id, from)
+        .changes === 1
+    );
+  }
+  return (
+    q.run(
+      `UPDATE recycling_orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, return_name = ?, return_phone = ?,
+         return_city = ?, return_address = ?, updatetime = ? WHERE id = ? AND status = ?`,
+      to,
+      parcel.express_id,
+      parcel.express_no,
+      parcel.shipped_at,
+      back.name,
+      back.phone,
+      back.city,
+      back.address,
+      nowSec(ctx),
+      id,
+      from,
+    ).changes === 1
+  );
+}
+
+/** The review: an approval may set the platform's price; a rejection keeps its reason. */
+export const recordReview = (ctx: Ctx, id: number, from: number, to: number, r: { change_price_fen?: number; refuse?: string }): boolean =>
+  sql(ctx).run(
+    'UPDATE recycling_orders SET status = ?, change_price_fen = COALESCE(?, change_price_fen), refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?',
+    to,
+    r.change_price_fen ?? null,
+    r.refuse ?? null,
+    nowSec(ctx),
+    id,
+    from,
+  ).changes === 1;
+
+/** The inspection's report: a passed card with its deal price, a failed one with the reason and the return parcel. */
+export function recordInspection(ctx: Ctx, id: number, from: number, to: number, checkId: number, r: { deal_price_fen: number } | { reason: string; parcel: Parcel }): boolean {
+  const q = sql(ctx);
+  if ('deal_price_fen' in r) {
+    return q.run('UPDATE recycling_orders SET status = ?, deal_price_fen = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, r.deal_price_fen, checkId, nowSec(ctx), id, from).changes === 1;
+  }
+  return (
+    q.run(
+      `UPDATE recycling_orders SET status = ?, check_id = ?, refuse = ?, return_express_id = ?, return_express_no = ?, return_shipped_at = ?, updatetime = ?
+       WHERE id = ? AND status = ?`,
+      to,
+      checkId,
+      r.reason,
+      r.parcel.express_id,
+      r.parcel.express_no,
+      r.parcel.shipped_at,
+      nowSec(ctx),
+      id,
+      from,
+    ).changes === 1
+  );
+}
+
+export const setCheckId = (ctx: Ctx, id: number, checkId: number): void => void sql(ctx).run('UPDATE recycling_orders SET check_id = ? WHERE id = ?', checkId, id);
+
+export const latestDraft = (ctx: Ctx, userId: number, draft: number): RecyclingRow | undefined =>
+  sql(ctx).get('SELECT * FROM recycling_orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1', userId, draft);
+
+/** A user's recycling orders (userId 0: everyone's) in one status or all (0), newest first. */
+export function recyclingRows<T>(ctx: Ctx, userId: number, status: number, map: (r: RecyclingRow) => T): RowsQuery<T> {
+  const where = `${userId ? 'user_id = ?' : '1 = 1'} ${status ? 'AND status = ?' : ''}`;
+  const params = [...(userId ? [userId] : []), ...(status ? [status] : [])];
+  return sqlRows(ctx, `SELECT * FROM recycling_orders WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM recycling_orders WHERE ${where}`, params, map);
+}
+
+/** The recycling orders of a user that carry this express number. */
+export const recyclingWithExpressNo = (ctx: Ctx, userId: number, no: string): RecyclingRow[] =>
+  sql(ctx).all('SELECT * FROM recycling_orders WHERE user_id = ? AND (seller_express_no = ? OR return_express_no = ?)', userId, no, no);
