@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './platform/context.js';
-import { AJV_OPTIONS, installHttpConventions } from './platform/http.js';
+import { AJV_OPTIONS, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
 import { dueWorkFirst } from './dueWork.js';
 import accounts from './areas/accounts/routes.js';
@@ -27,6 +27,7 @@ export { OPEN_PATHS } from './gate.js';
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
   installHttpConventions(app, ctx.clock);
+  requireSchemas(app);
   installGate(app, ctx);
 
   // Uploaded and seeded pictures.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer, tradeWorld, type Paged } from './harness.js';
+import { testServer, smallMarket, type Paged } from './harness.js';
 import type { AddressRecord } from '../src/areas/addresses/addresses.js';
 
 describe('bad input', () => {
@@ -47,7 +47,7 @@ describe('bad input', () => {
   });
 });
 
-describe('bad input on trade operations', () => {
+describe('bad input on the market operations', () => {
   it.each([
     ['/api/buy/bargaining', { order_type: 1, product_id: 1, address_id: 1, bargaining_price: 'abc', total_num: 1, pay_type: 'wechat' }, '请输入还价'],
     ['/api/buy/bargaining', { order_type: 2, product_id: 1 }, '订单类型无效'],
@@ -64,7 +64,7 @@ describe('bad input on trade operations', () => {
     ['/api/user/addCollect', { id: 1, order_type: 9 }, '收藏类型无效'],
     ['/api/user/getLogistics', { express_no: '', express_id: 1 }, '请填写快递单号'],
   ])('%s %j → %s', async (path, body, msg) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     w.listing();
     const before = w.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM offers) + (SELECT COUNT(*) FROM payments)').pluck().get();
     const r = await w.call('buyer', path, body);
@@ -73,7 +73,7 @@ describe('bad input on trade operations', () => {
   });
 
   it('refuses a body that is not a record, payments without a token, and the back office without its key', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const arr = await w.app.inject({ method: 'POST', url: '/api/buy/createOrder', headers: { token: w.users.buyer.token }, payload: [1, 2] });
     expect(arr.json().code).toBe(0);
     const anon = await w.app.inject({ method: 'POST', url: '/sandbox/payment/confirm', payload: { pay_id: 'PAY' } });

@@ -1,5 +1,5 @@
 // The one test harness: buildServer on a temporary database with a fake clock, called with inject.
-// testServer() carries the demo catalogue and the two demo users; tradeWorld() a small market of its own.
+// testServer() carries the demo catalogue and the two demo users; smallMarket() a small market of its own.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -118,7 +118,7 @@ export interface ListingFields {
   start_bargaining_fen: number;
 }
 
-export async function tradeWorld(opts: { sandbox?: boolean; ratio?: number; fee?: number } = {}): Promise<World> {
+export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number } = {}): Promise<World> {
   const server = await testServer({ seed: false, settings: { sandbox: opts.sandbox ?? true } });
   const { ctx, clock } = server;
   setConfigValue(ctx, 'sell_margin_ratio', opts.ratio ?? 0.1);

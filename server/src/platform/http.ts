@@ -73,3 +73,20 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     reply.status(404).send(fail(clock, path.startsWith('/api/') ? `接口不存在：${request.method} ${path}` : '未找到', 404));
   });
 }
+
+const AREA_PREFIXES = ['/api/', '/ops/', '/sandbox/'];
+
+/**
+ * Refuses, at start, an operation registered without the schema of its input: a POST without its body schema
+ * (a multipart upload says so in its config instead), a GET without its query schema.
+ */
+export function requireSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!AREA_PREFIXES.some((p) => route.url.startsWith(p))) return;
+    const methods = ([] as string[]).concat(route.method);
+    const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined;
+    const multipart = (route.config as { multipart?: boolean } | undefined)?.multipart === true;
+    if (methods.includes('POST') && !schema?.body && !multipart) throw new Error(`POST ${route.url} declares no body schema`);
+    if (methods.includes('GET') && !schema?.querystring) throw new Error(`GET ${route.url} declares no query schema`);
+  });
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { tradeWorld } from '../harness.js';
+import { smallMarket } from '../harness.js';
 
 describe('getProductList', () => {
   it('answers cumulative pages of 10 with the total of the whole list', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     for (let i = 0; i < 23; i++) w.listing({ price_fen: 100000 + i * 100 });
     w.listing({ status: 1 }); // under review: not in the market
     w.listing({ total_num: 0, status: 3 }); // sold out
@@ -26,7 +26,7 @@ describe('getProductList', () => {
     ['createtime', ['800.00', '500.00', '900.00']],
     ['default', ['500.00', '800.00', '900.00']],
   ])('sorts by %s', async (order, prices) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     w.listing({ price_fen: 90000, createtime: 100 });
     w.listing({ price_fen: 50000, createtime: 200, is_recommended: 1 });
     w.listing({ price_fen: 80000, createtime: 300 });
@@ -35,7 +35,7 @@ describe('getProductList', () => {
   });
 
   it('filters by comma-joined id lists, keyword words and the recommended flag, and keeps the market types apart', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const a = w.listing({ name: '七彩虹 RTX 4090 火神', is_recommended: 1 });
     const b = w.listing({ name: '七彩虹 RTX 3060 战斧', model_id: w.dict.model2 });
     w.bidItem({ name: '七彩虹 RTX 4090 竞价' });
@@ -56,13 +56,13 @@ describe('getProductList', () => {
     [{ type: 1, order: 'cheap' }, '排序方式无效'],
     [{ type: 1, keyword: 'x'.repeat(51) }, '搜索内容过长'],
   ])('refuses bad filters %j', async (body, msg) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const r = await w.call('buyer', '/api/buy/getProductList', body);
     expect(r).toMatchObject({ code: 0, msg });
   });
 
   it('records keyword searches: newest first, without repeats', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     for (const keyword of ['4090', '3060', '4090', '', '七彩虹']) await w.call('buyer', '/api/buy/getProductList', { type: 1, keyword, page: 1 });
     const r = await w.call('buyer', '/api/buy/getSearchLog');
     expect(r.data).toEqual(['七彩虹', '4090', '3060']);
@@ -72,7 +72,7 @@ describe('getProductList', () => {
 
 describe('product detail, favourites and footprints', () => {
   it('counts a visit, leaves one footprint per day grouped newest day first, and shows the favourite mark', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const a = w.listing();
     const b = w.listing();
     const first = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
@@ -97,7 +97,7 @@ describe('product detail, favourites and footprints', () => {
   });
 
   it('toggles a favourite on and off, keeps the count, and checks the favourite type', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const a = w.listing();
     const bid = w.bidItem();
     expect((await w.call('buyer', '/api/user/addCollect', { id: bid, order_type: 1 })).code).toBe(0);
@@ -116,7 +116,7 @@ describe('product detail, favourites and footprints', () => {
   });
 
   it('hides listings that are not on the market from other users, and answers sameModel for the type', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const draft = w.listing({ status: 5 });
     const a = w.listing();
     w.listing({ model_id: w.dict.model2 });

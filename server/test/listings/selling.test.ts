@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tradeWorld, type World } from '../harness.js';
+import { smallMarket, type World } from '../harness.js';
 
 const card = (w: World, extra: object = {}) => ({
   brand_id: w.dict.brand,
@@ -15,7 +15,7 @@ const statusOf = (w: World, id: number) => w.ctx.db.prepare('SELECT status FROM 
 
 describe('listings', () => {
   it('publishes under review, ops approve puts it on the market; a draft is served and deleted on import', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const published = await w.call('seller', '/api/sell/createSellProduct', { ...card(w), price: '8888.8', total_num: 2, status: '1' });
     expect(published.data.status).toBe(1);
     const id = published.data.id;
@@ -47,7 +47,7 @@ describe('listings', () => {
     [{ price: '12.345' }, '请输入单价'],
     [{ total_num: 0 }, '数量应在1到999之间'],
   ])('refuses %j and creates nothing', async (extra, msg) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const r = await w.call('seller', '/api/sell/createSellProduct', { ...card(w), price: 100, total_num: 1, status: '1', ...extra });
     expect(r).toMatchObject({ code: 0, msg });
     expect(w.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
@@ -56,7 +56,7 @@ describe('listings', () => {
   // Each operation from each status: only the legal source statuses change anything.
   const legal: Record<number, [number, number]> = { 1: [2, 2], 2: [4, 2], 3: [1, 5], 4: [2, 4], 5: [5, -1] };
   it.each([1, 2, 3, 4, 5].flatMap((op) => [1, 2, 3, 4, 5, 6].map((from) => [op, from] as const)))('sellOrderEdit %i from status %i', async (op, from) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ status: from, total_num: from === 3 ? 0 : 2 });
     const r = await w.call('seller', '/api/sell/sellOrderEdit', { order_id: id, total_num: op === 1 ? 3 : '', price: '', status: op });
     const ok = legal[op][0] === from || (op === 1 && from === 3);
@@ -67,7 +67,7 @@ describe('listings', () => {
   });
 
   it('edits stock and price, keeps the other when one is left empty, and lists by status', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ price_fen: 100000, total_num: 2 });
     w.listing({ status: 4 });
     expect((await w.call('seller', '/api/sell/sellOrderEdit', { order_id: id, total_num: '', price: '', status: 1 })).msg).toBe('请填写库存或单价');

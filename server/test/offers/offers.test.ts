@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pay, tradeWorld, type World } from '../harness.js';
+import { pay, smallMarket, type World } from '../harness.js';
 import { depositFen } from '../../src/areas/offers/offers.js';
 
 const counter = (w: World, product_id: number, user: 'buyer' | 'bidder' | 'other', price: string, total_num = 1) =>
@@ -10,7 +10,7 @@ const offerStatus = (w: World, id: number) => w.ctx.db.prepare('SELECT status FR
 
 describe('counter-offers', () => {
   it('takes a deposit of price × quantity × ratio; the seller agrees; the remainder creates the order at the agreed price', async () => {
-    const w = await tradeWorld({ ratio: 0.05 });
+    const w = await smallMarket({ ratio: 0.05 });
     const id = w.listing({ price_fen: 100000, start_bargaining_fen: 80000, total_num: 3 });
     expect((await counter(w, id, 'buyer', '799.99', 2)).msg).toBe('还价不符合要求');
     const r = await counter(w, id, 'buyer', '800', 2);
@@ -47,7 +47,7 @@ describe('counter-offers', () => {
   });
 
   it('a second remainder attempt replaces the first, so only one order can be paid', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ total_num: 1 });
     const r = await counter(w, id, 'buyer', '9000');
     await pay(w, 'buyer', r.data.payment);
@@ -62,7 +62,7 @@ describe('counter-offers', () => {
   });
 
   it('agreeing holds the units: a later purchase cannot take them, and a lapsed remainder order keeps them held', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ price_fen: 100000, start_bargaining_fen: 1, total_num: 2 });
     const stock = () => w.ctx.db.prepare('SELECT total_num, status FROM products WHERE id = ?').get(id);
     await pay(w, 'buyer', (await counter(w, id, 'buyer', '900', 1)).data.payment);
@@ -88,7 +88,7 @@ describe('counter-offers', () => {
   });
 
   it('a refusal refunds the deposit to the balance, in exact fen', async () => {
-    const w = await tradeWorld({ ratio: 0.1 });
+    const w = await smallMarket({ ratio: 0.1 });
     const id = w.listing({ start_bargaining_fen: 1 });
     const r = await counter(w, id, 'buyer', '333.33', 1);
     expect(r.data.payment.amount).toBe('33.33');
@@ -107,12 +107,12 @@ describe('counter-offers', () => {
     [0.05, 33333, 1, 1667],
     [0.03, 1, 1, 1],
   ])('deposit with ratio %s of %i fen × %i is %i fen', async (ratio, unit, qty, expected) => {
-    const w = await tradeWorld({ ratio });
+    const w = await smallMarket({ ratio });
     expect(depositFen(w.ctx, unit, qty)).toBe(expected);
   });
 
   it('only the listing seller sees its counter-offers', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing();
     expect((await w.call('buyer', '/api/sell/sellBargainList', { page: 1, order_id: id })).msg).toBe('商品不存在');
   });
@@ -120,7 +120,7 @@ describe('counter-offers', () => {
 
 describe('bids', () => {
   it('group 2 only; each bid must beat the highest (or reach the starting price) before the end', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const item = w.bidItem({ price_fen: 50000 });
     expect((await bid(w, item, 'buyer', '600')).msg).toBe('竞价专区仅对竞价会员开放');
     expect((await bid(w, item, 'bidder', '499.99')).msg).toBe('出价不符合要求');
@@ -136,7 +136,7 @@ describe('bids', () => {
   });
 
   it('a bid outbid while its deposit was being paid is refused and not kept', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const item = w.bidItem({ price_fen: 50000 });
     const low = await bid(w, item, 'bidder', '510');
     const high = await bid(w, item, 'other', '520');
@@ -149,7 +149,7 @@ describe('bids', () => {
   });
 
   it('at end_time the highest bid wins, the others fail with their deposits back, and the remainder makes the bid order', async () => {
-    const w = await tradeWorld({ ratio: 0.1 });
+    const w = await smallMarket({ ratio: 0.1 });
     const item = w.bidItem({ price_fen: 50000 });
     for (const [user, price] of [['bidder', '500'], ['other', '650.50'], ['bidder', '700']] as const) {
       const r = await bid(w, item, user, price);
@@ -182,7 +182,7 @@ describe('bids', () => {
   });
 
   it('ops can end an item now; an item without bids goes off sale', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const item = w.bidItem();
     expect((await w.ops('/ops/bids/settle', { product_id: item })).data.settled).toBe(1);
     expect(w.ctx.db.prepare('SELECT status, settled FROM products WHERE id = ?').get(item)).toEqual({ status: 4, settled: 1 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pay, tradeWorld, type World } from '../harness.js';
+import { pay, smallMarket, type World } from '../harness.js';
 
 const order = (w: World, product_id: number, extra: object = {}) => ({
   order_type: 1,
@@ -14,7 +14,7 @@ const stock = (w: World, id: number) => w.ctx.db.prepare('SELECT total_num, stat
 
 describe('createOrder and the sandbox payment', () => {
   it('charges the listing price × quantity whatever price the client sends, and pays once', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ price_fen: 123456, total_num: 3 });
     const r = await w.call('buyer', '/api/buy/createOrder', order(w, id, { total_num: 2, pay_type: 'alipay' }));
     expect(r.code).toBe(1);
@@ -42,7 +42,7 @@ describe('createOrder and the sandbox payment', () => {
   });
 
   it('sells the last unit once under concurrent orders; the rest are refused with nothing written', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ total_num: 1 });
     const answers = await Promise.all(
       ['buyer', 'bidder', 'other'].map((u) =>
@@ -57,7 +57,7 @@ describe('createOrder and the sandbox payment', () => {
   });
 
   it('gives the stock back when the payment is cancelled, and when an unpaid order lapses after 30 minutes', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ total_num: 1 });
     const first = await w.call('buyer', '/api/buy/createOrder', order(w, id));
     expect((await w.call('buyer', '/sandbox/payment/cancel', { pay_id: first.data.payment.pay_id })).code).toBe(1);
@@ -87,7 +87,7 @@ describe('createOrder and the sandbox payment', () => {
     [{ product_id: 'abc' }, '商品不存在或已下架'],
     [{ order_type: 3 }, '订单类型无效'],
   ])('refuses %j and writes nothing', async (extra, msg) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing({ total_num: 2 });
     const r = await w.call('buyer', '/api/buy/createOrder', order(w, id, extra));
     expect(r).toMatchObject({ code: 0, msg });
@@ -96,11 +96,11 @@ describe('createOrder and the sandbox payment', () => {
   });
 
   it("refuses another user's address, the seller's own listing, and every payment while the sandbox is off", async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing();
     expect((await w.call('buyer', '/api/buy/createOrder', order(w, id, { address_id: w.users.seller.addressId }))).msg).toBe('请选择收货地址');
     expect((await w.call('seller', '/api/buy/createOrder', { ...order(w, id), address_id: w.users.seller.addressId })).msg).toBe('不能购买自己发布的商品');
-    const off = await tradeWorld({ sandbox: false });
+    const off = await smallMarket({ sandbox: false });
     const id2 = off.listing();
     expect(await off.call('buyer', '/api/buy/createOrder', order(off, id2))).toMatchObject({ code: 0, msg: '支付服务未开通' });
     expect(off.ctx.db.prepare('SELECT total_num FROM products WHERE id = ?').pluck().get(id2)).toBe(1);
@@ -116,7 +116,7 @@ describe('the bought order after payment', () => {
   }
 
   it('runs seller shipment, receipt, inspection, delivery and confirmation, crediting the seller value × (1 − fee)', async () => {
-    const w = await tradeWorld({ fee: 5 });
+    const w = await smallMarket({ fee: 5 });
     const orderId = await paidOrder(w, 2);
     const ship = { order_id: orderId, seller_express_id: w.dict.express, seller_express_no: 'SF1234567890', address_id: w.users.seller.addressId };
     expect((await w.call('buyer', '/api/sell/sellDeliver', ship)).code).toBe(0);
@@ -147,7 +147,7 @@ describe('the bought order after payment', () => {
   });
 
   it('returns a card that fails inspection and refunds the buyer in full', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const orderId = await paidOrder(w, 2);
     await w.call('seller', '/api/sell/sellDeliver', { order_id: orderId, seller_express_id: w.dict.express, seller_express_no: 'SF1234567890', address_id: w.users.seller.addressId });
     await w.ops('/ops/orders/receive', { order_id: orderId });

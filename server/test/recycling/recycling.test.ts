@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tradeWorld, type World } from '../harness.js';
+import { smallMarket, type World } from '../harness.js';
 
 const card = (w: World, extra: object = {}) => ({
   brand_id: w.dict.brand,
@@ -26,7 +26,7 @@ describe('lightning recycling', () => {
   }
 
   it('runs submit, review, shipment, receipt and inspection, paying the deal price × quantity to the balance', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = await submitted(w);
     const row = await w.call('seller', '/api/sell/sellRecyclingList', { status: 1, page: 1 });
     // The estimate is the server's, not the client's change_price.
@@ -56,7 +56,7 @@ describe('lightning recycling', () => {
     ['change a shipment never sent', ['review'], 4, 2],
     ['submit twice', [], 1, 1],
   ])('%s', async (_name, steps, type, expected) => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = await submitted(w);
     if (steps.includes('review')) await w.ops('/ops/recycling/review', { id, approve: true });
     const r = await w.call('seller', '/api/sell/editRecycling', {
@@ -74,7 +74,7 @@ describe('lightning recycling', () => {
   });
 
   it('serves the latest draft and a failed inspection returns the card without paying', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     await w.call('seller', '/api/sell/createRecyclingProduct', { ...card(w), status: 8 });
     const draft = await w.call('seller', '/api/sell/getdraftData', { type: 2 });
     expect(draft.data).toMatchObject({ brand_text: '七彩虹', model_text: 'RTX 4090', capacity_text: '24GB', degree_text: '99新', efficacy_text: '功能完好' });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { tradeWorld } from '../harness.js';
+import { smallMarket } from '../harness.js';
 
 describe('parcel tracking', () => {
   it('adds steps as time passes, only for the parcels of the user own orders', async () => {
-    const w = await tradeWorld();
+    const w = await smallMarket();
     const id = w.listing();
     const r = await w.call('buyer', '/api/buy/createOrder', { order_type: 1, product_id: id, address_id: w.users.buyer.addressId, total_num: 1, pay_type: 'wechat' });
     await w.call('buyer', '/sandbox/payment/confirm', { pay_id: r.data.payment.pay_id });
