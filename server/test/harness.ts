@@ -190,6 +190,18 @@ export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee
   };
 }
 
+/** The card fields of a sell or recycling form, with the world's dictionary. */
+export const cardForm = (w: World, extra: object = {}) => ({
+  brand_id: w.dict.brand,
+  model_id: w.dict.model,
+  capacity_id: w.dict.capacity,
+  degree_id: w.dict.degree,
+  efficacy_id: w.dict.efficacy,
+  detail_images: '/uploads/2026/ab12cd.png,/uploads/2026/ef34.jpg',
+  seller_remark: '自用一年',
+  ...extra,
+});
+
 /** Pays a data.payment through the sandbox as its payer. */
 export const pay = (w: World, who: Who, payment: { pay_id: string }): Promise<Answer> => w.call(who, '/sandbox/payment/confirm', { pay_id: payment.pay_id });
 

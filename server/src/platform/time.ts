@@ -16,7 +16,10 @@ export function formatTime(unixSeconds: number): string {
   return `${formatDay(unixSeconds)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
 
-/** A serial number: prefix, China date and time, four random digits. */
-export function serialNumber(unixSeconds: number, prefix: string): string {
-  return `${prefix}${formatTime(unixSeconds).replace(/\D/g, '')}${String(randomInt(0, 10000)).padStart(4, '0')}`;
+/** A serial number: prefix, China date and time, four random digits; drawn again while `taken` says it is. */
+export function serialNumber(unixSeconds: number, prefix: string, taken: (sn: string) => boolean): string {
+  const draw = () => `${prefix}${formatTime(unixSeconds).replace(/\D/g, '')}${String(randomInt(0, 10000)).padStart(4, '0')}`;
+  let sn = draw();
+  while (taken(sn)) sn = draw();
+  return sn;
 }

@@ -17,6 +17,7 @@ import { sellerIncomeFen } from '../areas/orders/orders.js';
 import { insertOffer } from '../areas/offers/data.js';
 import { insertRecycling, setCheckId as setRecyclingCheckId } from '../areas/recycling/data.js';
 import { fileReport, REPORT_KIND } from '../areas/inspections/inspections.js';
+import { cardColumns } from '../areas/catalogue/card.js';
 
 const pic = (name: string): string => `/uploads/seed/${name}.png`;
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -145,11 +146,7 @@ class MarketSeed {
     const id = insertProduct(this.ctx, {
       type: f.type,
       seller_id: f.seller,
-      brand_id: c.brand.id,
-      model_id: c.model.id,
-      capacity_id: c.capacity.id,
-      degree_id: degree.id,
-      efficacy_id: efficacy.id,
+      ...cardColumns({ ...c, degree, efficacy }),
       name,
       seller_remark: this.pick(REMARKS),
       detail_images: this.images(),
@@ -296,11 +293,7 @@ class MarketSeed {
     const id = insertRecycling(this.ctx, {
       order_sn: sn,
       user_id: user.id,
-      brand_id: c.brand.id,
-      model_id: c.model.id,
-      capacity_id: c.capacity.id,
-      degree_id: degree.id,
-      efficacy_id: efficacy.id,
+      ...cardColumns({ ...c, degree, efficacy }),
       name,
       detail_images: images,
       seller_remark: remark,

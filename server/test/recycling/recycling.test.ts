@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { smallMarket, type World } from '../harness.js';
-
-const card = (w: World, extra: object = {}) => ({
-  brand_id: w.dict.brand,
-  model_id: w.dict.model,
-  capacity_id: w.dict.capacity,
-  degree_id: w.dict.degree,
-  efficacy_id: w.dict.efficacy,
-  detail_images: '/uploads/2026/ab12cd.png,/uploads/2026/ef34.jpg',
-  seller_remark: '自用一年',
-  ...extra,
-});
+import { cardForm as card, smallMarket, type World } from '../harness.js';
 
 describe('lightning recycling', () => {
   async function submitted(w: World) {

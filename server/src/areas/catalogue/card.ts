@@ -56,5 +56,24 @@ export function cardChoice(ctx: Ctx, ids: CardIds): CardChoice {
   return { brand, model, capacity, degree, efficacy, smallest: caps[0]?.name ?? capacity.name };
 }
 
+/** The five choice columns a stored card keeps. */
+export interface CardColumns {
+  brand_id: number;
+  model_id: number;
+  capacity_id: number;
+  degree_id: number;
+  efficacy_id: number;
+}
+
+type Choices = Record<'brand' | 'model' | 'capacity' | 'degree' | 'efficacy', { id: number }>;
+
+export const cardColumns = (c: Choices): CardColumns => ({
+  brand_id: c.brand.id,
+  model_id: c.model.id,
+  capacity_id: c.capacity.id,
+  degree_id: c.degree.id,
+  efficacy_id: c.efficacy.id,
+});
+
 /** The title of a card: brand, model and memory. */
 export const cardName = (c: CardChoice): string => `${c.brand.name} ${c.model.name} ${c.capacity.name}`;

@@ -3,6 +3,7 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import * as data from './data.js';
+import type { CardColumns } from './card.js';
 
 export type DictGroup = 'brand' | 'model' | 'capacity' | 'degree' | 'efficacy' | 'express';
 
@@ -47,9 +48,14 @@ export const groupName = (ctx: Ctx, group: DictGroup): string => data.groupTitle
 /** The name of an item, stopped ones included ("" for none): the texts of a stored choice. */
 export const dictName = (ctx: Ctx, id: number): string => data.itemName(ctx, id);
 
-/** The five choices of a stored card as texts: brand_text, model_text, capacity_text, degree_text, efficacy_text. */
-export function choiceTexts(ctx: Ctx, c: { brand_id: number; model_id: number; capacity_id: number; degree_id: number; efficacy_id: number }) {
+/** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
+export function choiceFields(ctx: Ctx, c: CardColumns) {
   return {
+    brand_id: c.brand_id,
+    model_id: c.model_id,
+    capacity_id: c.capacity_id,
+    degree_id: c.degree_id,
+    efficacy_id: c.efficacy_id,
     brand_text: dictName(ctx, c.brand_id),
     model_text: dictName(ctx, c.model_id),
     capacity_text: dictName(ctx, c.capacity_id),

@@ -3,17 +3,13 @@ import type { Ctx } from '../../platform/context.js';
 import { placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import type { CardColumns } from '../catalogue/card.js';
 import { LISTING, PRODUCT_TYPE } from './states.js';
 
-export interface ProductRow {
+export interface ProductRow extends CardColumns {
   id: number;
   type: number;
   seller_id: number | null;
-  brand_id: number;
-  model_id: number;
-  capacity_id: number;
-  degree_id: number;
-  efficacy_id: number;
   name: string;
   seller_remark: string;
   detail_images: string;

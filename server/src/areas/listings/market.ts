@@ -6,7 +6,7 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay, formatTime } from '../../platform/time.js';
 import { pageOf, type Paged } from '../../platform/paging.js';
-import { choiceTexts } from '../catalogue/dictionary.js';
+import { choiceFields } from '../catalogue/dictionary.js';
 import { firstImage, splitImages } from '../uploads/pictures.js';
 import { highestStandingFen } from '../offers/data.js';
 import * as data from './data.js';
@@ -108,12 +108,7 @@ export function productDetail(ctx: Ctx, userId: number, input: { type: ProductTy
     ...summaryOf(p),
     visit: p.visit + 1,
     status: p.status,
-    brand_id: p.brand_id,
-    model_id: p.model_id,
-    capacity_id: p.capacity_id,
-    degree_id: p.degree_id,
-    efficacy_id: p.efficacy_id,
-    ...choiceTexts(ctx, p),
+    ...choiceFields(ctx, p),
     seller_remark: p.seller_remark,
     remark: p.seller_remark,
     detail_images: p.detail_images,

@@ -4,8 +4,8 @@ import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import { yuan } from '../../platform/money.js';
 import { pageOf } from '../../platform/paging.js';
-import { cardChoice, cardName, type CardIds } from '../catalogue/card.js';
-import { choiceTexts } from '../catalogue/dictionary.js';
+import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/card.js';
+import { choiceFields } from '../catalogue/dictionary.js';
 import { lowestOfferFen, newValueFen } from '../catalogue/pricing.js';
 import { sendMessage } from '../messages/messages.js';
 import { firstImage, splitImages } from '../uploads/pictures.js';
@@ -32,11 +32,7 @@ export function createListing(ctx: Ctx, userId: number, input: NewListing): { id
     const id = data.insertProduct(ctx, {
       type: PRODUCT_TYPE.sale,
       seller_id: userId,
-      brand_id: card.brand.id,
-      model_id: card.model.id,
-      capacity_id: card.capacity.id,
-      degree_id: card.degree.id,
-      efficacy_id: card.efficacy.id,
+      ...cardColumns(card),
       name: cardName(card),
       seller_remark: input.remark,
       detail_images: input.images.join(','),
@@ -58,12 +54,7 @@ export function listingDraft(ctx: Ctx, userId: number) {
   if (!p) return null;
   return {
     id: p.id,
-    brand_id: p.brand_id,
-    model_id: p.model_id,
-    capacity_id: p.capacity_id,
-    degree_id: p.degree_id,
-    efficacy_id: p.efficacy_id,
-    ...choiceTexts(ctx, p),
+    ...choiceFields(ctx, p),
     seller_remark: p.seller_remark,
     price: yuan(p.price_fen),
     total_num: p.total_num,

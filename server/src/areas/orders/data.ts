@@ -107,21 +107,6 @@ export function insertOrder(ctx: Ctx, o: NewOrder): number {
   ).lastId;
 }
 
-/** A parcel: the express company, its number and when it was sent. */
-export interface Parcel {
-  express_id: number | null;
-  express_no: string;
-  shipped_at: number | null;
-}
-
-/** Who the platform sends a returned card to. */
-export interface ReturnAddress {
-  name: string;
-  phone: string;
-  city: string;
-  address: string;
-}
-
 // Every move is conditional on the status it starts from; each answers whether the order was still there.
 
 export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): boolean =>
@@ -130,68 +115,9 @@ export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): boole
 export const markPaid = (ctx: Ctx, id: number, from: number, to: number): boolean =>
   sql(ctx).run('UPDATE orders SET status = ?, paid_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), nowSec(ctx), id, from).changes === 1;
 
-/** The seller's parcel to the platform, with the address a returned card goes back to when one is given. */
-export function recordSellerParcel(ctx: Ctx, id: number, from: number, to: number, parcel: Parcel, back?: ReturnAddress): boolean {
-  const now = nowSec(ctx);
-  const q = sql(ctx);
-  if (!back) {
-    return (
-      q.run('UPDATE orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, parcel.express_id, parcel.express_no, parcel.shipped_at, now, id, from)
-        .changes === 1
-    );
-  }
-  return (
-    q.run(
-      `UPDATE orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, return_name = ?, return_phone = ?,
-         return_city = ?, return_address = ?, updatetime = ? WHERE id = ? AND status = ?`,
-      to,
-      parcel.express_id,
-      parcel.express_no,
-      parcel.shipped_at,
-      back.name,
-      back.phone,
-      back.city,
-      back.address,
-      now,
-      id,
-      from,
-    ).changes === 1
-  );
-}
-
-/** The platform's parcel to the buyer. */
-export const recordPlatformParcel = (ctx: Ctx, id: number, from: number, to: number, parcel: Parcel): boolean =>
-  sql(ctx).run(
-    'UPDATE orders SET status = ?, platform_express_id = ?, platform_express_no = ?, platform_shipped_at = ?, updatetime = ? WHERE id = ? AND status = ?',
-    to,
-    parcel.express_id,
-    parcel.express_no,
-    parcel.shipped_at,
-    nowSec(ctx),
-    id,
-    from,
-  ).changes === 1;
-
-/** The inspection's report; a failed card also gets the reason and the parcel that takes it back. */
-export function recordInspection(ctx: Ctx, id: number, from: number, to: number, checkId: number, returned?: { reason: string; parcel: Parcel }): boolean {
-  const q = sql(ctx);
-  if (!returned) return q.run('UPDATE orders SET status = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, checkId, nowSec(ctx), id, from).changes === 1;
-  return (
-    q.run(
-      `UPDATE orders SET status = ?, check_id = ?, refuse = ?, return_express_id = ?, return_express_no = ?, return_shipped_at = ?, updatetime = ?
-       WHERE id = ? AND status = ?`,
-      to,
-      checkId,
-      returned.reason,
-      returned.parcel.express_id,
-      returned.parcel.express_no,
-      returned.parcel.shipped_at,
-      nowSec(ctx),
-      id,
-      from,
-    ).changes === 1
-  );
-}
+/** A passed inspection: the report. */
+export const markInspected = (ctx: Ctx, id: number, from: number, to: number, checkId: number): boolean =>
+  sql(ctx).run('UPDATE orders SET status = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, checkId, nowSec(ctx), id, from).changes === 1;
 
 /** Sets the report of an order (the demo data writes it after the order). */
 export const setCheckId = (ctx: Ctx, id: number, checkId: number): void => void sql(ctx).run('UPDATE orders SET check_id = ? WHERE id = ?', checkId, id);
@@ -231,14 +157,3 @@ export function orderRows<T>(ctx: Ctx, f: OrderFilter, map: (r: OrderListRow) =>
   const w = where.join(' AND ');
   return sqlRows(ctx, `${LIST_SELECT} WHERE ${w} ORDER BY o.id DESC`, `SELECT COUNT(*) FROM orders o WHERE ${w}`, params, map);
 }
-
-/** The orders of a user that carry this express number in one of their shipments. */
-export const ordersWithExpressNo = (ctx: Ctx, userId: number, no: string): OrderRow[] =>
-  sql(ctx).all(
-    'SELECT * FROM orders WHERE (buyer_id = ? OR seller_id = ?) AND (seller_express_no = ? OR platform_express_no = ? OR return_express_no = ?)',
-    userId,
-    userId,
-    no,
-    no,
-    no,
-  );

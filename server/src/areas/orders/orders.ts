@@ -21,7 +21,8 @@ import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
 import type { InspectionInput } from '../inspections/schema.js';
 import { PLATFORM_RECEIVER, returnParcelNo, type ParcelInput } from '../shipping/express.js';
 import * as data from './data.js';
-import type { OrderListRow, OrderRow, Parcel } from './data.js';
+import type { OrderListRow, OrderRow } from './data.js';
+import { moveReturned, moveWithParcel, type Parcel } from '../shipping/data.js';
 import { LISTED_STATUSES, ORDER, ORDER_KIND, ORDER_TEXT, orderStates, type OrderKind } from './states.js';
 
 export type { OrderRow } from './data.js';
@@ -38,11 +39,7 @@ export function sellerIncomeFen(valueFen: number, feePercent: number): number {
 }
 
 /** A fresh order number. */
-export function newOrderSn(ctx: Ctx, at = nowSec(ctx)): string {
-  let sn = serialNumber(at, 'LW');
-  while (data.orderSnTaken(ctx, sn)) sn = serialNumber(at, 'LW');
-  return sn;
-}
+export const newOrderSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'LW', (sn) => data.orderSnTaken(ctx, sn));
 
 export interface UnpaidOrder {
   kind: OrderKind;
@@ -243,7 +240,7 @@ export function sellerDeliver(ctx: Ctx, userId: number, input: { orderId: number
     const address = ownAddress(ctx, userId, input.addressId);
     if (!address) refuse('请选择退回地址');
     const to = orderStates(o.kind).next(o.status, 'sellerShip');
-    data.recordSellerParcel(ctx, o.id, o.status, to, parcelNow(ctx, input.parcel), address);
+    moveWithParcel(ctx, 'orders', o.id, o.status, to, 'seller', parcelNow(ctx, input.parcel), address);
     sendMessage(ctx, o.buyer_id, '卖家已发货', `订单 ${o.order_sn} 卖家已将商品寄往平台检测。`);
   });
 }
@@ -253,7 +250,7 @@ export function sellerChangeDeliver(ctx: Ctx, userId: number, input: { orderId: 
   transaction(ctx, () => {
     const o = sellersOrder(ctx, userId, input.orderId);
     const to = orderStates(o.kind).next(o.status, 'changeShipment');
-    data.recordSellerParcel(ctx, o.id, o.status, to, parcelNow(ctx, input.parcel));
+    moveWithParcel(ctx, 'orders', o.id, o.status, to, 'seller', parcelNow(ctx, input.parcel));
   });
 }
 
@@ -284,13 +281,13 @@ export function opsInspect(ctx: Ctx, input: InspectionInput & { orderId: number;
     const name = productById(ctx, o.product_id)?.name ?? '';
     const checkId = fileReport(ctx, REPORT_KIND.order, o.id, name, input);
     if (input.passed) {
-      data.recordInspection(ctx, o.id, o.status, to, checkId);
+      data.markInspected(ctx, o.id, o.status, to, checkId);
       sendMessage(ctx, o.buyer_id, '检测通过', `订单 ${o.order_sn}（${name}）已通过平台检测，即将发货。`);
       if (o.seller_id !== null) sendMessage(ctx, o.seller_id, '检测通过', `订单 ${o.order_sn}（${name}）已通过平台检测。`);
     } else {
       const now = nowSec(ctx);
       const returnNo = input.returnNo || returnParcelNo(o.id, now);
-      data.recordInspection(ctx, o.id, o.status, to, checkId, { reason: input.reason, parcel: { express_id: input.returnExpressId ?? null, express_no: returnNo, shipped_at: now } });
+      moveReturned(ctx, 'orders', o.id, o.status, to, checkId, input.reason, { express_id: input.returnExpressId ?? null, express_no: returnNo, shipped_at: now });
       const refund = o.pay_fen + o.deposit_fen;
       changeBalance(ctx, o.buyer_id, refund, `订单退款（${o.order_sn}）`);
       sendMessage(ctx, o.buyer_id, '检测未通过，已退款', `订单 ${o.order_sn}（${name}）未通过平台检测，￥${yuan(refund)} 已退回您的余额。`);
@@ -305,7 +302,7 @@ export function opsShip(ctx: Ctx, input: { orderId: number; parcel: ParcelInput 
   transaction(ctx, () => {
     const o = opsOrder(ctx, input.orderId);
     const to = orderStates(o.kind).next(o.status, 'ship');
-    data.recordPlatformParcel(ctx, o.id, o.status, to, parcelNow(ctx, input.parcel));
+    moveWithParcel(ctx, 'orders', o.id, o.status, to, 'platform', parcelNow(ctx, input.parcel));
     sendMessage(ctx, o.buyer_id, '平台已发货', `订单 ${o.order_sn} 已由平台发出，快递单号 ${input.parcel.expressNo}，请注意查收。`);
   });
 }

@@ -3,17 +3,13 @@ import type { Ctx } from '../../platform/context.js';
 import { sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
-import type { Parcel, ReturnAddress } from '../orders/data.js';
+import type { CardColumns } from '../catalogue/card.js';
+import type { ReturnAddress } from '../shipping/data.js';
 
-export interface RecyclingRow {
+export interface RecyclingRow extends CardColumns {
   id: number;
   order_sn: string;
   user_id: number;
-  brand_id: number;
-  model_id: number;
-  capacity_id: number;
-  degree_id: number;
-  efficacy_id: number;
   name: string;
   detail_images: string;
   seller_remark: string;
@@ -126,34 +122,6 @@ export function recordSubmission(ctx: Ctx, id: number, from: number, to: number,
   );
 }
 
-/** The owner's parcel to the platform, with the return address on the first shipment. */
-export function recordOwnerParcel(ctx: Ctx, id: number, from: number, to: number, parcel: Parcel, back?: ReturnAddress): boolean {
-  const q = sql(ctx);
-  if (!back) {
-    return (
-      q.run('UPDATE recycling_orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, parcel.express_id, parcel.express_no, parcel.shipped_at, nowSec(ctx), id, from)
-        .changes === 1
-    );
-  }
-  return (
-    q.run(
-      `UPDATE recycling_orders SET status = ?, seller_express_id = ?, seller_express_no = ?, seller_shipped_at = ?, return_name = ?, return_phone = ?,
-         return_city = ?, return_address = ?, updatetime = ? WHERE id = ? AND status = ?`,
-      to,
-      parcel.express_id,
-      parcel.express_no,
-      parcel.shipped_at,
-      back.name,
-      back.phone,
-      back.city,
-      back.address,
-      nowSec(ctx),
-      id,
-      from,
-    ).changes === 1
-  );
-}
-
 /** The review: an approval may set the platform's price; a rejection keeps its reason. */
 export const recordReview = (ctx: Ctx, id: number, from: number, to: number, r: { change_price_fen?: number; refuse?: string }): boolean =>
   sql(ctx).run(
@@ -166,28 +134,10 @@ export const recordReview = (ctx: Ctx, id: number, from: number, to: number, r: 
     from,
   ).changes === 1;
 
-/** The inspection's report: a passed card with its deal price, a failed one with the reason and the return parcel. */
-export function recordInspection(ctx: Ctx, id: number, from: number, to: number, checkId: number, r: { deal_price_fen: number } | { reason: string; parcel: Parcel }): boolean {
-  const q = sql(ctx);
-  if ('deal_price_fen' in r) {
-    return q.run('UPDATE recycling_orders SET status = ?, deal_price_fen = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, r.deal_price_fen, checkId, nowSec(ctx), id, from).changes === 1;
-  }
-  return (
-    q.run(
-      `UPDATE recycling_orders SET status = ?, check_id = ?, refuse = ?, return_express_id = ?, return_express_no = ?, return_shipped_at = ?, updatetime = ?
-       WHERE id = ? AND status = ?`,
-      to,
-      checkId,
-      r.reason,
-      r.parcel.express_id,
-      r.parcel.express_no,
-      r.parcel.shipped_at,
-      nowSec(ctx),
-      id,
-      from,
-    ).changes === 1
-  );
-}
+/** A passed inspection: the report and the price the platform pays per card. */
+export const markInspected = (ctx: Ctx, id: number, from: number, to: number, checkId: number, dealFen: number): boolean =>
+  sql(ctx).run('UPDATE recycling_orders SET status = ?, deal_price_fen = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, dealFen, checkId, nowSec(ctx), id, from)
+    .changes === 1;
 
 export const setCheckId = (ctx: Ctx, id: number, checkId: number): void => void sql(ctx).run('UPDATE recycling_orders SET check_id = ? WHERE id = ?', checkId, id);
 
@@ -200,7 +150,3 @@ export function recyclingRows<T>(ctx: Ctx, userId: number, status: number, map: 
   const params = [...(userId ? [userId] : []), ...(status ? [status] : [])];
   return sqlRows(ctx, `SELECT * FROM recycling_orders WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM recycling_orders WHERE ${where}`, params, map);
 }
-
-/** The recycling orders of a user that carry this express number. */
-export const recyclingWithExpressNo = (ctx: Ctx, userId: number, no: string): RecyclingRow[] =>
-  sql(ctx).all('SELECT * FROM recycling_orders WHERE user_id = ? AND (seller_express_no = ? OR return_express_no = ?)', userId, no, no);

@@ -6,8 +6,8 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { serialNumber } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
-import { cardChoice, cardName, type CardIds } from '../catalogue/card.js';
-import { capacitiesOfModel, choiceTexts, dictName } from '../catalogue/dictionary.js';
+import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/card.js';
+import { capacitiesOfModel, choiceFields, dictName } from '../catalogue/dictionary.js';
 import { recyclingEstimate, type Estimate } from '../catalogue/pricing.js';
 import { ownAddress } from '../addresses/addresses.js';
 import { sendMessage } from '../messages/messages.js';
@@ -17,6 +17,7 @@ import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
 import type { InspectionInput } from '../inspections/schema.js';
 import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/express.js';
 import * as data from './data.js';
+import { moveReturned, moveWithParcel } from '../shipping/data.js';
 import type { RecyclingRow } from './data.js';
 import { RECYCLING, RECYCLING_TEXT, recyclingStates } from './states.js';
 
@@ -40,11 +41,7 @@ export function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacit
 }
 
 /** A fresh recycling order number. */
-export function newRecyclingSn(ctx: Ctx, at = nowSec(ctx)): string {
-  let sn = serialNumber(at, 'HS');
-  while (data.recyclingSnTaken(ctx, sn)) sn = serialNumber(at, 'HS');
-  return sn;
-}
+export const newRecyclingSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'HS', (sn) => data.recyclingSnTaken(ctx, sn));
 
 export interface NewRecyclingInput {
   card: CardIds;
@@ -60,11 +57,7 @@ export function createRecycling(ctx: Ctx, userId: number, input: NewRecyclingInp
     const id = data.insertRecycling(ctx, {
       order_sn: newRecyclingSn(ctx),
       user_id: userId,
-      brand_id: card.brand.id,
-      model_id: card.model.id,
-      capacity_id: card.capacity.id,
-      degree_id: card.degree.id,
-      efficacy_id: card.efficacy.id,
+      ...cardColumns(card),
       name,
       detail_images: input.images.join(','),
       seller_remark: input.remark,
@@ -88,12 +81,7 @@ export function recyclingDraft(ctx: Ctx, userId: number) {
   if (!r) return null;
   return {
     id: r.id,
-    brand_id: r.brand_id,
-    model_id: r.model_id,
-    capacity_id: r.capacity_id,
-    degree_id: r.degree_id,
-    efficacy_id: r.efficacy_id,
-    ...choiceTexts(ctx, r),
+    ...choiceFields(ctx, r),
     seller_remark: r.seller_remark,
     detail_images: r.detail_images,
     fullpath_detail_images: splitImages(r.detail_images),
@@ -128,14 +116,14 @@ export function editRecycling(ctx: Ctx, userId: number, input: RecyclingEdit): s
       case 2: {
         const address = ownAddress(ctx, userId, input.addressId);
         if (!address) refuse('请选择退回地址');
-        data.recordOwnerParcel(ctx, r.id, r.status, to, { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now }, address);
+        moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now }, address);
         return '提交成功';
       }
       case 3:
         data.moveRecycling(ctx, r.id, r.status, to);
         return '已取消';
       default:
-        data.recordOwnerParcel(ctx, r.id, r.status, to, { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now });
+        moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now });
         return '修改成功';
     }
   });
@@ -217,14 +205,14 @@ export function inspectRecycling(ctx: Ctx, input: InspectionInput & { id: number
     const checkId = fileReport(ctx, REPORT_KIND.recycling, r.id, r.name, input);
     if (input.passed) {
       const unit = input.dealFen ?? r.change_price_fen ?? r.price_fen;
-      data.recordInspection(ctx, r.id, r.status, to, checkId, { deal_price_fen: unit });
+      data.markInspected(ctx, r.id, r.status, to, checkId, unit);
       const total = unit * r.total_num;
       changeBalance(ctx, r.user_id, total, `闪电回收收入（${r.order_sn}）`);
       sendMessage(ctx, r.user_id, '回收完成', `您的闪电回收「${r.name}」已检测通过，￥${yuan(total)} 已转入您的余额。`);
     } else {
       const now = nowSec(ctx);
       const no = input.returnNo || returnParcelNo(r.id, now);
-      data.recordInspection(ctx, r.id, r.status, to, checkId, { reason: input.reason, parcel: { express_id: defaultReturnCompany(ctx) || null, express_no: no, shipped_at: now } });
+      moveReturned(ctx, 'recycling_orders', r.id, r.status, to, checkId, input.reason, { express_id: defaultReturnCompany(ctx) || null, express_no: no, shipped_at: now });
       sendMessage(ctx, r.user_id, '回收检测未通过', `您的闪电回收「${r.name}」未通过检测，已退回，快递单号 ${no}。`);
     }
     return { check_id: checkId };

@@ -5,8 +5,7 @@ import { refuse } from '../../platform/result.js';
 import { nowSec } from '../../platform/clock.js';
 import { formatTime } from '../../platform/time.js';
 import { dictItem } from '../catalogue/dictionary.js';
-import { ordersWithExpressNo } from '../orders/data.js';
-import { recyclingWithExpressNo } from '../recycling/data.js';
+import { recordsWithExpressNo, type ParcelsRow } from './data.js';
 import { PLATFORM_CITY, type ParcelInput } from './express.js';
 
 export interface TrackingStep {
@@ -55,22 +54,7 @@ export function trackingSteps(no: string, company: string, s: Shipment, now: num
     .reverse();
 }
 
-/** The parcels of an order or a recycling order: to the platform, from it to the buyer, and back to the sender. */
-interface ParcelsOf {
-  seller_express_id: number | null;
-  seller_express_no: string;
-  seller_shipped_at: number | null;
-  platform_express_id?: number | null;
-  platform_express_no?: string;
-  platform_shipped_at?: number | null;
-  return_express_id: number | null;
-  return_express_no: string;
-  return_shipped_at: number | null;
-  consignee_city?: string;
-  return_city: string;
-}
-
-function shipmentIn(r: ParcelsOf, expressId: number, no: string): Shipment | undefined {
+function shipmentIn(r: ParcelsRow, expressId: number, no: string): Shipment | undefined {
   if (r.seller_express_no === no && r.seller_express_id === expressId && r.seller_shipped_at)
     return { shippedAt: r.seller_shipped_at, from: cityOf(r.return_city), to: PLATFORM_CITY };
   if (r.platform_express_no === no && r.platform_express_id === expressId && r.platform_shipped_at)
@@ -82,8 +66,7 @@ function shipmentIn(r: ParcelsOf, expressId: number, no: string): Shipment | und
 
 /** The shipment with this number among the user's own orders and recycling orders. */
 function findShipment(ctx: Ctx, userId: number, expressId: number, no: string): Shipment | undefined {
-  const records: ParcelsOf[] = [...ordersWithExpressNo(ctx, userId, no), ...recyclingWithExpressNo(ctx, userId, no)];
-  for (const r of records) {
+  for (const r of recordsWithExpressNo(ctx, userId, no)) {
     const found = shipmentIn(r, expressId, no);
     if (found) return found;
   }

@@ -51,14 +51,7 @@ export interface WithdrawalRow {
   createtime: number;
 }
 
-export interface NewWithdrawal {
-  type: number;
-  money_fen: number;
-  account_image: string;
-  name: string;
-  account: string;
-  bank: string;
-}
+export type NewWithdrawal = Pick<WithdrawalRow, 'type' | 'money_fen' | 'account_image' | 'name' | 'account' | 'bank'>;
 
 export function insertWithdrawal(ctx: Ctx, userId: number, w: NewWithdrawal, status: number): number {
   const now = nowSec(ctx);
