@@ -83,5 +83,23 @@ export function sql(ctx: { db: Db }): Sql {
   };
 }
 
+/**
+ * Moves a record of a table with a status column from `from` to `to`; answers whether it was still in `from`.
+ * The condition is part of the update, so a concurrent change is never written over.
+ */
+export function moveStatus(ctx: { db: Db; clock: { now(): number } }, table: string, id: number, from: number, to: number): boolean {
+  return sql(ctx).run(`UPDATE ${table} SET status = ?, updatetime = ? WHERE id = ? AND status = ?`, to, Math.floor(ctx.clock.now() / 1000), id, from).changes === 1;
+}
+
+/**
+ * Inserts a row into a table: the columns are the data module's own constant list, each bound from `row`;
+ * createtime and updatetime are now unless the row gives them. Answers the new id.
+ */
+export function insertRow(ctx: { db: Db; clock: { now(): number } }, table: string, columns: readonly string[], row: Record<string, unknown>): number {
+  const now = Math.floor(ctx.clock.now() / 1000);
+  const values = Object.fromEntries(columns.map((c) => [c, row[c] ?? (c === 'createtime' || c === 'updatetime' ? now : null)]));
+  return sql(ctx).run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`, values).lastId;
+}
+
 /** `?, ?, ?` for a list of n values bound one by one. */
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');

@@ -48,3 +48,8 @@ export function sqlRows<R, T = R>(ctx: { db: Db }, select: string, countSql: str
 export function pageOfList<T>(list: T[], page: unknown, pageSize = PAGE_SIZE): Paged<T> {
   return { data: list.slice(0, pageNumber(page) * pageSize), total: list.length };
 }
+
+/** One user's rows of a table (`userId` in its user_id column), in the given order, with their count. */
+export function rowsOfUser<R, T = R>(ctx: { db: Db }, table: string, columns: string, orderBy: string, userId: number, map?: (row: R) => T): RowsQuery<T> {
+  return sqlRows(ctx, `SELECT ${columns} FROM ${table} WHERE user_id = ? ORDER BY ${orderBy}`, `SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId], map);
+}

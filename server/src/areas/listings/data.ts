@@ -1,6 +1,6 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
 import type { Ctx } from '../../platform/context.js';
-import { placeholders, sql } from '../../platform/db.js';
+import { insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/card.js';
@@ -34,27 +34,23 @@ export type NewProduct = Omit<ProductRow, 'id' | 'is_recommended' | 'favorites' 
 
 export const productById = (ctx: Ctx, id: number): ProductRow | undefined => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
 
+/** The columns a new product is written with. */
+const PRODUCT_COLUMNS: readonly string[] = [
+  ...'type seller_id brand_id model_id capacity_id degree_id efficacy_id name seller_remark detail_images features'.split(' '),
+  ...'price_fen original_price_fen start_bargaining_fen total_num status is_recommended favorites visit end_time'.split(' '),
+  ...'settled refuse createtime updatetime'.split(' '),
+];
+
 export function insertProduct(ctx: Ctx, p: NewProduct): number {
-  const now = nowSec(ctx);
-  return sql(ctx).run(
-    `INSERT INTO products (type, seller_id, brand_id, model_id, capacity_id, degree_id, efficacy_id, name, seller_remark, detail_images,
-       features, price_fen, original_price_fen, start_bargaining_fen, total_num, status, is_recommended, favorites, visit, end_time,
-       settled, refuse, createtime, updatetime)
-     VALUES (@type, @seller_id, @brand_id, @model_id, @capacity_id, @degree_id, @efficacy_id, @name, @seller_remark, @detail_images,
-       @features, @price_fen, @original_price_fen, @start_bargaining_fen, @total_num, @status, @is_recommended, @favorites, @visit, @end_time,
-       @settled, @refuse, @createtime, @updatetime)`,
-    {
-      is_recommended: 0,
-      favorites: 0,
-      visit: 0,
-      end_time: null,
-      settled: 0,
-      refuse: '',
-      createtime: now,
-      updatetime: now,
-      ...p,
-    },
-  ).lastId;
+  return insertRow(ctx, 'products', PRODUCT_COLUMNS, {
+    is_recommended: 0,
+    favorites: 0,
+    visit: 0,
+    end_time: null,
+    settled: 0,
+    refuse: '',
+    ...p,
+  });
 }
 
 // ---- stock: conditional updates, so that concurrent purchases cannot oversell ----

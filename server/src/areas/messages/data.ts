@@ -2,7 +2,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
-import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import { rowsOfUser, type RowsQuery } from '../../platform/paging.js';
 
 export interface MessageRow {
   id: number;
@@ -19,15 +19,8 @@ export function insertMessage(ctx: Ctx, userId: number, title: string, content: 
 export const unreadCount = (ctx: Ctx, userId: number): number =>
   sql(ctx).value<number>('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL', userId) ?? 0;
 
-export function messageRows<T>(ctx: Ctx, userId: number, map: (row: MessageRow) => T): RowsQuery<T> {
-  return sqlRows(
-    ctx,
-    'SELECT id, title, content, read_at, createtime FROM messages WHERE user_id = ? ORDER BY createtime DESC, id DESC',
-    'SELECT COUNT(*) FROM messages WHERE user_id = ?',
-    [userId],
-    map,
-  );
-}
+export const messageRows = <T>(ctx: Ctx, userId: number, map: (row: MessageRow) => T): RowsQuery<T> =>
+  rowsOfUser(ctx, 'messages', 'id, title, content, read_at, createtime', 'createtime DESC, id DESC', userId, map);
 
 export const messageOf = (ctx: Ctx, userId: number, id: number): Pick<MessageRow, 'read_at'> | undefined =>
   sql(ctx).get('SELECT read_at FROM messages WHERE id = ? AND user_id = ?', id, userId);

@@ -1,6 +1,6 @@
 // The offers table: counter-offers (order_type 1) and bids (order_type 3).
 import type { Ctx } from '../../platform/context.js';
-import { sql } from '../../platform/db.js';
+import { insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import { OFFER, SHOWN, type OfferKind } from './states.js';
@@ -26,15 +26,14 @@ export type NewOffer = Omit<OfferRow, 'id' | 'order_id' | 'createtime' | 'update
 
 export const offerById = (ctx: Ctx, id: number): OfferRow | undefined => sql(ctx).get('SELECT * FROM offers WHERE id = ?', id);
 
+/** The columns a new offer is written with. */
+const OFFER_COLUMNS: readonly string[] = [
+  ...'order_type product_id buyer_id seller_id address_id bargaining_price_fen total_num deposit_fen deal_price_fen'.split(' '),
+  ...'status createtime updatetime'.split(' '),
+];
+
 export function insertOffer(ctx: Ctx, o: NewOffer): number {
-  const now = nowSec(ctx);
-  return sql(ctx).run(
-    `INSERT INTO offers (order_type, product_id, buyer_id, seller_id, address_id, bargaining_price_fen, total_num, deposit_fen, deal_price_fen,
-       status, createtime, updatetime)
-     VALUES (@order_type, @product_id, @buyer_id, @seller_id, @address_id, @bargaining_price_fen, @total_num, @deposit_fen, @deal_price_fen,
-       @status, @createtime, @updatetime)`,
-    { createtime: now, updatetime: now, ...o },
-  ).lastId;
+  return insertRow(ctx, 'offers', OFFER_COLUMNS, o);
 }
 
 /** The highest standing (or agreed) price on a product, other than `exceptId`; 0 when there is none. */
@@ -43,8 +42,7 @@ export const highestStandingFen = (ctx: Ctx, productId: number, exceptId = 0): n
   0;
 
 /** Moves an offer from `from`; answers whether it was still in `from`. */
-export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): boolean =>
-  sql(ctx).run('UPDATE offers SET status = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): boolean => moveStatus(ctx, 'offers', id, from, to);
 
 /** An agreed counter-offer or a won bid keeps its price as the deal price. */
 export const agreeOffer = (ctx: Ctx, id: number, from: number, to: number): boolean =>

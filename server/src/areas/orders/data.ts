@@ -1,11 +1,12 @@
 // The orders table.
 import type { Ctx } from '../../platform/context.js';
-import { sql } from '../../platform/db.js';
+import { insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { OrderKind } from './states.js';
+import { PARCEL_COLUMNS, UNSHIPPED, type ParcelColumns } from '../shipping/data.js';
 
-export interface OrderRow {
+export interface OrderRow extends ParcelColumns {
   id: number;
   order_sn: string;
   kind: OrderKind;
@@ -24,44 +25,18 @@ export interface OrderRow {
   consignee_phone: string;
   consignee_city: string;
   consignee_address: string;
-  seller_express_id: number | null;
-  seller_express_no: string;
-  seller_shipped_at: number | null;
-  return_name: string;
-  return_phone: string;
-  return_city: string;
-  return_address: string;
   platform_express_id: number | null;
   platform_express_no: string;
   platform_shipped_at: number | null;
-  return_express_id: number | null;
-  return_express_no: string;
-  return_shipped_at: number | null;
-  refuse: string;
-  check_id: number | null;
   createtime: number;
   paid_at: number | null;
   updatetime: number;
 }
 
-/** An order as stored: the id and what the database fills in are left out, the shipment fields may be. */
-export type NewOrder = Omit<OrderRow, 'id' | 'createtime' | 'updatetime' | Shipment | 'refuse' | 'check_id' | 'paid_at'> &
-  Partial<Pick<OrderRow, Shipment | 'refuse' | 'check_id' | 'paid_at' | 'createtime' | 'updatetime'>>;
+/** An order as stored: the id and what the database fills in are left out, the parcel fields may be. */
+export type NewOrder = Omit<OrderRow, 'id' | 'createtime' | 'updatetime' | Later> & Partial<Pick<OrderRow, Later | 'createtime' | 'updatetime'>>;
 
-type Shipment =
-  | 'seller_express_id'
-  | 'seller_express_no'
-  | 'seller_shipped_at'
-  | 'return_name'
-  | 'return_phone'
-  | 'return_city'
-  | 'return_address'
-  | 'platform_express_id'
-  | 'platform_express_no'
-  | 'platform_shipped_at'
-  | 'return_express_id'
-  | 'return_express_no'
-  | 'return_shipped_at';
+type Later = keyof ParcelColumns | 'platform_express_id' | 'platform_express_no' | 'platform_shipped_at' | 'paid_at';
 
 export interface OrderListRow extends OrderRow {
   p_name: string;
@@ -72,45 +47,28 @@ export const orderById = (ctx: Ctx, id: number): OrderRow | undefined => sql(ctx
 
 export const orderSnTaken = (ctx: Ctx, sn: string): boolean => sql(ctx).get('SELECT 1 FROM orders WHERE order_sn = ?', sn) !== undefined;
 
+/** The columns a new order is written with. */
+const ORDER_COLUMNS: readonly string[] = [
+  ...'order_sn kind product_id buyer_id seller_id offer_id total_num price_fen deal_price_fen change_price_fen'.split(' '),
+  ...'deposit_fen pay_fen status consignee consignee_phone consignee_city consignee_address platform_express_id'.split(' '),
+  ...'platform_express_no platform_shipped_at createtime paid_at updatetime'.split(' '),
+  ...PARCEL_COLUMNS,
+];
+
 export function insertOrder(ctx: Ctx, o: NewOrder): number {
-  const now = nowSec(ctx);
-  return sql(ctx).run(
-    `INSERT INTO orders (order_sn, kind, product_id, buyer_id, seller_id, offer_id, total_num, price_fen, deal_price_fen, change_price_fen,
-       deposit_fen, pay_fen, status, consignee, consignee_phone, consignee_city, consignee_address, seller_express_id, seller_express_no,
-       seller_shipped_at, return_name, return_phone, return_city, return_address, platform_express_id, platform_express_no,
-       platform_shipped_at, return_express_id, return_express_no, return_shipped_at, refuse, check_id, createtime, paid_at, updatetime)
-     VALUES (@order_sn, @kind, @product_id, @buyer_id, @seller_id, @offer_id, @total_num, @price_fen, @deal_price_fen, @change_price_fen,
-       @deposit_fen, @pay_fen, @status, @consignee, @consignee_phone, @consignee_city, @consignee_address, @seller_express_id, @seller_express_no,
-       @seller_shipped_at, @return_name, @return_phone, @return_city, @return_address, @platform_express_id, @platform_express_no,
-       @platform_shipped_at, @return_express_id, @return_express_no, @return_shipped_at, @refuse, @check_id, @createtime, @paid_at, @updatetime)`,
-    {
-      seller_express_id: null,
-      seller_express_no: '',
-      seller_shipped_at: null,
-      return_name: '',
-      return_phone: '',
-      return_city: '',
-      return_address: '',
-      platform_express_id: null,
-      platform_express_no: '',
-      platform_shipped_at: null,
-      return_express_id: null,
-      return_express_no: '',
-      return_shipped_at: null,
-      refuse: '',
-      check_id: null,
-      paid_at: null,
-      createtime: now,
-      updatetime: now,
-      ...o,
-    },
-  ).lastId;
+  return insertRow(ctx, 'orders', ORDER_COLUMNS, {
+    ...UNSHIPPED,
+    platform_express_id: null,
+    platform_express_no: '',
+    platform_shipped_at: null,
+    paid_at: null,
+    ...o,
+  });
 }
 
 // Every move is conditional on the status it starts from; each answers whether the order was still there.
 
-export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): boolean =>
-  sql(ctx).run('UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): boolean => moveStatus(ctx, 'orders', id, from, to);
 
 export const markPaid = (ctx: Ctx, id: number, from: number, to: number): boolean =>
   sql(ctx).run('UPDATE orders SET status = ?, paid_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), nowSec(ctx), id, from).changes === 1;

@@ -1,12 +1,12 @@
 // The recycling_orders table.
 import type { Ctx } from '../../platform/context.js';
-import { sql } from '../../platform/db.js';
+import { insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/card.js';
-import type { ReturnAddress } from '../shipping/data.js';
+import { PARCEL_COLUMNS, UNSHIPPED, type ParcelColumns, type ReturnAddress } from '../shipping/data.js';
 
-export interface RecyclingRow extends CardColumns {
+export interface RecyclingRow extends CardColumns, ParcelColumns {
   id: number;
   order_sn: string;
   user_id: number;
@@ -18,41 +18,11 @@ export interface RecyclingRow extends CardColumns {
   price_fen: number;
   change_price_fen: number | null;
   deal_price_fen: number | null;
-  return_name: string;
-  return_phone: string;
-  return_city: string;
-  return_address: string;
-  seller_express_id: number | null;
-  seller_express_no: string;
-  seller_shipped_at: number | null;
-  return_express_id: number | null;
-  return_express_no: string;
-  return_shipped_at: number | null;
-  refuse: string;
-  check_id: number | null;
   createtime: number;
   updatetime: number;
 }
 
-type Later =
-  | 'total_num'
-  | 'price_fen'
-  | 'change_price_fen'
-  | 'deal_price_fen'
-  | 'return_name'
-  | 'return_phone'
-  | 'return_city'
-  | 'return_address'
-  | 'seller_express_id'
-  | 'seller_express_no'
-  | 'seller_shipped_at'
-  | 'return_express_id'
-  | 'return_express_no'
-  | 'return_shipped_at'
-  | 'refuse'
-  | 'check_id'
-  | 'createtime'
-  | 'updatetime';
+type Later = keyof ParcelColumns | 'total_num' | 'price_fen' | 'change_price_fen' | 'deal_price_fen' | 'createtime' | 'updatetime';
 
 /** A recycling order as stored: a new draft names its card; the demo data also fills in the later fields. */
 export type NewRecycling = Omit<RecyclingRow, 'id' | Later> & Partial<Pick<RecyclingRow, Later>>;
@@ -61,45 +31,27 @@ export const recyclingById = (ctx: Ctx, id: number): RecyclingRow | undefined =>
 
 export const recyclingSnTaken = (ctx: Ctx, sn: string): boolean => sql(ctx).get('SELECT 1 FROM recycling_orders WHERE order_sn = ?', sn) !== undefined;
 
+/** The columns a new recycling order is written with. */
+const RECYCLING_COLUMNS: readonly string[] = [
+  ...'order_sn user_id brand_id model_id capacity_id degree_id efficacy_id name detail_images seller_remark status'.split(' '),
+  ...'total_num price_fen change_price_fen deal_price_fen createtime updatetime'.split(' '),
+  ...PARCEL_COLUMNS,
+];
+
 export function insertRecycling(ctx: Ctx, r: NewRecycling): number {
-  const now = nowSec(ctx);
-  return sql(ctx).run(
-    `INSERT INTO recycling_orders (order_sn, user_id, brand_id, model_id, capacity_id, degree_id, efficacy_id, name, detail_images, seller_remark,
-       status, total_num, price_fen, change_price_fen, deal_price_fen, return_name, return_phone, return_city, return_address,
-       seller_express_id, seller_express_no, seller_shipped_at, return_express_id, return_express_no, return_shipped_at, refuse, check_id,
-       createtime, updatetime)
-     VALUES (@order_sn, @user_id, @brand_id, @model_id, @capacity_id, @degree_id, @efficacy_id, @name, @detail_images, @seller_remark,
-       @status, @total_num, @price_fen, @change_price_fen, @deal_price_fen, @return_name, @return_phone, @return_city, @return_address,
-       @seller_express_id, @seller_express_no, @seller_shipped_at, @return_express_id, @return_express_no, @return_shipped_at, @refuse, @check_id,
-       @createtime, @updatetime)`,
-    {
-      total_num: 1,
-      price_fen: 0,
-      change_price_fen: null,
-      deal_price_fen: null,
-      return_name: '',
-      return_phone: '',
-      return_city: '',
-      return_address: '',
-      seller_express_id: null,
-      seller_express_no: '',
-      seller_shipped_at: null,
-      return_express_id: null,
-      return_express_no: '',
-      return_shipped_at: null,
-      refuse: '',
-      check_id: null,
-      createtime: now,
-      updatetime: now,
-      ...r,
-    },
-  ).lastId;
+  return insertRow(ctx, 'recycling_orders', RECYCLING_COLUMNS, {
+    total_num: 1,
+    price_fen: 0,
+    change_price_fen: null,
+    deal_price_fen: null,
+    ...UNSHIPPED,
+    ...r,
+  });
 }
 
 // Every move is conditional on the status it starts from; each answers whether the order was still there.
 
-export const moveRecycling = (ctx: Ctx, id: number, from: number, to: number): boolean =>
-  sql(ctx).run('UPDATE recycling_orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+export const moveRecycling = (ctx: Ctx, id: number, from: number, to: number): boolean => moveStatus(ctx, 'recycling_orders', id, from, to);
 
 /** The owner submits the desired price and quantity, with the platform's estimate and perhaps a return address. */
 export function recordSubmission(ctx: Ctx, id: number, from: number, to: number, s: { price_fen: number; total_num: number; change_price_fen: number | null; back?: ReturnAddress }): boolean {

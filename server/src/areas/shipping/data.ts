@@ -22,6 +22,42 @@ export interface ReturnAddress {
   address: string;
 }
 
+/** The parcel columns of orders and recycling orders (orders have the platform's parcel besides). */
+export interface ParcelColumns {
+  seller_express_id: number | null;
+  seller_express_no: string;
+  seller_shipped_at: number | null;
+  return_name: string;
+  return_phone: string;
+  return_city: string;
+  return_address: string;
+  return_express_id: number | null;
+  return_express_no: string;
+  return_shipped_at: number | null;
+  /** Why the card was turned down or sent back. */
+  refuse: string;
+  /** Its inspection report. */
+  check_id: number | null;
+}
+
+/** The parcel columns of a record nothing has been sent for yet. */
+export const UNSHIPPED: ParcelColumns = {
+  seller_express_id: null,
+  seller_express_no: '',
+  seller_shipped_at: null,
+  return_name: '',
+  return_phone: '',
+  return_city: '',
+  return_address: '',
+  return_express_id: null,
+  return_express_no: '',
+  return_shipped_at: null,
+  refuse: '',
+  check_id: null,
+};
+
+export const PARCEL_COLUMNS: readonly string[] = Object.keys(UNSHIPPED);
+
 /**
  * Moves a record on from `from`, recording the parcel of one leg (and the return address, when given) with it;
  * answers whether the record was still in `from`.

@@ -2,7 +2,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
-import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import { rowsOfUser, sqlRows, type RowsQuery } from '../../platform/paging.js';
 
 export const balanceOf = (ctx: Ctx, userId: number): number | undefined => sql(ctx).value<number>('SELECT money_fen FROM users WHERE id = ?', userId);
 
@@ -27,15 +27,8 @@ export interface StatementRow {
   createtime: number;
 }
 
-export function statementRows<T>(ctx: Ctx, userId: number, map: (r: StatementRow) => T): RowsQuery<T> {
-  return sqlRows(
-    ctx,
-    'SELECT id, change_fen, after_fen, title, createtime FROM money_log WHERE user_id = ? ORDER BY id DESC',
-    'SELECT COUNT(*) FROM money_log WHERE user_id = ?',
-    [userId],
-    map,
-  );
-}
+export const statementRows = <T>(ctx: Ctx, userId: number, map: (r: StatementRow) => T): RowsQuery<T> =>
+  rowsOfUser(ctx, 'money_log', 'id, change_fen, after_fen, title, createtime', 'id DESC', userId, map);
 
 export interface WithdrawalRow {
   id: number;
@@ -77,9 +70,7 @@ export const withdrawalById = (ctx: Ctx, id: number): WithdrawalRow | undefined 
 export const moveWithdrawal = (ctx: Ctx, id: number, from: number, to: number, memo: string): boolean =>
   sql(ctx).run('UPDATE withdrawals SET status = ?, memo = ?, updatetime = ? WHERE id = ? AND status = ?', to, memo, nowSec(ctx), id, from).changes === 1;
 
-export function withdrawalRows<T>(ctx: Ctx, userId: number, map: (r: WithdrawalRow) => T): RowsQuery<T> {
-  return sqlRows(ctx, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC', 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', [userId], map);
-}
+export const withdrawalRows = <T>(ctx: Ctx, userId: number, map: (r: WithdrawalRow) => T): RowsQuery<T> => rowsOfUser(ctx, 'withdrawals', '*', 'id DESC', userId, map);
 
 /** Every user's withdrawals, in one status or all, with the user's number; newest first. */
 export function allWithdrawalRows<T>(ctx: Ctx, status: number | undefined, map: (r: WithdrawalRow & { mobile: string }) => T): RowsQuery<T> {
