@@ -46,11 +46,6 @@ export function readInt(value: unknown, min: number, max: number, message: strin
   return n;
 }
 
-/** A whole number in [min, max], or `fallback` when absent, null or "". */
-export function readOptionalInt(value: unknown, min: number, max: number, message: string, fallback: number): number {
-  return isBlank(value) ? fallback : readInt(value, min, max, message);
-}
-
 /** A positive amount in yuan (at most two decimals) → fen. */
 export function readMoney(value: unknown, message: string, maxFen = 99_999_999): number {
   const fen = parseYuan(value);

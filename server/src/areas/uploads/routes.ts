@@ -3,13 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Ctx } from '../../platform/context.js';
 import { ok, refuse } from '../../platform/result.js';
-import { MAX_UPLOAD_BYTES, storeUpload } from './pictures.js';
+import { storeUpload } from './pictures.js';
+import * as s from './schema.js';
 
 const uploads: FastifyPluginAsync<Ctx> = async (app, ctx) => {
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 6 } });
+  await app.register(multipart, { limits: s.MULTIPART_LIMITS });
 
-  // The multipart plugin reads and bounds this body; it has no JSON schema.
-  app.post('/api/common/upload', { config: { multipart: true } }, async (request) => {
+  app.post('/api/common/upload', s.upload, async (request) => {
     if (!request.isMultipart()) refuse('请以表单方式上传图片');
     let stored: { url: string } | undefined;
     for await (const part of request.parts()) {
