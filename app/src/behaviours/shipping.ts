@@ -19,3 +19,8 @@ export function handedOrderId(): number {
   const n = parseInt(String(kit.storage.get(ORDER_ID_KEY) ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** Opens the tracking of one parcel: its express company id and tracking number. */
+export function toExpressDetail(id: Id | null | undefined, no: string | null | undefined): Promise<void> {
+  return openOnce(buildUrl(ROUTE.expressDetail, { id: id ?? 0, no: no ?? '' }));
+}
