@@ -5,8 +5,9 @@ import type { Id } from '@/api/types';
 import { openOnce } from './openOnce';
 
 export const ORDER_ID_KEY = 'orderId';
-/** The shipment kind, kept over the trip to the address choice and back. */
+/** The shipment kind and step, kept over the trip to the address choice and back. */
 export const ORDER_TYPE_KEY = 'orderType';
+export const ORDER_STATUS_KEY = 'orderStatus';
 
 /** Opens the shipping entry for one order. */
 export function toFillExpress(kind: 1 | 2, orderId: Id, status: number | string): Promise<void> {
