@@ -4,6 +4,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
+import { ACCESS_CODE } from '../support/server';
 import type { Helpers } from '../support/helpers';
 
 interface Paged<T> {
@@ -191,5 +192,82 @@ test.describe('orders and shipping', () => {
     expect(appErrors).toEqual([]);
     expect(sellerErrors).toEqual([]);
     await sellerApp.context().close();
+  });
+
+  test('the return address chosen through the address choice, then a change of the shipment, on the sold order detail', async ({
+    app,
+    signIn,
+    launch,
+    topRoute,
+    helpers,
+    appErrors,
+  }) => {
+    const seller = await signIn(app, freshMobile());
+    const buyer = await helpers.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', { mobile: freshMobile(), cid: 'e2e', password: ACCESS_CODE });
+    const buyerToken = buyer.data.userinfo.token;
+    await addAddress(helpers, seller.token, '第一地址');
+    await helpers.api(
+      '/api/user/createAddress',
+      { name: '王&五=?#', phone: '13698765432', city: '江苏省南京市玄武区', address: '中山路 1 号?楼#2', is_default: 0 },
+      seller.token,
+    );
+    const productId = await publish(helpers, seller.token, '800', 1);
+    const orderId = await buy(helpers, buyerToken, productId, await addAddress(helpers, buyerToken, '买家'), 1);
+
+    await launch(app, `/pages/order/sellOrderDetail?id=${orderId}&status=2`);
+    const detail = screen(app, 'pages/order/sellOrderDetail');
+    await expect(detail.locator('[data-block="platform-address"]')).toContainText('平台地址');
+    await detail.locator('[data-action="fill"]').click();
+    const filling = screen(app, 'pages/order/fillingExpress');
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('第一地址');
+    await filling.locator('[data-action="choose-address"]').click();
+    const choose = screen(app, 'pages/setting/address/choose');
+    await choose.locator('[data-block="address"]').filter({ hasText: '王&五=?#' }).click();
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('王&五=?#');
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('江苏省南京市玄武区中山路 1 号?楼#2');
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('136****5432');
+    // Kind and step came back with it: the first entry's "确认" is there.
+    await filling.locator('[data-field="company"]').click();
+    await app.locator('[data-block="company-picker"] .van-picker__confirm').click();
+    await filling.locator('[data-field="express-no"] input').fill('ZT20261224001');
+    await filling.locator('[data-action="submit"]').click();
+    // Back on the detail, not on the address choice; the figures refresh, the route's status stays.
+    await expect.poll(() => topRoute(app)).toBe('pages/order/sellOrderDetail');
+    await expect(detail.locator('[data-action="fill"]')).toBeVisible();
+    const sold = await helpers.api<{ status: number; seller_express_no: string }>('/api/sell/saleDetail', { order_id: orderId }, seller.token);
+    expect(sold.data).toMatchObject({ status: 3, seller_express_no: 'ZT20261224001' });
+
+    // The change, from the sold orders: no return address, only company and number.
+    await launch(app, '/pages/order/mySell');
+    const mySell = screen(app, 'pages/order/mySell');
+    await mySell.locator('.van-tab').filter({ hasText: '平台收货' }).click();
+    await mySell.locator('[data-block="order-card"]').first().locator('[data-action="fill"]').filter({ hasText: '修改物流' }).click();
+    await expect(filling.locator('[data-field="express-no"] input')).toBeVisible();
+    await expect(filling.locator('[data-block="return-address"]')).toHaveCount(0);
+    await filling.locator('[data-field="company"]').click();
+    await app.locator('[data-block="company-picker"] .van-picker__confirm').click();
+    await filling.locator('[data-field="express-no"] input').fill('ZT20261224002');
+    await filling.locator('[data-action="submit"]').click();
+    await expect.poll(() => topRoute(app)).toBe('pages/order/mySell');
+
+    await mySell.locator('[data-block="order-card"]').first().locator('[data-action="detail"]').click();
+    await detail.locator('[data-action="seller-express"]').click();
+    const tracking = screen(app, 'pages/order/expressDetail');
+    await expect(tracking.locator('[data-block="parcel"]')).toContainText('ZT20261224002');
+    await expect(tracking.locator('[data-block="step"]').first()).toContainText('揽收');
+    expect(appErrors).toEqual([]);
+  });
+
+  test('the status tabs stay at the top while the bought orders scroll and page on', async ({ app, signIn, launch }) => {
+    await signIn(app, '13800138000');
+    await launch(app, '/pages/order/myBuy');
+    const myBuy = screen(app, 'pages/order/myBuy');
+    const cards = myBuy.locator('[data-block="order-card"]');
+    await expect(cards.first()).toBeVisible();
+    const first = await cards.count();
+    await myBuy.locator('.lw-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(myBuy.locator('[data-block="order-tabs"]')).toBeInViewport();
+    await expect(myBuy.locator('.van-tab--active')).toHaveText('全部');
+    await expect.poll(() => cards.count()).toBeGreaterThan(first);
   });
 });
