@@ -50,7 +50,7 @@ export interface TabbedOrders<T> {
   phase: Ref<PagedPhase>;
   /** Whether the chosen tab's first answer has not arrived yet (placeholders stand meanwhile). */
   waiting: () => boolean;
-  /** Whether the chosen tab's answer came and holds no order. */
+  /** Whether there is no order to show: the chosen tab's answer holds none, or none came. */
   empty: () => boolean;
   tabChange: (index: number, id: number) => Promise<boolean>;
   /** Asks again for the chosen tab at the page held (after a change made on this screen). */
@@ -103,7 +103,10 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     status: paged.status,
     phase: paged.phase,
     waiting: () => shownStatus.value !== currentStatus.value && (paged.phase.value === 'idle' || paged.phase.value === 'loading'),
-    empty: () => shownStatus.value === currentStatus.value && paged.list.value.length === 0,
+    // A refused or failed first answer leaves nothing to show either.
+    empty: () =>
+      paged.list.value.length === 0 &&
+      (shownStatus.value === currentStatus.value || paged.phase.value === 'refused' || paged.phase.value === 'failed'),
     tabChange,
     getData: paged.getData,
   };
