@@ -27,7 +27,7 @@ describe('cash register', () => {
   it.each([
     ['purchase', purchase, '立即支付', '￥3999.00', 'createOrder', { total_num: '2', bargaining_price: '1999.5' }],
     ['deposit', depositQuery, '立即支付保证金', '￥80.00', 'bargaining', { total_num: '2', bargaining_price: '800' }],
-  ] as const)('%s mode shows its button and amount and sends the six fields', async (_m, query, button, amount, op, extra) => {
+  ] as const)('%s mode shows its button and amount, sends the six fields and says "支付成功" going home', async (_m, query, button, amount, op, extra) => {
     const other = op === 'createOrder' ? 'bargaining' : 'createOrder';
     const send = vi.spyOn(api, op).mockResolvedValue(paid());
     const wrong = vi.spyOn(api, other).mockResolvedValue(paid());
@@ -42,6 +42,7 @@ describe('cash register', () => {
     ]);
     expect(fakes.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: payment }]);
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+    expect(fakes.ui.toasts).toEqual(['支付成功']);
     expect(fakes.nav.stack.map((s) => s.route)).toEqual(['pages/index/index']);
   });
 
