@@ -62,11 +62,14 @@ describe('cash register', () => {
     expect(fakes.payment.requests[0].provider).toBe('alipay');
   });
 
-  it('a refusal toasts the message and starts no payment', async () => {
-    vi.spyOn(api, 'createOrder').mockResolvedValue({ code: 0, msg: '库存不足', data: null as never });
-    const page = await mountPage(cashRegister, { query: purchase });
+  it.each([
+    ['createOrder', purchase, '库存不足'],
+    ['bargaining', depositQuery, '还价不能高于售价'],
+  ] as const)('a refusal of %s toasts the server\'s message and starts no payment', async (op, query, msg) => {
+    vi.spyOn(api, op).mockResolvedValue({ code: 0, msg, data: null as never });
+    const page = await mountPage(cashRegister, { query });
     await tapPay(page);
-    expect(fakes.ui.toasts).toEqual(['库存不足']);
+    expect(fakes.ui.toasts).toEqual([msg]);
     expect(fakes.payment.requests).toHaveLength(0);
     expect(fakes.nav.calls).toHaveLength(0);
   });
