@@ -3,6 +3,7 @@
 // notice, and the address choice with no address.
 import type { Page, Route } from '@playwright/test';
 import type { ShotModule, ShotHelpers } from './take';
+import { publishListing } from '../support/helpers';
 
 const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"][aria-hidden="false"]`);
 const ACCESS_CODE = process.env.ACCESS_CODE ?? '888888';
@@ -22,33 +23,16 @@ async function token(h: ShotHelpers, mobile: string): Promise<string> {
 
 /** A listing of one piece, bought by someone else: on screen it has no stock left. */
 async function soldOutListing(h: ShotHelpers): Promise<number> {
-  const seller = await token(h, '13600000001');
-  const made = await h.api<{ id: number }>(
-    '/api/sell/createSellProduct',
-    {
-      brand_id: 1,
-      model_id: 101,
-      capacity_id: 308,
-      degree_id: 402,
-      efficacy_id: 501,
-      detail_images: '/uploads/seed/card-01.png',
-      price: '6888',
-      total_num: 1,
-      seller_remark: '只有一张，先到先得',
-      status: '1',
-    },
-    seller,
-  );
-  await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
+  const id = await publishListing(h, await token(h, '13600000001'), { total_num: 1, seller_remark: '只有一张，先到先得' });
   const buyer = await token(h, '13600000002');
   await h.api('/api/user/createAddress', { name: '赵六', phone: '13712345678', city: '浙江省杭州市西湖区', address: '文三路 90 号', is_default: 1 }, buyer);
   const list = await h.api<{ data: Array<{ id: number }> }>('/api/user/addressList', {}, buyer);
   await h.api(
     '/api/buy/createOrder',
-    { order_type: 1, product_id: made.data.id, address_id: list.data.data[0].id, bargaining_price: '6888', total_num: 1, pay_type: 'wechat' },
+    { order_type: 1, product_id: id, address_id: list.data.data[0].id, bargaining_price: '6888', total_num: 1, pay_type: 'wechat' },
     buyer,
   );
-  return made.data.id;
+  return id;
 }
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {

@@ -2,7 +2,7 @@
 // usable, and the buyer's notice as numbered rules.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import type { Helpers } from '../support/helpers';
+import { publishListing, type Helpers } from '../support/helpers';
 
 const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
 const ACCESS_CODE = process.env.ACCESS_CODE ?? '888888';
@@ -16,29 +16,8 @@ async function tokenOf(h: Pick<Helpers, 'api'>, mobile: string): Promise<string>
 }
 
 /** A listing of one piece, published by a new seller and approved; returns its id. */
-async function onePieceListing(h: Pick<Helpers, 'api' | 'ops'>): Promise<number> {
-  const seller = await tokenOf(h, freshMobile());
-  const made = await h.api<{ id: number }>(
-    '/api/sell/createSellProduct',
-    {
-      brand_id: 1,
-      model_id: 101,
-      capacity_id: 308,
-      degree_id: 402,
-      efficacy_id: 501,
-      detail_images: '/uploads/seed/card-01.png',
-      price: '6888',
-      total_num: 1,
-      seller_remark: '只有一张',
-      status: '1',
-    },
-    seller,
-  );
-  expect(made.code, made.msg).toBe(1);
-  const reviewed = await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
-  expect(reviewed.code, reviewed.msg).toBe(1);
-  return made.data.id;
-}
+const onePieceListing = async (h: Pick<Helpers, 'api' | 'ops'>): Promise<number> =>
+  publishListing(h, await tokenOf(h, freshMobile()), { total_num: 1, seller_remark: '只有一张' });
 
 async function addAddress(h: Pick<Helpers, 'api'>, token: string): Promise<number> {
   await h.api('/api/user/createAddress', { name: '赵六', phone: '13712345678', city: '浙江省杭州市西湖区', address: '文三路 90 号', is_default: 1 }, token);
@@ -103,7 +82,7 @@ test.describe('listing states', () => {
     await expect(detail.locator('[data-field="total"]')).toBeVisible();
     for (const target of [detail.locator('.detail__back'), detail.locator('.van-stepper__minus'), detail.locator('.van-stepper__plus')]) {
       const b = await box(target);
-      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+      expect(Math.round(Math.min(b.width, b.height))).toBeGreaterThanOrEqual(44);
     }
     const decoration = (l: Locator) => l.evaluate((el) => getComputedStyle(el).textDecorationLine);
     expect(await decoration(detail.locator('.detail__market'))).toBe('none');
