@@ -105,3 +105,32 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
   };
   return helpers;
 }
+
+/** Publishes a listing of the ordinary market as the seller of `token` and approves it; returns its id. */
+export async function publishListing(
+  h: Pick<Helpers, 'api' | 'ops'>,
+  token: string,
+  fields: { price?: string; total_num?: number; seller_remark?: string } = {},
+): Promise<number> {
+  const made = await h.api<{ id: number }>(
+    '/api/sell/createSellProduct',
+    {
+      brand_id: 1,
+      model_id: 101,
+      capacity_id: 308,
+      degree_id: 402,
+      efficacy_id: 501,
+      detail_images: '/uploads/seed/card-01.png',
+      price: '6888',
+      total_num: 1,
+      seller_remark: '自用一手',
+      status: '1',
+      ...fields,
+    },
+    token,
+  );
+  if (made.code !== 1) throw new Error(`publishing failed: ${made.msg}`);
+  const reviewed = await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
+  if (reviewed.code !== 1) throw new Error(`review failed: ${reviewed.msg}`);
+  return made.data.id;
+}
