@@ -5,18 +5,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { ShotModule } from './take';
+import { settle } from '../support/helpers';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/seed/assets');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(ASSETS, name)) });
 const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
-}
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   const user = await h.signIn(page, '13800138000');

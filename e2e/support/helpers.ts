@@ -105,3 +105,12 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
   };
   return helpers;
 }
+
+/** Before a screenshot: the network is quiet and the pictures inside the pages (lazy ones below the fold excepted) are in. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
+}

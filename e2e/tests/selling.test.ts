@@ -207,7 +207,7 @@ test.describe('selling', () => {
         await expect(popup).toBeHidden();
       }
     }
-    await popup.locator('[data-action="import-draft"]').click();
+    await popup.locator('[data-action="confirm"]').click();
     await expect(popup).toBeHidden();
     await expect(form.locator('.tag-row__tag.is-chosen')).toHaveCount(5);
     await expect(form.locator('[data-field="description"] textarea')).toHaveValue('先存一下');

@@ -106,7 +106,7 @@ const popupOpen = () => {
   return !!el && el.style.display !== 'none';
 };
 async function importDraft(): Promise<void> {
-  document.body.querySelector<HTMLElement>('[data-action="import-draft"]')?.click();
+  document.body.querySelector<HTMLElement>('[data-block="draft-popup"] [data-action="confirm"]')?.click();
   await flushPromises();
 }
 
