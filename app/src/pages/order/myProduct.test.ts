@@ -57,7 +57,7 @@ describe('listings on sale', () => {
     const page = await mountPage(myProduct, { attachTo: document.body });
     const r = row(page, status);
     expect(r.find('header').text()).toContain(TEXT[status]);
-    expect(r.findAll('.sell-item__action').map((a) => a.text())).toEqual(actions);
+    expect(r.findAll('.action-pill').map((a) => a.text())).toEqual(actions);
     expect(r.find('[data-action="edit"]').exists()).toBe(edit);
     expect(r.find('[data-block="stock"]').exists()).toBe(stock);
     expect(r.find('[data-block="price"]').text()).toBe('售价￥3999.00');
