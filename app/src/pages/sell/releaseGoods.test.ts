@@ -116,11 +116,11 @@ describe('publish listing', () => {
   });
 
   it.each([
-    ['100 × 2 at fee 5', '100', 2, 5, '190.00'],
-    ['an empty price', '', 2, 5, '0.00'],
-    ['no fee configured', '100', 1, undefined, '0.00'],
+    ['100 × 2 at fee 5 → 190.00', '100', 2, 5, '190.00'],
+    ['an empty price → 0.00', '', 2, 5, '0.00'],
+    ['no fee configured → 0.00', '100', 1, undefined, '0.00'],
     ['a fee given as text', '99.9', 3, '6', '281.72'],
-  ])('realIncome for %s is %s', async (_case, price, quantity, fee, shown) => {
+  ])('realIncome: %s', async (_case, price, quantity, fee, shown) => {
     setKey('vuex_config', fee === undefined ? {} : { fee });
     const page = await mountPage(releaseGoods);
     await setPrice(page, price);
