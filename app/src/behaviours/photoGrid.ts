@@ -30,8 +30,12 @@ export function usePhotoGrid() {
    * (the addresses to send back), `shown` its `fullpath_detail_images` (what to show), pairwise.
    */
   function importDraft(stored: string | undefined, shown: readonly string[] | undefined): void {
-    const addresses = (stored ?? '').split(',').map((a) => a.trim());
-    const pictures = (shown ?? []).map((url, i) => ({ url, serverUrl: addresses[i] || url })).filter((p) => p.url);
+    // Empty entries (",," or a trailing comma) would pair a picture with another one's address.
+    const addresses = (stored ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean);
+    const pictures = (shown ?? []).filter(Boolean).map((url, i) => ({ url, serverUrl: addresses[i] || url }));
     upload.addUploaded(PHOTO_GRID, pictures);
   }
 

@@ -347,10 +347,11 @@ describe('the draft', () => {
   });
 
   it('removing a draft photo removes its own address; no empty entries remain', async () => {
-    draft = { ...draftRecord, detail_images: '/uploads/d1.png,/uploads/d2.png,/uploads/d3.png', fullpath_detail_images: ['F1', 'F2', 'F3'] };
+    draft = { ...draftRecord, detail_images: '/uploads/d1.png,,/uploads/d2.png,/uploads/d3.png,', fullpath_detail_images: ['F1', 'F2', '', 'F3'] };
     const page = await mountPage(releaseGoods, { attachTo: document.body });
     await importDraft();
     await addPhotos(page, 'n');
+    expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(4);
     await deletePhoto(page, 1);
     await click(page, 'publish');
     expect(sent()[0].detail_images).toBe('/uploads/d1.png,/uploads/d3.png,/uploads/test-1.png');
