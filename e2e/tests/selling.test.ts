@@ -186,7 +186,12 @@ test.describe('selling', () => {
     await expect(app.getByText('请填写完整信息')).toBeVisible();
     await expect(form.locator('[data-field="price"] input')).toHaveValue('2500');
 
+    // Only pictures are sent: another file is refused on the phone.
+    await form.locator('.van-uploader__input').setInputFiles([{ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }]);
+    await expect(app.getByText('只能上传图片')).toBeVisible();
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(0);
     await form.locator('.van-uploader__input').setInputFiles([photo('card-04.png')]);
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
     await expect(form.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 10000 });
     await chooseFirstTags(form);
     await form.locator('[data-action="save-draft"]').click();

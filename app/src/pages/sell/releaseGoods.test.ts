@@ -207,6 +207,18 @@ describe('publish listing', () => {
     await page.unload();
   });
 
+  it('a publish answered after the screen was left opens no result over the screen in front', async () => {
+    let answer!: (r: ApiResult<null>) => void;
+    vi.mocked(api.releaseProduct).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = await mountPage(releaseGoods);
+    await fillComplete(page);
+    await click(page, 'publish');
+    await page.unload();
+    answer({ code: 1, msg: '发布成功，等待审核', data: null });
+    await flushPromises();
+    expect(fakes.nav.urls('replace')).toEqual([]);
+  });
+
   it('a refused publish says why and keeps the form', async () => {
     vi.mocked(api.releaseProduct).mockResolvedValueOnce({ code: 0, msg: '数量应在1到999之间', data: null });
     const page = await mountPage(releaseGoods);
