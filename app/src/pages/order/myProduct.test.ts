@@ -98,7 +98,7 @@ describe('listings on sale', () => {
     await new DOMWrapper(stock as HTMLInputElement).setValue('5');
     await new DOMWrapper(stock as HTMLInputElement).trigger('blur');
     await new DOMWrapper(edit?.querySelector('[data-field="price"] input') as HTMLInputElement).setValue('3600.5');
-    await tapIn(edit, '[data-action="confirm-edit"]');
+    await tapIn(edit, '[data-action="confirm"]');
     expect(api.sellOrderEdit).toHaveBeenLastCalledWith({ order_id: 20, total_num: 5, price: 3600.5, status: 1 });
     expect(openPopup('edit-popup')).toBeNull();
 
@@ -113,7 +113,7 @@ describe('listings on sale', () => {
     const page = await mountPage(myProduct, { attachTo: document.body });
     await row(page, 3).find('[data-action="restock"]').trigger('click');
     await flushPromises();
-    await tapIn(openPopup('edit-popup'), '[data-action="confirm-edit"]');
+    await tapIn(openPopup('edit-popup'), '[data-action="confirm"]');
     expect(api.sellOrderEdit).toHaveBeenLastCalledWith({ order_id: 30, total_num: '', price: '', status: 1 });
     await page.unload();
   });
