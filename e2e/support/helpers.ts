@@ -134,3 +134,12 @@ export async function publishListing(
   if (reviewed.code !== 1) throw new Error(`review failed: ${reviewed.msg}`);
   return made.data.id;
 }
+
+/** Before a screenshot: the network is quiet and the pictures inside the pages (lazy ones below the fold excepted) are in. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
+}
