@@ -1,0 +1,29 @@
+// The paged list of a screen that asks again at the page it holds every time it comes to the front
+// (favourites, footprints, messages, statements), and pages on at the bottom.
+import { computed, ref, type ComputedRef } from 'vue';
+import { onReachBottom, onShow } from '@/kit';
+import { defaultCount, usePagedList, type PagedList, type PagedListOptions } from './pagedList';
+
+export interface ShownList<L> extends PagedList<L> {
+  /** No answer has been taken yet: placeholders stand, not an empty box. */
+  waiting: ComputedRef<boolean>;
+  /** An answer was taken and the list holds nothing. */
+  empty: ComputedRef<boolean>;
+}
+
+export function useShownList<L = unknown[]>(options: PagedListOptions<L>): ShownList<L> {
+  const answered = ref(false);
+  const paged = usePagedList<L>({
+    ...options,
+    onAnswer: (res) => {
+      answered.value = true;
+      options.onAnswer?.(res);
+    },
+  });
+  const count = options.count ?? defaultCount;
+  const waiting = computed(() => !answered.value && (paged.phase.value === 'idle' || paged.phase.value === 'loading'));
+  const empty = computed(() => answered.value && count(paged.list.value) === 0);
+  onShow(() => paged.getData());
+  onReachBottom(() => paged.reachBottom());
+  return { ...paged, waiting, empty };
+}
