@@ -2,17 +2,10 @@
 // open, the balance, the withdrawal with each method, both statements, settings with the closing
 // dialog, the profile, customer service, about and a policy page.
 import type { Page } from '@playwright/test';
+import { settle } from '../support/helpers';
 import type { ShotHelpers, ShotModule } from './take';
 
 const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
-}
 
 /** Signs `mobile` in by writing its lifeData, then starts the app afresh. */
 async function signInAs(page: Page, h: ShotHelpers, mobile: string): Promise<void> {
@@ -28,11 +21,23 @@ async function signInAs(page: Page, h: ShotHelpers, mobile: string): Promise<voi
 
 async function mineTab(page: Page, name: string, h: ShotHelpers): Promise<void> {
   await page.locator('[data-tab="pages/mine/mine"]').click();
-  const mine = visible(page, 'pages/mine/mine');
-  await mine.locator('[data-action="eye"]').click();
+  await visible(page, 'pages/mine/mine').locator('[data-action="eye"]').click();
   await settle(page);
   await h.shot(name);
 }
+
+/** Screens shown as they open: picture name, route, and what to wait for (if anything). */
+const SCREENS: ReadonlyArray<[string, string, string?]> = [
+  ['personal-collection', 'pages/mine/collection', '[data-block="favourite"]'],
+  ['personal-footprint', 'pages/mine/footprint', '[data-block="day"]'],
+  ['personal-income', 'pages/income/income'],
+  ['personal-withdraw-success', 'pages/income/withdrawSuccess'],
+  ['personal-account-detail', 'pages/income/accountDetail', '[data-block="entry"]'],
+  ['personal-balance-detail', 'pages/income/balanceDetail', '[data-block="entry"]'],
+  ['personal-contact-service', 'pages/setting/contactService'],
+  ['personal-about', 'pages/about/about'],
+  ['personal-user-agreement', 'pages/about/userAgreement', '[data-block="rich-text"]'],
+];
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   // Group 1 first, then the bidder of group 2, whose lists the rest of the pictures show.
@@ -42,28 +47,20 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await signInAs(page, h, '13800138000');
   await mineTab(page, 'personal-mine-group2', h);
 
-  await h.launch(page, '/pages/mine/collection');
-  await visible(page, 'pages/mine/collection').locator('[data-block="favourite"]').first().waitFor();
-  await settle(page);
-  await h.shot('personal-collection');
-
-  await h.launch(page, '/pages/mine/footprint');
-  await visible(page, 'pages/mine/footprint').locator('[data-block="day"]').first().waitFor();
-  await settle(page);
-  await h.shot('personal-footprint');
+  for (const [name, route, ready] of SCREENS) {
+    await h.launch(page, '/' + route);
+    if (ready) await visible(page, route).locator(ready).first().waitFor();
+    await settle(page);
+    await h.shot(name);
+  }
 
   await h.launch(page, '/pages/mine/information');
   const messages = visible(page, 'pages/mine/information');
-  await messages.locator('[data-block="message"]').first().waitFor();
   await messages.locator('[data-block="message"] [data-action="read"]').first().click();
   await messages.locator('.information--open').waitFor();
   await messages.locator('.lw-page__body').evaluate((el) => el.scrollTo(0, 0));
   await settle(page);
   await h.shot('personal-information');
-
-  await h.launch(page, '/pages/income/income');
-  await settle(page);
-  await h.shot('personal-income');
 
   await h.launch(page, '/pages/income/withdraw');
   const withdraw = visible(page, 'pages/income/withdraw');
@@ -76,49 +73,20 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
     await h.shot(`personal-withdraw-${method}`);
   }
 
-  await h.launch(page, '/pages/income/withdrawSuccess');
-  await settle(page);
-  await h.shot('personal-withdraw-success');
-
-  await h.launch(page, '/pages/income/accountDetail');
-  await visible(page, 'pages/income/accountDetail').locator('[data-block="entry"]').first().waitFor();
-  await settle(page);
-  await h.shot('personal-account-detail');
-
-  await h.launch(page, '/pages/income/balanceDetail');
-  await visible(page, 'pages/income/balanceDetail').locator('[data-block="entry"]').first().waitFor();
-  await settle(page);
-  await h.shot('personal-balance-detail');
-
   await h.launch(page, '/pages/setting/setting');
-  const setting = visible(page, 'pages/setting/setting');
   await settle(page);
   await h.shot('personal-setting');
-  await setting.locator('[data-row="注销账号"]').click();
+  await visible(page, 'pages/setting/setting').locator('[data-row="注销账号"]').click();
   await page.locator('[data-block="cancel-popup"]').waitFor();
-  await page.waitForTimeout(400);
+  await settle(page);
   await h.shot('personal-setting-cancel');
 
   await h.launch(page, '/pages/setting/personalInfo');
-  const profile = visible(page, 'pages/setting/personalInfo');
   await settle(page);
   await h.shot('personal-profile');
-  await profile.locator('[data-action="edit-name"]').click();
+  await visible(page, 'pages/setting/personalInfo').locator('[data-action="edit-name"]').click();
   await settle(page);
   await h.shot('personal-profile-edit');
-
-  await h.launch(page, '/pages/setting/contactService');
-  await settle(page);
-  await h.shot('personal-contact-service');
-
-  await h.launch(page, '/pages/about/about');
-  await settle(page);
-  await h.shot('personal-about');
-
-  await h.launch(page, '/pages/about/userAgreement');
-  await visible(page, 'pages/about/userAgreement').locator('[data-block="rich-text"]').waitFor();
-  await settle(page);
-  await h.shot('personal-user-agreement');
 };
 
 export default shoot;

@@ -92,7 +92,7 @@ describe('settings', () => {
     expect(document.body.textContent).toContain('是否注销账号？');
     await click('.van-overlay');
     expect(popupShown()).toBe(true);
-    await click('.setting-cancel-popup .van-popup__close-icon');
+    await click('[data-block="cancel-popup"] .van-popup__close-icon');
     expect(popupShown()).toBe(false);
     expect(api.cancel).not.toHaveBeenCalled();
     await page.unload();
