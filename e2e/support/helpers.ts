@@ -105,13 +105,3 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
   };
   return helpers;
 }
-
-/** Before a screenshot: the network is idle and the visible pictures (lazy ones excepted) have loaded. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
-    .catch(() => undefined);
-  // Transitions of Vant's popups and images' fade-in.
-  await page.waitForTimeout(400);
-}
