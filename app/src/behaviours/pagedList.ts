@@ -45,8 +45,7 @@ export interface PagedList<L> {
   complete: () => boolean;
 }
 
-/** How many entries a shown list holds: an array's length, a record's number of keys. */
-export function defaultCount(list: unknown): number {
+function defaultCount(list: unknown): number {
   if (Array.isArray(list)) return list.length;
   if (list && typeof list === 'object') return Object.keys(list).length;
   return 0;

@@ -2,13 +2,11 @@
 // (favourites, footprints, messages, statements), and pages on at the bottom.
 import { computed, ref, type ComputedRef } from 'vue';
 import { onReachBottom, onShow } from '@/kit';
-import { defaultCount, usePagedList, type PagedList, type PagedListOptions } from './pagedList';
+import { usePagedList, type PagedList, type PagedListOptions } from './pagedList';
 
 export interface ShownList<L> extends PagedList<L> {
-  /** No answer has been taken yet: placeholders stand, not an empty box. */
+  /** No answer has been taken yet and none was refused: placeholders stand, not an empty box. */
   waiting: ComputedRef<boolean>;
-  /** An answer was taken and the list holds nothing. */
-  empty: ComputedRef<boolean>;
 }
 
 export function useShownList<L = unknown[]>(options: PagedListOptions<L>): ShownList<L> {
@@ -20,10 +18,8 @@ export function useShownList<L = unknown[]>(options: PagedListOptions<L>): Shown
       options.onAnswer?.(res);
     },
   });
-  const count = options.count ?? defaultCount;
   const waiting = computed(() => !answered.value && (paged.phase.value === 'idle' || paged.phase.value === 'loading'));
-  const empty = computed(() => answered.value && count(paged.list.value) === 0);
   onShow(() => paged.getData());
   onReachBottom(() => paged.reachBottom());
-  return { ...paged, waiting, empty };
+  return { ...paged, waiting };
 }

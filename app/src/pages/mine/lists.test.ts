@@ -80,6 +80,13 @@ describe('favourites', () => {
     expect(favourites(page)).toHaveLength(2);
   });
 
+  it('a refused first page toasts and shows the empty box rather than a blank screen', async () => {
+    vi.spyOn(api, 'collectList').mockResolvedValue({ code: 0, msg: '请稍后再试', data: null as never });
+    const page = await mountPage(collection);
+    expect(fakes.ui.toasts).toEqual(['请稍后再试']);
+    expect(page.wrapper.text()).toContain('暂无结果');
+  });
+
   it('placeholders until the first answer, not the empty box', async () => {
     vi.spyOn(api, 'collectList').mockImplementation(() => new Promise(() => undefined));
     const page = await mountPage(collection);
