@@ -102,7 +102,7 @@ describe('settings', () => {
     const page = await openSetting();
     await page.wrapper.find('[data-row="注销账号"]').trigger('click');
     await flushPromises();
-    await click('[data-action="confirm-cancel"]');
+    await click('[data-block="cancel-popup"] [data-action="confirm"]');
     expect(api.cancel).toHaveBeenCalledTimes(1);
     expectSignedOut();
     await page.unload();
@@ -113,7 +113,7 @@ describe('settings', () => {
     const page = await openSetting();
     await page.wrapper.find('[data-row="注销账号"]').trigger('click');
     await flushPromises();
-    await click('[data-action="confirm-cancel"]');
+    await click('[data-block="cancel-popup"] [data-action="confirm"]');
     expect(fakes.ui.toasts).toEqual(['您还有进行中的订单，暂不能注销账号']);
     expect(fakes.nav.top()?.route).toBe('pages/setting/setting');
     expect(getKey('vuex_token')).toBe('tok');
@@ -127,8 +127,8 @@ describe('settings', () => {
     const page = await openSetting();
     await page.wrapper.find('[data-row="注销账号"]').trigger('click');
     await flushPromises();
-    await click('[data-action="confirm-cancel"]');
-    await click('[data-action="confirm-cancel"]');
+    await click('[data-block="cancel-popup"] [data-action="confirm"]');
+    await click('[data-block="cancel-popup"] [data-action="confirm"]');
     answer({ code: 1, msg: '', data: null });
     await flushPromises();
     expect(api.cancel).toHaveBeenCalledTimes(1);
