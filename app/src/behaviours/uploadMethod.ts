@@ -89,6 +89,8 @@ export interface UploadMethod {
   addUploaded: (name: string | number, pictures: ReadonlyArray<{ url: string; serverUrl?: string }>) => void;
   /** Empties one grid, or all of them. */
   clear: (name?: string | number) => void;
+  /** Whether a picture of the grid is still on its way (a form waits for it before sending). */
+  uploading: (name: string | number) => boolean;
   /** Vant's after-read prop: `:after-read="vantAfterRead"` (the grid's `name` prop names the list). */
   vantAfterRead: (items: ChosenFiles, detail: { name: string | number; index: number }) => void;
   /** Vant's delete event: `@delete="vantDelete"`. */
@@ -203,6 +205,7 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
     uploadFilePromise,
     addUploaded,
     clear,
+    uploading: (name) => listOf(name).some((item) => item.status === 'uploading'),
     vantAfterRead: (items, detail) => void afterRead({ file: items, name: detail.name }),
     vantDelete: (_item, detail) => deletePic({ index: detail.index, name: detail.name }),
   };
