@@ -24,7 +24,7 @@ const handedBack = () => {
 };
 
 describe('pickup address', () => {
-  it.each([
+  it.each<[Record<string, string>, Record<string, string>]>([
     [{ date: '2026-12-25 09:00', hope: '3000', price: '3120.00', down: '93.6' }, { price: '3120.00', down: '93.6' }],
     [{ hope: '3000', noPrice: '1' }, { noPrice: '1' }],
   ])('hands the tapped address back with the values it was given (%o)', async (query, figures) => {
