@@ -2,19 +2,12 @@
 // the estimate, the pickup address and time, the result, the recycling orders with a report and the
 // order detail.
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { REPO } from '../support/server';
 import type { ShotModule } from './take';
+import { screenOf, settle } from '../support/helpers';
 
-const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
-}
+// The live instance of a screen.
+const visible = screenOf;
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');

@@ -105,3 +105,15 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
   };
   return helpers;
 }
+
+/** The live instance of a screen in the shell. */
+export const screenOf = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
+
+/** Waits until the network is quiet and the pictures of the screens have loaded (lazy ones below the fold excepted). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
+}
