@@ -52,8 +52,11 @@ describe('price estimate', () => {
     expect(flat(p, 'down')).toBe(`预估下周跌￥${shown}`);
   });
 
-  it('without an estimate shows "暂无结果" and still submits, with an empty estimate', async () => {
-    vi.mocked(api.productmax).mockResolvedValueOnce({ code: 0, msg: '暂无该型号的回收报价', data: null as never });
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '暂无该型号的回收报价', data: null as never })],
+    ['unanswered', () => Promise.reject(new Error('CallStopped'))],
+  ])('without an estimate (%s) shows "暂无结果" and still submits, with an empty estimate', async (_case, answer) => {
+    vi.mocked(api.productmax).mockImplementationOnce(answer);
     const p = await mountPage(evaluatePrice, { query: { id: '77' } });
     expect(flat(p, 'estimate')).toBe('预估可卖暂无结果');
     expect(fakes.ui.toasts).toEqual([]);

@@ -140,6 +140,16 @@ describe('recycling request: sections', () => {
     expect(sections(p)).toEqual(['brand', 'model', 'degree']);
   });
 
+  it('waits for the dictionaries of a cold start with a spinner in the brand section', async () => {
+    setKey('vuex_brand', group('', []));
+    const p = await mountPage(recoveryGoods);
+    expect(section(p, 'brand').find('.van-loading').exists()).toBe(true);
+    setKey('vuex_brand', group('品牌', [[1, '七彩虹']]));
+    await flushPromises();
+    expect(section(p, 'brand').find('.van-loading').exists()).toBe(false);
+    expect(section(p, 'brand').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['七彩虹']);
+  });
+
   it('takes only the latest brand\'s models when answers cross', async () => {
     const p = await mountPage(recoveryGoods);
     let release!: () => void;
