@@ -255,6 +255,8 @@ describe('recycling request: draft', () => {
   it('imports the draft: choices, remark and photos, with the draft\'s addresses first and the draft left on the server', async () => {
     draftAnswer = draft;
     const p = await mountPage(recoveryGoods, { attachTo: document.body });
+    // A double tap imports once.
+    document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
     document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
     await flushPromises();
     expect(popupShown()).toBe(false);
