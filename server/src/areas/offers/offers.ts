@@ -117,6 +117,8 @@ export function depositCancelled(ctx: Ctx, offerId: number): void {
 handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
 
 /** Offers whose deposit was never paid within the payment time lapse. */
+export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds).length > 0;
+
 export function expireStaleOffers(ctx: Ctx, ttlSeconds: number): void {
   for (const id of data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds)) depositCancelled(ctx, id);
 }
@@ -227,7 +229,12 @@ export function listingOffers(ctx: Ctx, userId: number, input: { productId: numb
 /** Ended bidding items: the highest bid wins, the other bids fail and get their deposits back. */
 export function settleEndedBids(ctx: Ctx): number {
   const due = endedBiddingItems(ctx, nowSec(ctx));
-  for (const product of due) transaction(ctx, () => settleOne(ctx, product));
+  for (const ended of due)
+    transaction(ctx, () => {
+      // Read again under the write lock: another process may have settled it since it was looked up.
+      const product = productById(ctx, ended.id);
+      if (product && !product.settled && product.status === LISTING.onSale) settleOne(ctx, product);
+    });
   return due.length;
 }
 

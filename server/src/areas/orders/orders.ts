@@ -128,6 +128,9 @@ export function expireUnpaidOrder(ctx: Ctx, orderId: number): void {
 
 handlePayments('order', { paid: orderPaid, cancelled: expireUnpaidOrder });
 
+/** Whether an unpaid order is older than the payment time. */
+export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds).length > 0;
+
 /** Unpaid orders older than the payment time expire. */
 export function expireStaleOrders(ctx: Ctx, ttlSeconds: number): void {
   for (const id of data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds)) expireUnpaidOrder(ctx, id);
