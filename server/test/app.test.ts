@@ -39,6 +39,27 @@ describe('bad input', () => {
     expect(await s.post('/api/user/changeNotice', { id: 'abc' }, token)).toMatchObject({ code: 0, msg: '参数 id 类型错误' });
   });
 
+  it('a boolean is no number: withdrawing true, deleting address true, listing status true change nothing', async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const first = (await s.post<Paged<AddressRecord>>('/api/user/addressList', {}, token)).data.data[0];
+    const wechat = { type: 1, account_image: '/uploads/2026/code_1.png', name: '张三', account: '', bank: '' };
+    const state = () => [s.count('addresses'), s.count('withdrawals'), s.count('money_log')];
+    const before = state();
+    for (const [path, body, msg] of [
+      ['/api/user/createWithdraw', { ...wechat, money: true }, '参数 money 应为数字'],
+      ['/api/user/createWithdraw', { ...wechat, type: true, money: 1 }, '参数 type 应为数字'],
+      ['/api/user/delAddress', { id: true }, '参数 id 应为数字'],
+      ['/api/user/delAddress', { id: false }, '参数 id 应为数字'],
+      ['/api/buy/buyerOrderList', { status: true, page: 1 }, '订单状态无效'],
+    ] as const) {
+      expect(await s.post(path, body, token), JSON.stringify(body)).toMatchObject({ code: 0, msg });
+    }
+    expect(state()).toEqual(before);
+    // Ids still arrive as numbers or texts.
+    expect((await s.post('/api/user/delAddress', { id: String(first.id) }, token)).code).toBe(1);
+  });
+
   it('an unknown path answers an ApiResult', async () => {
     const s = await testServer();
     const r = await s.app.inject({ method: 'POST', url: '/api/user/nothing', headers: { token: await s.login() } });

@@ -55,6 +55,16 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     }
   });
 
+  // The validator would coerce true to 1 and false to 0: a number field takes a number or a numeric text only.
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.body as { properties?: Record<string, { type?: string | string[] }> } | undefined;
+    const fields = request.body;
+    if (!schema?.properties || !fields || typeof fields !== 'object') return;
+    for (const [name, value] of Object.entries(fields)) {
+      if (typeof value === 'boolean' && takesBooleanAsNumber(schema.properties[name]?.type)) throw new Refusal(`参数 ${name} 应为数字`);
+    }
+  });
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(fail(clock, error.message, error.code));
     const e = error as { validation?: AjvError[]; statusCode?: number; code?: string; message: string };
@@ -72,6 +82,12 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     const path = request.url.split('?')[0];
     reply.status(404).send(fail(clock, path.startsWith('/api/') ? `接口不存在：${request.method} ${path}` : '未找到', 404));
   });
+}
+
+/** A field of these types would take a boolean as a number. */
+function takesBooleanAsNumber(type: string | string[] | undefined): boolean {
+  const types = ([] as string[]).concat(type ?? []);
+  return (types.includes('number') || types.includes('integer')) && !types.includes('boolean');
 }
 
 const AREA_PREFIXES = ['/api/', '/ops/', '/sandbox/'];
