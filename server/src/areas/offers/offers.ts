@@ -53,6 +53,7 @@ export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { paymen
       quantity = input.quantity;
       if (quantity > product.total_num) refuse('库存不足');
       if (price < (product.start_bargaining_fen || product.price_fen)) refuse('还价不符合要求');
+      if (price > product.price_fen) refuse(`还价不能高于售价￥${yuan(product.price_fen)}`);
     } else {
       if (userById(ctx, userId)?.group_id !== BIDDING_GROUP) refuse('竞价专区仅对竞价会员开放');
       const reason = bidProblem(ctx, product, price, 0);
