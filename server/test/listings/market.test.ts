@@ -115,6 +115,22 @@ describe('product detail, favourites and footprints', () => {
     expect(detail.data.favorites).toBe(0);
   });
 
+  it('takes no favourite of a listing not on the market, and shows a favourite taken off since without picture or price', async () => {
+    const w = await smallMarket();
+    const hidden = [1, 5, 6].map((status) => w.listing({ status }));
+    const a = w.listing();
+    for (const id of hidden) expect(await w.call('buyer', '/api/user/addCollect', { id, order_type: 1 })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+    expect(w.count('favourites')).toBe(0);
+    // Its own seller may keep one of a listing under review.
+    expect((await w.call('seller', '/api/user/addCollect', { id: hidden[0], order_type: 1 })).data.is_collect).toBe(true);
+
+    await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
+    w.ctx.db.prepare('UPDATE products SET status = 4 WHERE id = ?').run(a);
+    const list = await w.call('buyer', '/api/user/collectList', { page: 1 });
+    expect(list.data.data).toEqual([expect.objectContaining({ product_id: a, product_image: '', product_price: '', status: 4 })]);
+    expect((await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 })).data.is_collect).toBe(false);
+  });
+
   it('hides listings that are not on the market from other users, and answers sameModel for the type', async () => {
     const w = await smallMarket();
     const draft = w.listing({ status: 5 });
