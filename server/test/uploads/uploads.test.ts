@@ -40,6 +40,24 @@ describe('uploads', () => {
     expect(s.count('uploads')).toBe(0);
   });
 
+  it('answers a form it cannot read (cut short, a wrong or missing boundary) with code 0 and stores nothing', async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const { payload, headers } = multipart(PNG_1PX);
+    const cases: [Record<string, string>, Buffer | string][] = [
+      [headers, payload.subarray(0, payload.length - 30)],
+      [headers, payload.subarray(0, 60)],
+      [headers, 'garbage'],
+      [{ 'content-type': 'multipart/form-data; boundary=other' }, payload],
+      [{ 'content-type': 'multipart/form-data' }, payload],
+    ];
+    for (const [h, body] of cases) {
+      const r = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...h, token }, payload: body });
+      expect([r.statusCode, r.json()]).toEqual([200, expect.objectContaining({ code: 0, msg: '请以表单方式上传图片' })]);
+    }
+    expect(s.count('uploads')).toBe(0);
+  });
+
   it('needs a token', async () => {
     const s = await testServer();
     expect((await upload(s, PNG_1PX, '')).code).toBe(401);
