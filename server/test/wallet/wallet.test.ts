@@ -51,7 +51,7 @@ describe('withdrawals', () => {
     expect(await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '' })).toMatchObject({ code: 0 });
     expect((await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '卡号有误' })).code).toBe(1);
     expect(balance()).toBe(5000);
-    expect((await s.ops('/ops/withdrawals/pay', { id: data.id })).code).toBe(0);
+    expect(await s.ops('/ops/withdrawals/pay', { id: data.id })).toMatchObject({ code: 0, msg: '该提现已驳回，不能再处理' });
     expect((await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '再驳回' })).code).toBe(0);
     expect(balance()).toBe(5000);
     const [entry] = (await s.post<Paged<WithdrawalRecord>>('/api/user/withdrawList', {}, token)).data.data;
@@ -67,6 +67,7 @@ describe('withdrawals', () => {
     const { s, token, balance } = await userWith(5000);
     const { data } = await s.post<{ id: number }>('/api/user/createWithdraw', { ...wechat, type: '2', money: '50' }, token);
     expect((await s.ops('/ops/withdrawals/pay', { id: data.id })).code).toBe(1);
+    expect(await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '晚了' })).toMatchObject({ code: 0, msg: '该提现已打款，不能再处理' });
     expect(balance()).toBe(0);
     const info = await s.get<{ userinfo: { money: string; notice: number } }>('/api/user/getUserInfo', token);
     expect(info.data.userinfo).toMatchObject({ money: '0.00', notice: 1 });
