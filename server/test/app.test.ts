@@ -10,6 +10,7 @@ describe('bad input', () => {
     ['not JSON', '{"name": 张三', '请求内容不是有效的 JSON'],
     ['a JSON array', '[1,2]', '请求内容应为 JSON 对象'],
     ['a JSON text', '"hello"', '请求内容应为 JSON 对象'],
+    ['a JSON null', 'null', '请求内容应为 JSON 对象'],
     ['a wrong type', '{"name":["张三"],"phone":"13811112222","city":"x","address":"y"}', '参数 name 类型错误'],
     ['an overlong field', JSON.stringify({ name: 'x'.repeat(101), phone: '13811112222', city: 'x', address: 'y' }), '参数 name 过长'],
   ])('%s answers code 0 with a message and changes nothing', async (_what, payload, msg) => {

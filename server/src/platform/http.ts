@@ -48,9 +48,9 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     }
   });
 
-  // A POST without any body validates as an empty record.
+  // A POST without any body validates as an empty record; a JSON null is a value, and no record.
   app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && (request.body === undefined || request.body === null) && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
+    if (request.method === 'POST' && request.body === undefined && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
       request.body = {};
     }
   });
