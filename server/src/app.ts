@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './platform/context.js';
-import { AJV_OPTIONS, installHttpConventions, requireSchemas } from './platform/http.js';
+import { AJV_OPTIONS, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
 import { dueWorkFirst } from './dueWork.js';
 import accounts from './areas/accounts/routes.js';
@@ -25,7 +25,7 @@ import backOffice from './areas/backOffice/routes.js';
 export { OPEN_PATHS } from './gate.js';
 
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock) });
   installHttpConventions(app, ctx.clock);
   requireSchemas(app);
   installGate(app, ctx);

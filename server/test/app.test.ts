@@ -67,6 +67,13 @@ describe('bad input', () => {
     expect(r.statusCode).toBe(404);
     expect(r.json()).toMatchObject({ code: 404 });
   });
+
+  it.each(['/api/%zz', '/api/user/noticeList%', '/%E0%A4%A'])('a URL that does not decode (%s) answers an ApiResult', async (url) => {
+    const s = await testServer();
+    const r = await s.app.inject({ method: 'POST', url, headers: { token: await s.login(), 'content-type': 'application/json' }, payload: '{}' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 0, msg: '请求地址无效', data: null });
+  });
 });
 
 describe('bad input on the market operations', () => {

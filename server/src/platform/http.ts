@@ -1,5 +1,5 @@
 // The HTTP conventions every area shares: JSON bodies, every answer an ApiResult, refusals as code 0.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from './clock.js';
 import { fail, Refusal } from './result.js';
 
@@ -30,6 +30,14 @@ export function validationMessage(errors: AjvError[]): string {
     default:
       return `参数 ${field} 格式不正确`;
   }
+}
+
+/**
+ * The framework's own refusals before routing (a URL that does not decode, an overlong parameter) as an ApiResult;
+ * given to Fastify as its `frameworkErrors` option.
+ */
+export function frameworkErrors(clock: Clock) {
+  return (_error: unknown, _request: unknown, reply: FastifyReply) => reply.status(400).send(fail(clock, '请求地址无效'));
 }
 
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
