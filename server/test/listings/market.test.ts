@@ -78,7 +78,10 @@ describe('product detail, favourites and footprints', () => {
     const first = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
     expect(first.data).toMatchObject({ id: a, visit: 1, is_collect: false, degree_text: '99新', model_id: w.dict.model, price: '10000.00' });
     expect(first.data.fullpath_detail_images).toHaveLength(2);
-    await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
+    // However often one user opens it in a day, the visit counts once; another user's counts too.
+    const repeats = await Promise.all(Array.from({ length: 20 }, () => w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a })));
+    expect(repeats.map((r) => r.data.visit)).toEqual(Array(20).fill(1));
+    expect((await w.call('other', '/api/buy/getProductDetail', { type: 1, product_id: a })).data.visit).toBe(2);
     w.clock.advance(24 * 3600 * 1000);
     await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: b });
 
@@ -86,6 +89,7 @@ describe('product detail, favourites and footprints', () => {
     expect(fav.data.is_collect).toBe(true);
     const again = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
     expect(again.data).toMatchObject({ is_collect: true, favorites: 1, visit: 3 });
+    expect((await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a })).data.visit).toBe(3);
 
     const visits = await w.call('buyer', '/api/user/visitList', { page: 1 });
     expect(visits.data.total).toBe(2);

@@ -138,22 +138,19 @@ export function sameModelRows(ctx: Ctx, type: number, modelId: number): ProductR
 
 export const countVisit = (ctx: Ctx, productId: number): void => void sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
 
-/** One footprint per user, product and day; a later visit that day moves it to the top. */
-export function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): void {
-  sql(ctx).run(
-    `INSERT INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, product_id, day) DO UPDATE SET createtime = excluded.createtime`,
-    userId,
-    productId,
-    kind,
-    day,
-    at,
-  );
+/**
+ * One footprint per user, product and day; a later visit that day moves it to the top. Answers whether it is the
+ * first of that day (which is what the visit counter counts).
+ */
+export function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): boolean {
+  if (addFootprint(ctx, userId, productId, kind, day, at)) return true;
+  sql(ctx).run('UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ?', at, userId, productId, day);
+  return false;
 }
 
-/** A demo footprint: kept as it is when there is one already. */
-export function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): void {
-  sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at);
+/** A footprint unless there is one of that day already (kept as it is); answers whether it was written. */
+export function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): boolean {
+  return sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at).changes === 1;
 }
 
 export const footprintDays = (ctx: Ctx, userId: number): string[] =>

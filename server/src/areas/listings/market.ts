@@ -103,14 +103,16 @@ function visibleProduct(ctx: Ctx, userId: number, id: number, type: number): Pro
 export function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }) {
   const p = visibleProduct(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
-  transaction(ctx, () => {
-    data.countVisit(ctx, p.id);
-    data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
+  // A visit counts once per user, listing and day, however often the page is opened.
+  const counted = transaction(ctx, () => {
+    const first = data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
+    if (first) data.countVisit(ctx, p.id);
+    return first;
   });
   const highest = highestStandingFen(ctx, p.id);
   return {
     ...summaryOf(p),
-    visit: p.visit + 1,
+    visit: p.visit + (counted ? 1 : 0),
     status: p.status,
     ...choiceFields(ctx, p),
     seller_remark: p.seller_remark,
