@@ -7,7 +7,7 @@ import { formatTime } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
 import { unreadCount } from '../messages/messages.js';
 import { isOwnPictureUrl } from '../uploads/pictures.js';
-import { issueToken, revokeAllTokens } from './tokens.js';
+import { issueToken } from './tokens.js';
 import { checkProof, clearFailures, normalizeMobile, type Proof } from './signInProof.js';
 import * as data from './data.js';
 import type { UserRow } from './data.js';
@@ -97,14 +97,6 @@ export function signIn(ctx: Ctx, input: SignInInput): UserInfo {
       user = { ...user, cid };
     }
     return userInfo(ctx, user, issueToken(ctx, user.id));
-  });
-}
-
-/** Closes the account: every token stops working and the number may later start a fresh account. */
-export function closeAccount(ctx: Ctx, userId: number): void {
-  transaction(ctx, () => {
-    data.closeUser(ctx, userId);
-    revokeAllTokens(ctx, userId);
   });
 }
 

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../platform/context.js';
 import { ok, refuse } from '../../platform/result.js';
-import { changeMobile, closeAccount, currentUserInfo, editProfile, signIn } from './accounts.js';
+import { changeMobile, currentUserInfo, editProfile, signIn } from './accounts.js';
+import { closeAccount } from './closing.js';
 import { expiresIn, refreshToken, revokeToken, tokenOf } from './tokens.js';
 import * as s from './schema.js';
 

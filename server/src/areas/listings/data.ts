@@ -227,6 +227,10 @@ export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefin
 }
 
 /** Moves a product on from `from`, with the review's reason; answers whether it was still in `from`. */
+/** A seller's listings in one of `statuses`. */
+export const sellerProductsIn = (ctx: Ctx, sellerId: number, statuses: readonly number[]): ProductRow[] =>
+  sql(ctx).all(`SELECT * FROM products WHERE seller_id = ? AND status IN (${placeholders(statuses.length)})`, sellerId, ...statuses);
+
 export const moveProduct = (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): boolean =>
   sql(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from)
     .changes === 1;

@@ -119,6 +119,13 @@ export function editListing(ctx: Ctx, userId: number, input: ListingEdit): strin
   });
 }
 
+/** The seller is leaving: listings on sale are taken down, those under review go back to the drafts. */
+export function takeOffMarket(ctx: Ctx, sellerId: number): void {
+  for (const p of data.sellerProductsIn(ctx, sellerId, [LISTING.onSale, LISTING.review])) {
+    data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
+  }
+}
+
 // ---- back office ----
 
 /** Approves (→ on sale) or rejects (→ not passed, with the reason) a listing under review. */

@@ -145,11 +145,31 @@ export function answerOffer(ctx: Ctx, userId: number, input: AnswerInput): void 
       data.agreeOffer(ctx, offer.id, offer.status, to);
       sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
     } else {
-      data.moveOffer(ctx, offer.id, offer.status, to);
-      changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
-      sendMessage(ctx, offer.buyer_id, '卖家未同意还价', `卖家未同意您对「${product.name}」的还价，保证金 ￥${yuan(offer.deposit_fen)} 已退回您的余额。`);
+      refuseOffer(ctx, offer, to, product.name);
     }
   });
+}
+
+/** A refused counter-offer: its deposit goes back to the buyer, who is told. */
+function refuseOffer(ctx: Ctx, offer: OfferRow, to: number, productName: string): void {
+  if (!data.moveOffer(ctx, offer.id, offer.status, to)) return;
+  changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
+  sendMessage(ctx, offer.buyer_id, '卖家未同意还价', `卖家未同意您对「${productName}」的还价，保证金 ￥${yuan(offer.deposit_fen)} 已退回您的余额。`);
+}
+
+/**
+ * How many offers of a user are still under way: their own standing or agreed ones (a deposit held, a remainder
+ * owed), and counter-offers the user agreed to as seller whose remainder is not paid yet.
+ */
+export const offersUnderWay = (ctx: Ctx, userId: number): number =>
+  data.countOffersOf(ctx, userId, 'buyer_id', [OFFER.standing, OFFER.agreed]) + data.countOffersOf(ctx, userId, 'seller_id', [OFFER.agreed]);
+
+/** The seller is leaving: every counter-offer waiting for an answer is refused, its deposit refunded. */
+export function refuseWaitingOffers(ctx: Ctx, sellerId: number): void {
+  for (const offer of data.waitingOffersOfSeller(ctx, sellerId)) {
+    const product = productById(ctx, offer.product_id) as ProductRow;
+    refuseOffer(ctx, offer, offerStates.next(offer.status, 'refuse'), product.name);
+  }
 }
 
 /** payBalance: the remainder of an agreed counter-offer or a won bid; creates the order at the agreed price. */

@@ -41,6 +41,10 @@ export function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacit
 }
 
 /** A fresh recycling order number. */
+/** How many recycling orders of a user are under way: submitted and not yet paid, returned or cancelled. */
+export const recyclingUnderWay = (ctx: Ctx, userId: number): number =>
+  data.countRecyclingOf(ctx, userId, [RECYCLING.review, RECYCLING.toShip, RECYCLING.toPlatform, RECYCLING.atPlatform]);
+
 export const newRecyclingSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'HS', (sn) => data.recyclingSnTaken(ctx, sn));
 
 export interface NewRecyclingInput {

@@ -125,6 +125,8 @@ const toWithdrawal = (r: data.WithdrawalRow): WithdrawalRecord => ({
   createtime: formatTime(r.createtime),
 });
 
+export const withdrawalsUnderReview = (ctx: Ctx, userId: number): number => data.countWithdrawalsOf(ctx, userId, [WITHDRAWAL.review]);
+
 export const withdrawalList = (ctx: Ctx, userId: number, page: unknown): Paged<WithdrawalRecord> => pageOf(data.withdrawalRows(ctx, userId, toWithdrawal), page);
 
 /** The bank card of the user's last bank withdrawal. */
