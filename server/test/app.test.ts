@@ -118,7 +118,7 @@ describe('a restart', () => {
     const first = await testServer({ file });
     const token = await first.login('13800138000');
     await first.post('/api/user/createAddress', { name: '赵六', phone: '13600001111', city: '四川省成都市武侯区', address: '天府大道 1 号', is_default: 1 }, token);
-    await first.post('/api/user/createWithdraw', { type: 1, money: '10.01', account_image: '/uploads/2026/a.png', name: '王建国' }, token);
+    expect((await first.post('/api/user/createWithdraw', { type: 1, money: '10.01', account_image: '/uploads/seed/avatar.png', name: '王建国' }, token)).code).toBe(1);
     const before = {
       info: (await first.get('/api/user/getUserInfo', token)).data,
       addresses: (await first.post<Paged<AddressRecord>>('/api/user/addressList', {}, token)).data,

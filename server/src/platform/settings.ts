@@ -11,6 +11,9 @@ export interface Settings {
   sandbox: boolean;
   /** Phone number the sandbox one-tap operator signs in. */
   sandboxPhone: string;
+  /** Pictures one user may upload within 24 hours: how many, and how many bytes in all. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
   /** Folder of the built client served at "/"; absent in tests. */
   webRoot?: string;
 }
@@ -24,6 +27,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
     sandbox: (env.SANDBOX ?? '1') !== '0',
     sandboxPhone: env.SANDBOX_PHONE ?? '13800138000',
+    uploadDailyCount: wholeNumber(env.UPLOAD_DAILY_COUNT, 100),
+    uploadDailyBytes: wholeNumber(env.UPLOAD_DAILY_MB, 100) * 1024 * 1024,
     webRoot: env.WEB_ROOT,
   };
+}
+
+/** A positive whole number setting, or its default when unset; anything else stops the start. */
+function wholeNumber(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`setting must be a positive whole number: ${text}`);
+  return n;
 }

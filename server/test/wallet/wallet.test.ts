@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type Paged, type TestServer } from '../harness.js';
+import { testServer, uploadedBy, type Paged, type TestServer } from '../harness.js';
 import { changeBalance } from '../../src/areas/wallet/wallet.js';
 import type { MoneyLogRecord, WithdrawalRecord } from '../../src/areas/wallet/wallet.js';
 import { userByMobile } from '../../src/areas/accounts/accounts.js';
@@ -10,6 +10,7 @@ async function userWith(fen: number): Promise<{ s: TestServer; token: string; id
   const s = await testServer();
   const token = await s.login('13712345678');
   const id = userByMobile(s.ctx, '13712345678')!.id;
+  uploadedBy(s.ctx, id, wechat.account_image);
   if (fen) changeBalance(s.ctx, id, fen, '出售收入');
   return { s, token, id, balance: () => userByMobile(s.ctx, '13712345678')!.money_fen };
 }

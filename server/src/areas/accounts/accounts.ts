@@ -6,7 +6,7 @@ import { yuan } from '../../platform/money.js';
 import { formatTime } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
 import { unreadCount } from '../messages/messages.js';
-import { isOwnPictureUrl } from '../uploads/pictures.js';
+import { ownPictures } from '../uploads/pictures.js';
 import { issueToken } from './tokens.js';
 import { checkProof, clearFailures, normalizeMobile, type Proof } from './signInProof.js';
 import * as data from './data.js';
@@ -113,7 +113,7 @@ export function editProfile(ctx: Ctx, userId: number, avatarField: string, nickn
   }
   if (avatar) {
     if (avatar.includes(',')) refuse('头像只能上传一张图片');
-    if (!isOwnPictureUrl(avatar)) refuse('头像图片无效，请重新上传');
+    if (!ownPictures(ctx, userId, [avatar])) refuse('头像图片无效，请重新上传');
   }
   if (nickname) data.setNickname(ctx, userId, nickname);
   if (avatar) data.setAvatar(ctx, userId, avatar);

@@ -8,7 +8,7 @@ import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/ca
 import { choiceFields } from '../catalogue/dictionary.js';
 import { lowestOfferFen, newValueFen } from '../catalogue/pricing.js';
 import { sendMessage } from '../messages/messages.js';
-import { firstImage, splitImages } from '../uploads/pictures.js';
+import { firstImage, requireOwnPictures, splitImages } from '../uploads/pictures.js';
 import * as data from './data.js';
 import type { ProductRow } from './data.js';
 import { productById } from './market.js';
@@ -27,6 +27,7 @@ export interface NewListing {
 /** createSellProduct: published listings wait for review; drafts wait for the seller. */
 export function createListing(ctx: Ctx, userId: number, input: NewListing): { id: number; status: number } {
   const card = cardChoice(ctx, input.card);
+  requireOwnPictures(ctx, userId, input.images);
   const status = input.publish ? LISTING.review : LISTING.draft;
   return transaction(ctx, () => {
     const id = data.insertProduct(ctx, {
