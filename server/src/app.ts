@@ -26,7 +26,7 @@ import backOffice from './areas/backOffice/routes.js';
 export { OPEN_PATHS } from './gate.js';
 
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock) });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
   installHttpConventions(app, ctx.clock);
   requireSchemas(app);
   // Before the gate, so that its refusals carry the headers too.

@@ -82,14 +82,14 @@ export interface SignInInput extends Proof {
  * mobileLogin: signs a number in after checking its proof; creates the account on first sign-in, keeps the
  * device's push id, and issues a token.
  */
-export function signIn(ctx: Ctx, input: SignInInput): UserInfo {
+export function signIn(ctx: Ctx, input: SignInInput, client: string): UserInfo {
   if (input.mobile === undefined || input.mobile === '') refuse('请输入手机号码');
   const mobile = normalizeMobile(input.mobile);
   if (!mobile) refuse('请输入正确的手机号码');
   const cid = input.cid === undefined || input.cid === 0 ? '' : String(input.cid);
-  checkProof(ctx, mobile, input);
+  checkProof(ctx, mobile, input, client);
   return transaction(ctx, () => {
-    clearFailures(ctx, mobile);
+    clearFailures(ctx, mobile, client);
     let user = userByMobile(ctx, mobile);
     if (!user) user = createUser(ctx, mobile, { cid });
     else if (cid) {
@@ -120,13 +120,13 @@ export function editProfile(ctx: Ctx, userId: number, avatarField: string, nickn
 }
 
 /** Moves the account to a new number, proved like a sign-in. */
-export function changeMobile(ctx: Ctx, userId: number, mobileField: string | number, proof: Proof): void {
+export function changeMobile(ctx: Ctx, userId: number, mobileField: string | number, proof: Proof, client: string): void {
   const newMobile = normalizeMobile(mobileField);
   if (!newMobile) refuse('请输入正确的手机号码');
   const user = userById(ctx, userId);
   if (!user) refuse('用户不存在');
   if (user.mobile === newMobile) refuse('新手机号与当前手机号相同');
-  checkProof(ctx, newMobile, proof);
+  checkProof(ctx, newMobile, proof, client);
   transaction(ctx, () => {
     if (userByMobile(ctx, newMobile)) refuse('该手机号已注册');
     data.setMobile(ctx, userId, newMobile);
