@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { smallMarket } from '../harness.js';
+import { marketQuery, SORTS } from '../../src/areas/listings/data.js';
+import { smallMarket, testServer } from '../harness.js';
 
 describe('getProductList', () => {
   it('answers cumulative pages of 10 with the total of the whole list', async () => {
@@ -145,5 +146,16 @@ describe('product detail, favourites and footprints', () => {
     expect((await w.call('buyer', '/api/buy/getProductDetail', { type: 3, product_id: a })).code).toBe(0);
     const same = await w.call('buyer', '/api/buy/sameModel', { type: 1, model_id: w.dict.model });
     expect(same.data.map((x: { id: number }) => x.id)).toEqual([a]);
+  });
+});
+
+describe('the market list', () => {
+  const noFilter = { brand_id: [], model_id: [], capacity_id: [], degree_id: [], efficacy_id: [] };
+  it.each(Object.keys(SORTS).flatMap((sort) => [[sort, false], [sort, true]] as const))('sorted by %j (recommended only: %s) reads an index in its order', async (sort, recommendedOnly) => {
+    const s = await testServer({ seed: false });
+    const q = marketQuery({ type: 1, recommendedOnly, ids: noFilter, words: [] }, sort as keyof typeof SORTS);
+    const plan = (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${q.select} LIMIT 10`).all(...q.params) as { detail: string }[]).map((r) => r.detail).join('; ');
+    expect(plan).toMatch(/USING INDEX products_market_/);
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 });

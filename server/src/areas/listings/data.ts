@@ -106,8 +106,12 @@ export const SORTS = {
 } as const;
 export type SortKey = keyof typeof SORTS;
 
-/** Products on the market (on sale; listings with stock) that pass the filter. */
-export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T): RowsQuery<T> {
+/**
+ * The statements of the market list: products on the market (on sale; listings with stock) that pass the filter,
+ * in the sort's order. Each sort key has an index in its order (006_market_list_indexes), so a page reads its rows
+ * from the index and stops, without sorting the market.
+ */
+export function marketQuery(f: MarketFilter, sort: SortKey): { select: string; count: string; params: unknown[] } {
   const where = ['p.type = ?', 'p.status = ?'];
   const params: unknown[] = [f.type, LISTING.onSale];
   if (f.type === PRODUCT_TYPE.sale) where.push('p.total_num > 0');
@@ -122,7 +126,12 @@ export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p:
     params.push(w, w);
   }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
-  return sqlRows(ctx, `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, `SELECT COUNT(*) ${from}`, params, map);
+  return { select: `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${from}`, params };
+}
+
+export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T): RowsQuery<T> {
+  const q = marketQuery(f, sort);
+  return sqlRows(ctx, q.select, q.count, q.params, map);
 }
 
 /** Up to ten other products of a model on the market, newest first. */
