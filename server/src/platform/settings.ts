@@ -35,7 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
     sandbox: (env.SANDBOX ?? '1') !== '0',
     sandboxPhone: env.SANDBOX_PHONE ?? '13800138000',
-    signInPerMinute: wholeNumber(env.SIGNIN_PER_MINUTE, 60),
+    signInPerMinute: wholeNumber(env.SIGNIN_PER_MINUTE, 300),
     signInFailuresPerClient: wholeNumber(env.SIGNIN_FAILURES_PER_CLIENT, 20),
     signInFailuresPerMinute: wholeNumber(env.SIGNIN_FAILURES_PER_MINUTE, 60),
     trustProxy: env.TRUST_PROXY === '1',
