@@ -75,6 +75,8 @@ export function createWithdrawal(ctx: Ctx, userId: number, input: WithdrawInput)
   const type = typeof input.type === 'string' && /^\d$/.test(input.type) ? Number(input.type) : input.type;
   if (typeof type !== 'number' || !WITHDRAW_TYPES[type]) refuse('请选择收款方式');
   if (input.money === '' || input.money === undefined || input.money === null) refuse('请输入提现金额');
+  // A negative amount is told as such, not as a format fault.
+  if (/^-\s*\d/.test(text(input.money))) refuse('提现金额须大于 0');
   const fen = parseYuan(input.money);
   if (fen === undefined) refuse('提现金额格式不正确，最多两位小数');
   if (fen <= 0) refuse('提现金额须大于 0');
