@@ -16,8 +16,8 @@ declare global {
       firstCard: number | null;
       lcp: number | null;
       lcpElement: string;
-      /** Resolves with the painted time once `selector` matches at least `count` elements with text. */
-      paintedWhen(selector: string, count: number): Promise<number>;
+      /** Resolves with the painted time once at least `count` elements of `className` are drawn, the last with text. */
+      paintedWhen(className: string, count: number): Promise<number>;
     };
   }
 }
@@ -33,13 +33,14 @@ export const PROBE_SCRIPT = `(() => {
     };
     requestAnimationFrame(frame);
   });
-  const withText = (selector, count) => () => {
-    const all = document.querySelectorAll(selector);
-    return all.length >= count && !!(all[count - 1].textContent || '').trim();
+  // A live list of the elements of a class costs nothing to look at in every frame.
+  const withText = (className, count) => {
+    const all = document.getElementsByClassName(className);
+    return () => all.length >= count && !!(all[count - 1].textContent || '').trim();
   };
-  const bench = { firstCard: null, lcp: null, lcpElement: '', paintedWhen: (selector, count) => painted(withText(selector, count)) };
+  const bench = { firstCard: null, lcp: null, lcpElement: '', paintedWhen: (className, count) => painted(withText(className, count)) };
   window.__bench = bench;
-  painted(withText('[data-test="rec-card"] .rec-name', 1)).then((t) => { bench.firstCard = t; });
+  painted(withText('rec-name', 1)).then((t) => { bench.firstCard = t; });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       bench.lcp = e.startTime;

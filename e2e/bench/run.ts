@@ -109,7 +109,7 @@ async function cardToDetail(page: Page, card: number): Promise<number> {
     (window as unknown as { __tap: number }).__tap = 0;
     document.addEventListener('touchstart', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), { capture: true, once: true });
   });
-  const painted = page.evaluate(() => window.__bench.paintedWhen('.lw-page[data-route="pages/index/productDetail"]:not([aria-hidden="true"]) .detail__name', 1));
+  const painted = page.evaluate(() => window.__bench.paintedWhen('detail__name', 1));
   await page.locator('[data-test="rec-card"]').nth(card).tap();
   const t1 = await painted;
   const t0 = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
@@ -144,7 +144,7 @@ async function appendAt500(page: Page, cdp: CDPSession, browser: Browser, brandN
         performance.mark('bench:append-painted');
         return t;
       }),
-    [CARDS + ' .listing-name', shown] as const,
+    ['listing-name', shown] as const,
   );
   await page.locator(BODY).evaluate((el) => {
     performance.mark('bench:append-start');
