@@ -23,7 +23,7 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     // Vant's per-component entries import their CSS; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
