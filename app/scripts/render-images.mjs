@@ -38,6 +38,7 @@ const SEED_WIDTHS = [
 
 export const folders = [
   { src: 'app/assets-src/image', out: 'app/public/static/image', budget: 60 * 1024, format: 'png' },
+  { src: 'app/assets-src/icons', out: 'app/public/static/icons', budget: 60 * 1024, format: 'png' },
   { src: 'server/src/seed/assets-src', out: 'server/src/seed/assets', budget: 60 * 1024, format: 'webp', widths: SEED_WIDTHS },
 ];
 

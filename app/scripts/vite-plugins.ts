@@ -4,7 +4,8 @@
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 
 const hashOf = (data: string | Uint8Array) => createHash('sha256').update(data).digest('base64url').slice(0, 8);
@@ -54,7 +55,9 @@ export function vantIconFont(): Plugin {
       const face = /src:\s*url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/.exec(code);
       if (!face) this.error('the icon font of vant/es/icon/index.css was not found');
       font = Buffer.from(face[1], 'base64');
-      return { code: code.replace(face[0], `src:url("/${ICON_FONT_FILE}") format("woff2")`), map: null };
+      // Icons draw nothing until their font is there rather than a stand-in glyph.
+      const local = code.replace(face[0], `src:url("/${ICON_FONT_FILE}") format("woff2")`).replace(/font-display:\s*auto/, 'font-display:block');
+      return { code: local, map: null };
     },
     generateBundle: {
       order: 'post',
@@ -156,7 +159,7 @@ export const MANIFEST: AppManifest = {
 
 /** What the service worker keeps: the built files, without maps and the worker itself. */
 export function precacheList(files: string[]): string[] {
-  return files.filter((f) => !/\.map$/.test(f) && f !== 'sw.js' && !/^static\/icons\/icon-maskable/.test(f)).sort();
+  return files.filter((f) => !/\.(map|gz|br)$/.test(f) && f !== 'sw.js').sort();
 }
 
 const SW_SOURCE = new URL('./sw-template.js', import.meta.url);
@@ -210,6 +213,32 @@ export function installableApp(): Plugin {
         }
         this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version.digest('base64url').slice(0, 12)) });
       },
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Text files also as .br and .gz beside them, for a server that answers with the compressed file the
+// browser accepts (@fastify/static's preCompressed), so no request pays for compressing.
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'liwan-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const name of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(name)) continue;
+        const data = readFileSync(join(outDir, name));
+        if (data.length < 1024) continue;
+        writeFileSync(join(outDir, name + '.gz'), gzipSync(data, { level: 9 }));
+        writeFileSync(join(outDir, name + '.br'), brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
     },
   };
 }
