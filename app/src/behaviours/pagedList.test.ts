@@ -152,3 +152,21 @@ describe('the shown list across cumulative answers', () => {
     expect(p.list.value[0]).not.toBe(before);
   });
 });
+
+describe('asking ahead', () => {
+  it('lets the first restart take the call made ahead, and asks again on later restarts', async () => {
+    const load = cumulative(7);
+    const p = usePagedList({ load });
+    p.prefetch();
+    p.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    await p.restart();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(p.list.value).toHaveLength(3);
+    await p.restart();
+    expect(load).toHaveBeenCalledTimes(2);
+    // Once the list has been asked for, asking ahead does nothing.
+    p.prefetch();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -39,6 +39,12 @@ export interface PagedList<L> {
   getData: () => Promise<boolean>;
   /** Starts again at page 1 (a tab change, or a screen that always restarts). */
   restart: () => Promise<boolean>;
+  /**
+   * Asks for page 1 before the screen is first shown (while it is still being drawn); the next
+   * restart takes that call instead of asking again. Only for a list whose call depends on nothing
+   * the screen changes meanwhile.
+   */
+  prefetch: () => void;
   /** The bottom was reached: the next page when the list is not complete yet. */
   reachBottom: () => Promise<boolean>;
   /** Whether the shown list holds every entry of the whole list. */
@@ -143,9 +149,22 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     return true;
   }
 
+  let early: Promise<boolean> | null = null;
+
   function restart(): Promise<boolean> {
+    if (early) {
+      const call = early;
+      early = null;
+      return call;
+    }
     page.value = 1;
     return getData();
+  }
+
+  function prefetch(): void {
+    if (early || phase.value !== 'idle') return;
+    page.value = 1;
+    early = getData();
   }
 
   async function reachBottom(): Promise<boolean> {
@@ -156,5 +175,5 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     return getData();
   }
 
-  return { list, page, total, status, phase, getData, restart, reachBottom, complete };
+  return { list, page, total, status, phase, getData, restart, prefetch, reachBottom, complete };
 }
