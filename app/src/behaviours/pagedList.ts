@@ -57,14 +57,20 @@ const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null 
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  // Nested values (a feature list, a picture list) are small: compared by their text.
+  // Nested values are small: a list of texts (features, pictures) is compared item by item, anything
+  // else by its JSON text.
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
   return typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b);
 }
 
 function sameFields(a: Entry, b: Entry): boolean {
-  const keys = Object.keys(b);
-  if (keys.length !== Object.keys(a).length) return false;
-  return keys.every((k) => sameValue(a[k], b[k]));
+  let count = 0;
+  for (const k in b) {
+    count++;
+    if (!sameValue(a[k], b[k])) return false;
+  }
+  for (const _k in a) count--;
+  return count === 0;
 }
 
 /** `next`, with each entry equal to one of `shown` (same id, same fields) replaced by that one. */
