@@ -113,7 +113,9 @@ export function firstScreens(): Plugin {
           return [...chunkClosure(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
         };
         const script = firstScreenScript({ home: screen(FIRST_SCREENS.home), signIn: screen(FIRST_SCREENS.signIn) });
-        return html.replace('</head>', `    ${script}\n  </head>`);
+        // Before the entry and its stylesheet: a classic script after a stylesheet would wait for it.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
       },
     },
   };
