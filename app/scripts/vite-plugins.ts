@@ -74,6 +74,9 @@ export function vantIconFont(): Plugin {
 // chunks would only be asked for once the entry has run; a small inline script in index.html asks for
 // the right screen's chunks and styles at once, next to the entry.
 
+/** The call every start makes first (the configuration), as the request layer sends it. */
+export const FIRST_CALL = '/api/common/getConfig';
+
 export const FIRST_SCREENS = { home: 'src/pages/index/index.vue', signIn: 'src/pages/login/oneKeyLogin.vue' } as const;
 
 /** The files a chunk loads with it: itself, its static imports and all their styles, in load order. */
@@ -112,7 +115,10 @@ export function firstScreens(): Plugin {
           if (!chunk) throw new Error(`no chunk for the first screen ${path}`);
           return [...chunkClosure(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
         };
-        const script = firstScreenScript({ home: screen(FIRST_SCREENS.home), signIn: screen(FIRST_SCREENS.signIn) });
+        let script = firstScreenScript({ home: screen(FIRST_SCREENS.home), signIn: screen(FIRST_SCREENS.signIn) });
+        // Every start asks for the configuration first; served from the app's own origin, that call
+        // can go out with the page instead of after the entry has run.
+        if (!process.env.VITE_API_BASE) script = `<link rel="preload" href="${FIRST_CALL}" as="fetch" crossorigin />\n    ${script}`;
         // Before the entry and its stylesheet: a classic script after a stylesheet would wait for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
