@@ -3,16 +3,10 @@
 // taken in a task posted from the animation frame that first shows the thing, so it falls after that
 // frame was drawn.
 
-export interface Probe {
-  /** ms after navigation start when the first home card with its name was painted. */
-  firstCard: number | null;
-  lcp: number | null;
-  lcpElement: string;
-}
-
 declare global {
   interface Window {
     __bench: {
+      /** ms after navigation start when the first home card with its name was painted. */
       firstCard: number | null;
       lcp: number | null;
       lcpElement: string;
