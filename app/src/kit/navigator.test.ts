@@ -219,15 +219,21 @@ describe('shell', () => {
       this.callback([entry], this as unknown as IntersectionObserver);
     }
   }
-  const watcherOf = (route: string) =>
-    FakeIntersections.all.find((o) => (o.options.root as HTMLElement).closest('.lw-page')?.getAttribute('data-route') === route)!;
-
-  it('fires reach-bottom from the visible page when the end under its content comes within 50 px', async () => {
+  /** Opens the home tab with the fake observer in place and hands the test its watcher. */
+  async function withHomeWatcher(run: (watcher: FakeIntersections) => Promise<void>): Promise<void> {
     FakeIntersections.all = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersections);
     try {
       await nav.switchTab('/pages/index/index');
-      const watcher = watcherOf('pages/index/index');
+      const watcher = FakeIntersections.all.find((o) => (o.options.root as HTMLElement).closest('.lw-page')?.getAttribute('data-route') === 'pages/index/index');
+      await run(watcher!);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  it('fires reach-bottom from the visible page when the end under its content comes within 50 px', async () => {
+    await withHomeWatcher(async (watcher) => {
       expect(watcher.options.rootMargin).toBe('0px 0px 50px 0px');
       expect((watcher.options.root as HTMLElement).classList).toContain('lw-page__body');
       expect((watcher.observed[0] as HTMLElement).classList).toContain('lw-page__end');
@@ -243,17 +249,11 @@ describe('shell', () => {
       await flushPromises();
       watcher.report(true, 2000);
       expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
   });
 
   it('asks for a fresh report after each change of the content, so a short list that grew fires again', async () => {
-    FakeIntersections.all = [];
-    vi.stubGlobal('IntersectionObserver', FakeIntersections);
-    try {
-      await nav.switchTab('/pages/index/index');
-      const watcher = watcherOf('pages/index/index');
+    await withHomeWatcher(async (watcher) => {
       const bottoms = () => events.filter((e) => e.endsWith(':bottom')).length;
       watcher.report(true, 500); // ten short rows on an 800 px screen: nothing to scroll
       expect(bottoms()).toBe(1);
@@ -269,9 +269,7 @@ describe('shell', () => {
       // Once the content fills the screen, only scrolling reaches the end.
       watcher.report(false, 2000);
       expect(bottoms()).toBe(2);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
   });
 });
 
