@@ -4,6 +4,7 @@
 //
 //   npm run bench                 5 runs (BENCH_RUNS=n for another number)
 //   npm run bench -- --lighthouse also runs Lighthouse on the sign-in start and the signed-in home
+import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS, PHONE } from '../support/chromium';
@@ -186,7 +187,7 @@ async function oneRun(browser: Browser, helpers: Helpers, brandName: string): Pr
   }
 }
 
-function table(runs: RunResult[], listings: number): string {
+function table(runs: RunResult[], listings: number, load: [number, number]): string {
   const m = (pick: (r: RunResult) => number | null) => median(runs.map((r) => pick(r) ?? NaN));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${Math.round(n)} ms`;
@@ -203,6 +204,8 @@ function table(runs: RunResult[], listings: number): string {
   const line = (a: string, b: string, c: string) => `| ${a.padEnd(w0)} | ${b.padEnd(w1)} | ${c} |`;
   return [
     `Chromium ${PHONE.viewport.width}×${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU throttling, cache off, medians of ${runs.length} cold runs, ${listings} listings in the measured brand`,
+    // Throttling slows the page relative to what the host gives it: a busy host makes every timing longer.
+    `host: ${cpus().length} CPUs, load average ${load[0].toFixed(1)} at the start, ${load[1].toFixed(1)} at the end`,
     '',
     line('', 'This app', 'Goal'),
     line('-'.repeat(w0), '-'.repeat(w1), '----'),
@@ -220,6 +223,7 @@ async function main(): Promise<void> {
     process.stdout.write(`growing ${brand.name} to 600+ listings… `);
     const listings = await growBrand(helpers, brand.id, 620);
     console.log(listings);
+    const loadBefore = loadavg()[0];
     const runs: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) {
       runs.push(await oneRun(browser, helpers, brand.name));
@@ -230,7 +234,7 @@ async function main(): Promise<void> {
           `append ${r.appendLongestTask.toFixed(1)}/${r.appendPainted.toFixed(1)} ms, detail ${Math.round(r.detailFirst)}/${Math.round(r.detailWarm)} ms`,
       );
     }
-    console.log('\n' + table(runs, listings) + '\n');
+    console.log('\n' + table(runs, listings, [loadBefore, loadavg()[0]]) + '\n');
     if (process.argv.includes('--lighthouse')) {
       await browser.close();
       console.log(await runLighthouse(server.baseUrl, helpers));
