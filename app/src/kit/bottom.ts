@@ -5,7 +5,7 @@
 export { BOTTOM_DISTANCE } from './routes';
 
 export interface BottomWatcher {
-  /** Whether the end is within reach now, and the content's height above the sentinel. */
+  /** Whether the end is within reach now, and where the end stands (it moves when the content's height changed). */
   update(near: boolean, height: number): void;
 }
 

@@ -191,7 +191,7 @@ describe('shell', () => {
   });
 
   // What the browser's IntersectionObserver reports is played by the test: each report says whether
-  // the sentinel under the content is within reach, and the content's height above it.
+  // the sentinel under the content is within reach, and where it stands (unscrolled: the content's height).
   class FakeIntersections {
     static all: FakeIntersections[] = [];
     observed: Element[] = [];
@@ -214,8 +214,7 @@ describe('shell', () => {
     }
     report(near: boolean, height: number) {
       const target = this.observed[0] as HTMLElement;
-      Object.defineProperty(target, 'offsetTop', { configurable: true, value: height });
-      const entry = { isIntersecting: near, rootBounds: { height: 800 }, target } as unknown as IntersectionObserverEntry;
+      const entry = { isIntersecting: near, rootBounds: { top: 0, height: 800 }, boundingClientRect: { top: height }, target } as unknown as IntersectionObserverEntry;
       this.callback([entry], this as unknown as IntersectionObserver);
     }
   }
@@ -248,6 +247,12 @@ describe('shell', () => {
       nav.back(1);
       await flushPromises();
       watcher.report(true, 2000);
+      expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
+      // Scrolled 30 px within the zone, a change that leaves the content's height as it was: no new reach.
+      const body = watcher.options.root as HTMLElement;
+      Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: 30 });
+      body.dispatchEvent(new Event('scroll'));
+      watcher.report(true, 2000 - 30);
       expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
     });
   });
