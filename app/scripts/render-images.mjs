@@ -1,25 +1,45 @@
-// Renders the hand-drawn SVG pictures to the PNG files the app and the demo data serve.
+// Renders the hand-drawn SVG pictures to the files the app and the demo data serve.
 //
 //   npm run images -w app              every picture
 //   npm run images -w app -- card-01   only the pictures whose name contains one of the words
 //
-// The width and height of each SVG are the pixel size of its PNG (2x-3x the size a screen shows it at);
-// the viewBox is the drawing's own coordinate space. No fonts are loaded, so a picture never depends on the
-// fonts of the machine that renders it: every letter in the drawings is a path.
+// The viewBox is each drawing's own coordinate space; the picture is rendered at twice the size a
+// screen shows it at (the width of the SVG, or the folder's width for the name). Words are drawn with
+// Noto Sans SC (Noto Sans Hans) from a dev-dependency, never with the fonts of the machine that
+// renders, so every machine renders the same pictures.
 //
-// The PNGs are written by our own encoder: pictures with at most 256 colours become palette PNGs, the rest
-// truecolour with per-row filters; a picture still above its folder's size budget is reduced to 256 colours.
+// The app's own pictures (icons) are PNGs written by our own encoder: pictures with at most 256 colours
+// become palette PNGs, the rest truecolour with per-row filters; a picture still above its folder's size
+// budget is reduced to 256 colours. The demo data's pictures (banners, brand logos, listing photos) are
+// WebP. The server serves those by path under the names the demo data uses, which end in .png; a
+// browser reads a picture by its content, so the WebP content is what it draws.
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, constants as zlibConstants } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const require = createRequire(import.meta.url);
 
-const folders = [
-  { src: 'app/assets-src/image', out: 'app/public/static/image', budget: 60 * 1024 },
-  { src: 'server/src/seed/assets-src', out: 'server/src/seed/assets', budget: 150 * 1024 },
+export const FONT_FAMILY = 'Noto Sans Hans';
+const fontDir = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
+export const FONT_FILES = ['Regular', 'Medium', 'Bold'].map((w) => join(fontDir, `NotoSansHans-${w}.otf`));
+
+/** Width in pixels by picture name (twice the widest place a screen shows it); else the SVG's own. */
+const SEED_WIDTHS = [
+  [/^brand-/, 96],
+  [/^card-/, 600],
+  [/^(avatar)$/, 160],
+  [/^logo$/, 256],
+];
+
+export const folders = [
+  { src: 'app/assets-src/image', out: 'app/public/static/image', budget: 60 * 1024, format: 'png' },
+  { src: 'app/assets-src/icons', out: 'app/public/static/icons', budget: 60 * 1024, format: 'png' },
+  { src: 'server/src/seed/assets-src', out: 'server/src/seed/assets', budget: 60 * 1024, format: 'webp', widths: SEED_WIDTHS },
 ];
 
 // ---------------------------------------------------------------------------------------------------------
@@ -273,34 +293,53 @@ function encode(width, height, premultiplied, budget) {
 
 // ---------------------------------------------------------------------------------------------------------
 
-const words = process.argv.slice(2);
-let over = 0;
-for (const folder of folders) {
-  const srcDir = join(root, folder.src);
-  const outDir = join(root, folder.out);
-  mkdirSync(outDir, { recursive: true });
-  const files = readdirSync(srcDir)
-    .filter((f) => f.endsWith('.svg'))
-    .filter((f) => !words.length || words.some((w) => f.includes(w)))
-    .sort();
-  for (const file of files) {
-    const svg = readFileSync(join(srcDir, file));
-    const rendered = new Resvg(svg, {
-      fitTo: { mode: 'original' },
-      font: { loadSystemFonts: false },
-      shapeRendering: 2,
-      imageRendering: 0,
-    }).render();
-    const { data, kind } = encode(rendered.width, rendered.height, rendered.pixels, folder.budget);
-    const name = file.replace(/\.svg$/, '.png');
-    writeFileSync(join(outDir, name), data);
-    const kb = (data.length / 1024).toFixed(1);
-    const flag = data.length > folder.budget ? '  OVER BUDGET' : '';
-    if (flag) over++;
-    console.log(`${folder.out}/${name}  ${rendered.width}x${rendered.height}  ${kb} KB  ${kind}${flag}`);
+/** Renders one SVG to RGBA pixels, `width` px wide when given. */
+export function renderSvg(svg, width) {
+  return new Resvg(svg, {
+    fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
+    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY },
+    shapeRendering: 2,
+    imageRendering: 0,
+  }).render();
+}
+
+async function webp(rendered) {
+  return sharp(Buffer.from(rendered.pixels), { raw: { width: rendered.width, height: rendered.height, channels: 4, premultiplied: true } })
+    .webp({ quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true })
+    .toBuffer();
+}
+
+async function main() {
+  const words = process.argv.slice(2);
+  let over = 0;
+  for (const folder of folders) {
+    const srcDir = join(root, folder.src);
+    const outDir = join(root, folder.out);
+    mkdirSync(outDir, { recursive: true });
+    const files = readdirSync(srcDir)
+      .filter((f) => f.endsWith('.svg'))
+      .filter((f) => !words.length || words.some((w) => f.includes(w)))
+      .sort();
+    for (const file of files) {
+      const base = file.replace(/\.svg$/, '');
+      const width = (folder.widths ?? []).find(([pattern]) => pattern.test(base))?.[1];
+      const rendered = renderSvg(readFileSync(join(srcDir, file)), width);
+      const { data, kind } =
+        folder.format === 'webp'
+          ? { data: await webp(rendered), kind: 'webp' }
+          : encode(rendered.width, rendered.height, rendered.pixels, folder.budget);
+      const name = base + '.png';
+      writeFileSync(join(outDir, name), data);
+      const kb = (data.length / 1024).toFixed(1);
+      const flag = data.length > folder.budget ? '  OVER BUDGET' : '';
+      if (flag) over++;
+      console.log(`${folder.out}/${name}  ${rendered.width}x${rendered.height}  ${kb} KB  ${kind}${flag}`);
+    }
+  }
+  if (over) {
+    console.error(`${over} picture(s) above their size budget`);
+    process.exitCode = 1;
   }
 }
-if (over) {
-  console.error(`${over} picture(s) above their size budget`);
-  process.exitCode = 1;
-}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -1,73 +1,67 @@
-// Prints the gzip size of what the first start fetches and fails above the budget: the entry
-// script, its modulepreloads and stylesheets (as dist/index.html names them), and the entry
-// screen (pages/index/index) with the chunks and styles its lazy import preloads, since the home
-// tab is opened at once.
+// Prints the gzip size of what each first start fetches and fails above its budget. Both starts
+// fetch what dist/index.html names (the entry script, its modulepreloads and stylesheets); then its
+// inline first-screen script asks for the home screen's chunks and styles on a signed-in start, or
+// for the one-tap sign-in screen's on a signed-out one.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, resolve, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BUDGET = { js: 100 * 1024, css: 25 * 1024 };
-const ENTRY_SCREEN = '../pages/index/index.vue';
+/**
+ * JavaScript and CSS together, gzip. The goal of the signed-in start is 72 KB; the Vue runtime in the
+ * entry carries every feature some screen uses, and with all the screens it came to 77 KB, so the
+ * budget holds that line until the start is cut down again.
+ */
+export const BUDGET = { signedIn: 78 * 1024, signedOut: 65 * 1024 };
+
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const indexFile = join(dist, 'index.html');
-if (!existsSync(indexFile)) {
-  console.error('dist/index.html is missing: run `vite build` first.');
-  process.exit(2);
-}
-const html = readFileSync(indexFile, 'utf8');
 
-/** dist-relative path ("assets/x.js") of a reference made from `from` (a dist-relative file or ""). */
-const distPath = (ref, from = '') => posix.normalize(posix.join(posix.dirname(from), ref)).replace(/^\/+/, '');
+/** dist-relative path ("assets/x.js") of a reference in index.html. */
+const distPath = (ref) => posix.normalize(ref).replace(/^(\.\/|\/)+/, '');
 
-const files = { js: new Set(), css: new Set() };
-const add = (path) => files[path.endsWith('.css') ? 'css' : 'js'].add(path);
-let entryScript = '';
-for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-  const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-  if (!src || /^(https?:)?\/\//.test(src)) continue;
-  const path = distPath(src);
-  if (tag.startsWith('<script') && /type="module"/.test(tag)) {
-    entryScript ||= path;
-    add(path);
-  } else if (/rel="modulepreload"/.test(tag) || /rel="stylesheet"/.test(tag)) add(path);
+/** The files index.html itself loads, and the two first screens' lists of its inline script. */
+export function startFiles(html) {
+  const page = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!src || /^(https?:)?\/\//.test(src)) continue;
+    const module = tag.startsWith('<script') && /type="module"/.test(tag);
+    if (module || /rel="(modulepreload|stylesheet)"/.test(tag)) page.push(distPath(src));
+  }
+  const lists = /<script id="lw-first-screens">[\s\S]*?\}\)\((\{[\s\S]*?\})\)<\/script>/.exec(html)?.[1];
+  if (!lists) return null;
+  const { home, signIn } = JSON.parse(lists);
+  return { signedIn: [...page, ...home], signedOut: [...page, ...signIn] };
 }
 
-// The entry screen's loader in the entry script: `"../pages/index/index.vue":()=>p(()=>import("./x.js"),
-// __vite__mapDeps([i,j,...]))`, the indexes pointing into the `__vite__mapDeps` file list.
-export function entryScreenFiles(code, screen = ENTRY_SCREEN) {
-  const at = code.indexOf(JSON.stringify(screen) + ':');
-  if (at < 0) return null;
-  const loader = code.slice(at, at + 2000);
-  const chunk = /import\(\s*[`'"]([^`'"]+)[`'"]\s*\)/.exec(loader)?.[1];
-  if (!chunk) return null;
-  const deps = /__vite__mapDeps\(\s*\[([\d,\s]*)\]\s*\)/.exec(loader)?.[1];
-  const table = /m\.f\s*=\s*(\[[^\]]*\])/.exec(code)?.[1];
-  const list = table ? JSON.parse(table) : [];
-  const indexes = deps ? deps.split(',').filter((s) => s.trim()).map(Number) : [];
-  return [chunk, ...indexes.map((i) => list[i]).filter(Boolean)];
-}
-
-if (entryScript) {
-  const refs = entryScreenFiles(readFileSync(join(dist, entryScript), 'utf8'));
-  if (!refs) {
-    console.error(`the entry screen's loader (${ENTRY_SCREEN}) was not found in ${entryScript}`);
+function main() {
+  const indexFile = join(dist, 'index.html');
+  if (!existsSync(indexFile)) {
+    console.error('dist/index.html is missing: run `vite build` first.');
     process.exit(2);
   }
-  for (const ref of refs) add(distPath(ref, entryScript));
+  const starts = startFiles(readFileSync(indexFile, 'utf8'));
+  if (!starts) {
+    console.error("dist/index.html has no first-screen script (id lw-first-screens)");
+    process.exit(2);
+  }
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  let failed = false;
+  for (const [start, files] of Object.entries(starts)) {
+    let js = 0;
+    let css = 0;
+    console.log(`${start === 'signedIn' ? 'signed-in start (home)' : 'signed-out start (one-tap sign-in)'}:`);
+    for (const path of new Set(files)) {
+      const size = gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+      if (path.endsWith('.css')) css += size;
+      else js += size;
+      console.log(`  ${kb(size).padStart(9)}  ${path}`);
+    }
+    const over = js + css > BUDGET[start];
+    failed ||= over;
+    console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip of ${kb(BUDGET[start])}${over ? '  OVER BUDGET' : ''}`);
+  }
+  process.exit(failed ? 1 : 0);
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-let failed = false;
-for (const kind of ['js', 'css']) {
-  let total = 0;
-  for (const path of files[kind]) {
-    const size = gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
-    total += size;
-    console.log(`  ${kind.padEnd(3)} ${kb(size).padStart(9)}  ${path}`);
-  }
-  const over = total > BUDGET[kind];
-  failed ||= over;
-  console.log(`initial ${kind.toUpperCase()} (gzip): ${kb(total)} of ${kb(BUDGET[kind])}${over ? '  OVER BUDGET' : ''}`);
-}
-process.exit(failed ? 1 : 0);
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installTestKit, type TestKit } from '@/kit/testing';
+import { fakeTransport, installTestKit, type SentCall, type TestKit } from '@/kit/testing';
 import { installRequest } from '@/config/request';
 import { getKey, restoreSession } from '@/store/session';
 import type { DictionaryGroup, DictionaryItem } from '@/api/types';
 import { onLaunch, onShow } from './App';
 
 let fake: TestKit;
-let sent: InternalAxiosRequestConfig[];
+let sent: SentCall[];
 let answers: Record<string, unknown>;
-
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config);
-  return { data: answers[config.url ?? ''], status: 200, statusText: '', headers: new AxiosHeaders(), config };
-};
 
 const brands = (n: number): DictionaryItem[] =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `品牌${i + 1}`, image_url: `/b${i + 1}.png` }));
@@ -34,9 +28,10 @@ function config(brandCount: number, groups = 6) {
 beforeEach(() => {
   fake = installTestKit();
   restoreSession();
-  sent = [];
   answers = {};
-  installRequest({ baseURL: '', adapter });
+  const t = fakeTransport((call) => ({ body: answers[call.url] ?? '' }));
+  sent = t.sent;
+  installRequest({ baseURL: '', transport: t.transport });
 });
 
 describe('launch', () => {
@@ -76,7 +71,7 @@ describe('show', () => {
   it('spreads the configuration over the store and builds the tab list with "推荐" first', async () => {
     answers['/api/common/getConfig'] = config(3);
     await onShow();
-    expect(sent[0].method).toBe('get');
+    expect(sent[0].method).toBe('GET');
     expect(getKey('vuex_config').logo).toBe('/logo.png');
     expect(getKey('vuex_brand').name).toBe('品牌');
     expect(getKey('vuex_model').datadictitem[0].name).toBe('RTX 4090');
@@ -139,7 +134,7 @@ describe('show', () => {
   });
 
   it('a transport failure ends quietly', async () => {
-    installRequest({ adapter: () => Promise.reject(new Error('offline')) });
+    installRequest({ transport: () => Promise.reject(new TypeError('Failed to fetch')) });
     await expect(onShow()).resolves.toBeUndefined();
     expect(fake.ui.toasts).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { installKit, kit } from '@/kit';
 import { createBrowserKit } from '@/kit/browser';
 import { attachHistory, urlFromHash } from '@/kit/browser/history';
 import { getKey, restoreSession } from '@/store/session';
-import { installRequest } from '@/config/request';
+import { installRequest, NETWORK_ERROR_TEXT } from '@/config/request';
 import { onLaunch, onShow } from '@/App';
 import Shell from '@/shell/Shell.vue';
 
@@ -33,7 +33,14 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 restoreSession();
-installRequest();
+// Failures of the network pass silently, except at a start without any network (the app shell
+// came from the offline cache): then the user is told why nothing arrives.
+installRequest({
+  onTransportFailure: (_err, path, answeredBefore) => {
+    kit.ui.log('网络不可用:', path);
+    if (!answeredBefore) kit.ui.toast(NETWORK_ERROR_TEXT);
+  },
+});
 
 const app = createApp(Shell, { nav: browserKit.nav });
 app.config.errorHandler = (err, _instance, info) => {

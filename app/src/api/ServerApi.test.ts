@@ -1,26 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installTestKit } from '@/kit/testing';
+import { fakeTransport, installTestKit, type SentCall } from '@/kit/testing';
 import { installRequest } from '@/config/request';
 import { restoreSession, setKey } from '@/store/session';
 import { api } from './ServerApi';
 
-let sent: InternalAxiosRequestConfig[];
+let sent: SentCall[];
 let answer: unknown;
 
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config);
-  return { data: answer, status: 200, statusText: '', headers: new AxiosHeaders(), config };
-};
+/** A sent call as [method, path, body record]. */
+const shape = (c: SentCall) => [c.method, new URL(c.url, 'http://app.test').pathname, c.body === undefined ? undefined : JSON.parse(c.body)];
 
 beforeEach(() => {
   installTestKit();
   restoreSession();
   setKey('vuex_token', 'tok');
   setKey('vuex_userMobile', '13800138000');
-  sent = [];
   answer = { code: 1, msg: '', data: null };
-  installRequest({ baseURL: '', adapter });
+  const t = fakeTransport(() => ({ body: answer }));
+  sent = t.sent;
+  installRequest({ baseURL: '', transport: t.transport });
 });
 
 describe('catalogue', () => {
@@ -34,9 +32,9 @@ describe('catalogue', () => {
     ['getCard', '/api/user/withdrawCard'],
   ] as const)('%s is a GET without body or query, with the token header only', async (op, path) => {
     await api[op]();
-    const c = sent[0];
-    expect([c.method, c.url, c.data, c.params]).toEqual(['get', path, undefined, undefined]);
-    expect(c.headers.get('token')).toBe('tok');
+    expect(sent[0].url).toBe(path);
+    expect(shape(sent[0])).toEqual(['GET', path, undefined]);
+    expect(sent[0].headers.token).toBe('tok');
   });
 
   it.each([
@@ -44,7 +42,7 @@ describe('catalogue', () => {
     ['logout', '/api/user/logout'],
   ] as const)('%s() without an argument sends a POST without a body', async (op, path) => {
     await api[op]();
-    expect([sent[0].method, sent[0].url, sent[0].data]).toEqual(['post', path, undefined]);
+    expect(shape(sent[0])).toEqual(['POST', path, undefined]);
   });
 
   // The server's paths, as its clients have always called them.
@@ -98,14 +96,14 @@ describe('catalogue', () => {
   ] as const)('%s is a POST to %s carrying the body as JSON', async (op, path) => {
     const send = api[op] as (body: object) => Promise<unknown>;
     await send({ probe: 'a&b' });
-    expect([sent[0].method, sent[0].url, JSON.parse(sent[0].data as string)]).toEqual(['post', path, { probe: 'a&b' }]);
+    expect(shape(sent[0])).toEqual(['POST', path, { probe: 'a&b' }]);
   });
 
   it('sends the fields a screen passes as JSON, numbers staying numbers', async () => {
     await api.getAddressList({ page: 2 });
     await api.mobileLogin({ mobile: 13800138000, cid: 'c1', password: '888888' });
     await api.getProducDetail({ type: 1, product_id: '12' });
-    expect(sent.map((c) => [c.url, JSON.parse(c.data as string)])).toEqual([
+    expect(sent.map((c) => shape(c).slice(1))).toEqual([
       ['/api/user/addressList', { page: 2 }],
       ['/api/user/mobileLogin', { mobile: 13800138000, cid: 'c1', password: '888888' }],
       ['/api/buy/getProductDetail', { type: 1, product_id: '12' }],

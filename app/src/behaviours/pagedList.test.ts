@@ -117,3 +117,56 @@ describe('usePagedList', () => {
     expect(p.status.value).toBe('nomore');
   });
 });
+
+describe('the shown list across cumulative answers', () => {
+  it('keeps unchanged entries as the objects already shown and takes changed or new ones as answered', async () => {
+    const answers = [
+      [{ id: 1, price: '10.00', features_list: ['24GB'] }, { id: 2, price: '20.00', features_list: [] }],
+      [
+        { id: 1, price: '10.00', features_list: ['24GB'] },
+        { id: 2, price: '18.00', features_list: [] },
+        { id: 3, price: '30.00', features_list: ['99新'] },
+      ],
+    ];
+    let call = 0;
+    const p = usePagedList({ load: async () => ({ code: 1, msg: '', data: { data: structuredClone(answers[call++]), total: 3 } }) });
+    await p.getData();
+    const [first, second] = p.list.value;
+    await p.reachBottom();
+    const list = p.list.value;
+    expect(list[0]).toBe(first);
+    expect(list[1]).not.toBe(second);
+    expect(list.map((e) => e.price)).toEqual(['10.00', '18.00', '30.00']);
+  });
+
+  it.each([
+    ['an extra field', { id: 1, a: 1 }, { id: 1, a: 1, b: 2 }],
+    ['a changed nested list', { id: 1, pics: ['a'] }, { id: 1, pics: ['b'] }],
+    ['the same fields under another id', { id: 1, a: 1 }, { id: 2, a: 1 }],
+  ])('takes the answered entry for %s', async (_case, before, after) => {
+    let call = 0;
+    const p = usePagedList<Record<string, unknown>[]>({ load: async () => ({ code: 1, msg: '', data: { data: [call++ ? after : before], total: 1 } }) });
+    await p.getData();
+    await p.getData();
+    expect(p.list.value[0]).toEqual(after);
+    expect(p.list.value[0]).not.toBe(before);
+  });
+});
+
+describe('asking ahead', () => {
+  it('lets the first restart take the call made ahead, and asks again on later restarts', async () => {
+    const load = cumulative(7);
+    const p = usePagedList({ load });
+    p.prefetch();
+    p.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    await p.restart();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(p.list.value).toHaveLength(3);
+    await p.restart();
+    expect(load).toHaveBeenCalledTimes(2);
+    // Once the list has been asked for, asking ahead does nothing.
+    p.prefetch();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

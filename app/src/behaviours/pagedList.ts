@@ -1,7 +1,9 @@
 // The paging convention every list screen follows. The server answers page N with the entries of
 // pages 1 to N, so the shown list is always replaced by the latest answer's `data.data`; the
-// indicator turns "nomore" once the list holds `total` entries.
-import { ref, type Ref } from 'vue';
+// indicator turns "nomore" once the list holds `total` entries. The list is shallow: its entries are
+// plain records, and an entry that came again unchanged (same id, same fields) stays the object
+// already shown, so a list drawn by id (and memoised per entry) patches only what is new.
+import { ref, shallowRef, type Ref } from 'vue';
 import { kit } from '@/kit';
 import type { ApiResult, LoadStatus } from '@/api/types';
 
@@ -39,10 +41,62 @@ export interface PagedList<L> {
   getData: () => Promise<boolean>;
   /** Starts again at page 1 (a tab change, or a screen that always restarts). */
   restart: () => Promise<boolean>;
+  /**
+   * Asks for page 1 before the screen is first shown (while it is still being drawn); the next
+   * restart takes that call instead of asking again. Only for a list whose call depends on nothing
+   * the screen changes meanwhile.
+   */
+  prefetch: () => void;
   /** The bottom was reached: the next page when the list is not complete yet. */
   reachBottom: () => Promise<boolean>;
   /** Whether the shown list holds every entry of the whole list. */
   complete: () => boolean;
+}
+
+type Entry = Record<string, unknown>;
+
+const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  // Nested values are small: a list of texts (features, pictures) is compared item by item, anything
+  // else by its JSON text.
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  return typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b);
+}
+
+function sameFields(a: Entry, b: Entry): boolean {
+  let count = 0;
+  for (const k in b) {
+    count++;
+    if (!sameValue(a[k], b[k])) return false;
+  }
+  for (const _k in a) count--;
+  return count === 0;
+}
+
+/** `next`, with each entry equal to one of `shown` (same id, same fields) replaced by that one. */
+export function mergeById<L>(shown: L, next: L): L {
+  if (!Array.isArray(shown) || !Array.isArray(next) || !shown.length) return next;
+  const byId = new Map<unknown, Entry>();
+  for (const e of shown) if (isEntry(e) && e.id !== undefined) byId.set(e.id, e);
+  return next.map((e: unknown) => {
+    const before = isEntry(e) ? byId.get(e.id) : undefined;
+    return before && isEntry(e) && sameFields(before, e) ? before : e;
+  }) as L;
+}
+
+/** Above this many entries an answer is taken in a task of its own, after the one that read it. */
+const LONG_LIST = 200;
+
+/** Lets the browser run (and draw) before going on: a task posted now runs after the pending ones. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 }
 
 function defaultCount(list: unknown): number {
@@ -55,7 +109,7 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
   const initial = options.initial ?? (() => [] as unknown as L);
   const count = options.count ?? defaultCount;
   const pagesOn = options.pagesOn ?? ((shown: number, all: number) => shown < all);
-  const list = ref(initial()) as Ref<L>;
+  const list = shallowRef(initial()) as Ref<L>;
   const page = ref(1);
   const total = ref(0);
   const status = ref<LoadStatus>('loadmore');
@@ -90,7 +144,13 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
       phase.value = 'done';
       return false;
     }
-    list.value = (data.data ?? initial()) as L;
+    const next = (data.data ?? initial()) as L;
+    // Reading a long answer is one task and drawing it another, so neither holds the screen long.
+    if (defaultCount(next) > LONG_LIST) {
+      await nextTask();
+      if (ticket !== latest) return false;
+    }
+    list.value = mergeById(list.value, next);
     total.value = Number(data.total) || 0;
     status.value = complete() ? 'nomore' : 'loading';
     phase.value = 'done';
@@ -98,9 +158,22 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     return true;
   }
 
+  let early: Promise<boolean> | null = null;
+
   function restart(): Promise<boolean> {
+    if (early) {
+      const call = early;
+      early = null;
+      return call;
+    }
     page.value = 1;
     return getData();
+  }
+
+  function prefetch(): void {
+    if (early || phase.value !== 'idle') return;
+    page.value = 1;
+    early = getData();
   }
 
   async function reachBottom(): Promise<boolean> {
@@ -111,5 +184,5 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     return getData();
   }
 
-  return { list, page, total, status, phase, getData, restart, reachBottom, complete };
+  return { list, page, total, status, phase, getData, restart, prefetch, reachBottom, complete };
 }

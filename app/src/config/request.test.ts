@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { installTestKit, type TestKit } from '@/kit/testing';
-import { CallStopped, installRequest, request, uploadFile } from './request';
+import { installTestKit, fakeTransport, type TestKit, type TransportReply as Reply, type SentCall } from '@/kit/testing';
+import { CallStopped, HttpStatusError, installRequest, request, uploadFile } from './request';
+import { TimeoutError } from '@/kit/timeout';
 import { getKey, restoreSession, setKey } from '@/store/session';
 
-type Reply = { status?: number; body: unknown } | Error;
-
 let fake: TestKit;
-let sent: InternalAxiosRequestConfig[];
+let sent: SentCall[];
 let replies: Reply[];
-
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config);
-  const reply = replies.shift() ?? { body: { code: 1, msg: 'ok', data: null } };
-  if (reply instanceof Error) throw reply;
-  const status = reply.status ?? 200;
-  const response = { data: reply.body, status, statusText: '', headers: new AxiosHeaders(), config };
-  if (status >= 300) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response);
-  return response;
-};
+let failures: unknown[];
 
 function signIn(token = 'tok-1', mobile = '13800138000') {
   setKey('vuex_token', token);
@@ -28,9 +17,15 @@ function signIn(token = 'tok-1', mobile = '13800138000') {
 beforeEach(() => {
   fake = installTestKit();
   restoreSession();
-  sent = [];
   replies = [];
-  installRequest({ baseURL: 'https://api.example.test', adapter });
+  failures = [];
+  const t = fakeTransport(() => replies.shift() ?? { body: { code: 1, msg: 'ok', data: null } });
+  sent = t.sent;
+  installRequest({
+    baseURL: 'https://api.example.test',
+    transport: t.transport,
+    onTransportFailure: (err, _path, answeredBefore) => failures.push([err, answeredBefore]),
+  });
 });
 
 afterEach(() => {
@@ -43,8 +38,8 @@ describe('request step', () => {
     async (path) => {
       await request('POST', path, { a: 1 });
       expect(sent).toHaveLength(1);
-      expect(sent[0].headers.get('token')).toBe('');
-      expect(sent[0].headers.get('x-requested-with')).toBe('xmlhttprequest');
+      expect(sent[0].headers.token).toBe('');
+      expect(sent[0].headers['x-requested-with']).toBe('xmlhttprequest');
       expect(fake.nav.urls('open')).toEqual([]);
     },
   );
@@ -73,14 +68,24 @@ describe('request step', () => {
   it('sends the token, the JSON content type and the base URL when signed in', async () => {
     signIn('tok-9');
     await request('POST', '/api/buy/getProductList', { page: 2, keyword: 'a&b' });
-    const config = sent[0];
-    expect(config.baseURL).toBe('https://api.example.test');
-    expect(config.url).toBe('/api/buy/getProductList');
-    expect(config.headers.get('token')).toBe('tok-9');
-    expect(config.headers.get('x-requested-with')).toBe('xmlhttprequest');
-    expect(config.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(config.data as string)).toEqual({ page: 2, keyword: 'a&b' });
-    expect(config.timeout).toBe(60000);
+    const call = sent[0];
+    expect([call.method, call.url]).toEqual(['POST', 'https://api.example.test/api/buy/getProductList']);
+    expect(call.headers).toEqual({
+      token: 'tok-9',
+      'x-requested-with': 'xmlhttprequest',
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(JSON.parse(call.body as string)).toEqual({ page: 2, keyword: 'a&b' });
+  });
+
+  it('sends a GET, and a POST without a body record, with no body at all', async () => {
+    signIn();
+    await request('GET', '/api/user/getUserInfo');
+    await request('POST', '/api/user/logout');
+    expect(sent.map((c) => [c.method, c.body])).toEqual([
+      ['GET', undefined],
+      ['POST', undefined],
+    ]);
   });
 
   it('reads the token afresh for every request', async () => {
@@ -88,7 +93,7 @@ describe('request step', () => {
     await request('GET', '/api/user/getUserInfo');
     setKey('vuex_token', 'new');
     await request('GET', '/api/user/getUserInfo');
-    expect(sent.map((c) => c.headers.get('token'))).toEqual(['old', 'new']);
+    expect(sent.map((c) => c.headers.token)).toEqual(['old', 'new']);
   });
 
   it('opens one sign-in screen for several refusals at once, and none when it is already on top', async () => {
@@ -157,30 +162,38 @@ describe('answer step', () => {
     expect(fake.ui.logs[0]).not.toContain('tok-1');
   });
 
-  it('passes a transport failure on unchanged and silently', async () => {
-    const failure = new AxiosError('Network Error', 'ERR_NETWORK');
-    replies.push(failure);
-    await expect(request('GET', '/api/user/getUserInfo')).rejects.toBe(failure);
+  it.each([
+    ['no answer', new TypeError('Failed to fetch'), TypeError],
+    ['HTTP 502 without a result', { status: 502, body: '<html>bad gateway</html>' }, HttpStatusError],
+  ])('passes a transport failure (%s) on silently, and tells the failure listener', async (_case, reply, kind) => {
+    replies.push(reply);
+    const call = request('GET', '/api/user/getUserInfo');
+    await expect(call).rejects.toBeInstanceOf(kind);
+    if (reply instanceof Error) await expect(call).rejects.toBe(reply);
     expect(fake.ui.toasts).toEqual([]);
+    expect(failures).toEqual([[expect.any(kind), false]]);
+    // After an answer came, the listener hears that the network did answer before.
+    await request('GET', '/api/user/getUserInfo');
+    replies.push(new TypeError('Failed to fetch'));
+    await request('GET', '/api/user/getUserInfo').catch(() => {});
+    expect(failures[1]).toEqual([expect.any(TypeError), true]);
   });
 
-  it('fails silently when the transport times out after 60000 ms', async () => {
+  it('fails silently when the answer has not come within 60000 ms', async () => {
     vi.useFakeTimers();
-    installRequest({
-      adapter: (config) =>
-        new Promise((_resolve, reject) => {
-          setTimeout(() => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)), config.timeout);
-        }),
-    });
+    const t = fakeTransport(
+      (call) => new Promise<Reply>((_ok, fail) => call.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))),
+    );
+    installRequest({ transport: t.transport });
     const settled = vi.fn();
-    const call = request('GET', '/api/user/getUserInfo').catch((e: AxiosError) => {
-      settled(e.code);
+    const call = request('GET', '/api/user/getUserInfo').catch((e: unknown) => {
+      settled(e);
     });
     await vi.advanceTimersByTimeAsync(59999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await call;
-    expect(settled).toHaveBeenCalledWith('ECONNABORTED');
+    expect(settled.mock.calls[0][0]).toBeInstanceOf(TimeoutError);
     expect(fake.ui.toasts).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // The one road to the marketplace server. The request step lets a call out only for a signed-in
 // user (or one of the three open paths) and adds the token; the answer step turns the result code
 // into a result, a toast, a trip to the sign-in screen, or no result at all.
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { kit, SIGN_IN_ROUTE } from '@/kit';
+import { kit, SIGN_IN_ROUTE, type Transport } from '@/kit';
+import { withTimeout } from '@/kit/timeout';
 import { getKey, setKey } from '@/store/session';
 import type { ApiResult, UploadAnswer } from '@/api/types';
 
@@ -10,7 +10,7 @@ import type { ApiResult, UploadAnswer } from '@/api/types';
 export const OPEN_PATHS: readonly string[] = ['/api/user/mobileLogin', '/api/common/getConfig', '/api/sell/checkData'];
 
 export const UPLOAD_PATH = '/api/common/upload';
-export const TIMEOUT_MS = 60000;
+export { NETWORK_TIMEOUT as TIMEOUT_MS } from '@/kit/timeout';
 export const NETWORK_ERROR_TEXT = '网络请求错误！';
 
 export type Method = 'GET' | 'POST';
@@ -35,14 +35,36 @@ export class CallStopped extends Error {
   }
 }
 
+/** The transport: the platform's fetch, or a stand-in (tests, a native shell). */
+export type { Transport };
+
+/** An HTTP status outside 2xx whose body is no ApiResult: a failure of the transport. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number, readonly path: string) {
+    super(`HTTP ${status} from ${path}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
 export interface InstallOptions {
   /** Server base URL; empty means the origin the app is served from. */
   baseURL?: string;
   /** Replaces the transport (tests, or a native shell). */
-  adapter?: AxiosAdapter;
+  transport?: Transport;
+  /**
+   * Told of every call that failed in the transport (no answer, a time-out, an HTTP error);
+   * `answeredBefore` says whether any answer at all has arrived since the layer was installed.
+   */
+  onTransportFailure?: (err: unknown, path: string, answeredBefore: boolean) => void;
 }
 
-let http: AxiosInstance | null = null;
+interface Layer extends InstallOptions {
+  baseURL: string;
+  transport: Transport;
+  answered: boolean;
+}
+
+let installed: Layer | null = null;
 let baseURL = '';
 
 export function apiBase(): string {
@@ -71,17 +93,6 @@ function openSignIn(): void {
     });
 }
 
-function requestStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const path = config.url ?? '';
-  if (!OPEN_PATHS.includes(path) && !signedIn()) {
-    openSignIn();
-    throw new CallStopped('signed-out', path);
-  }
-  config.headers.set('token', getKey('vuex_token') ?? '');
-  config.headers.set('x-requested-with', 'xmlhttprequest');
-  return config;
-}
-
 /** The answer table, row by row. Returns the result for the caller or throws "no result". */
 function dispatch(body: unknown, path: string): ApiResult {
   const code = isApiResult(body) ? body.code : NaN;
@@ -106,32 +117,56 @@ function dispatch(body: unknown, path: string): ApiResult {
   }
 }
 
-export function installRequest(options: InstallOptions = {}): AxiosInstance {
+export function installRequest(options: InstallOptions = {}): Layer {
   baseURL = options.baseURL ?? import.meta.env.VITE_API_BASE ?? '';
-  const instance = axios.create({
+  return (installed = {
     baseURL,
-    timeout: TIMEOUT_MS,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    ...(options.adapter ? { adapter: options.adapter } : {}),
+    // Called late, so a fetch replaced after start-up (a test, a native bridge) is the one used.
+    transport: options.transport ?? ((url, init) => fetch(url, init)),
+    onTransportFailure: options.onTransportFailure,
+    answered: false,
   });
-  instance.interceptors.request.use(requestStep);
-  instance.interceptors.response.use(
-    (res) => {
-      res.data = dispatch(res.data, res.config.url ?? '');
-      return res;
-    },
-    (err: unknown) => {
-      // An answer that carries an ApiResult is dispatched by its code whatever the HTTP status
-      // (the server answers code 500 with HTTP 500); anything else is a transport failure.
-      if (err instanceof AxiosError && err.response && isApiResult(err.response.data)) {
-        const result = dispatch(err.response.data, err.config?.url ?? '');
-        return { ...err.response, data: result };
+}
+
+async function send(method: Method, path: string, body: object | undefined, options: RequestOptions): Promise<unknown> {
+  const layer = installed ?? installRequest();
+  // The request step: only open paths go out without a sign-in.
+  if (!OPEN_PATHS.includes(path) && !signedIn()) {
+    openSignIn();
+    throw new CallStopped('signed-out', path);
+  }
+  const headers: Record<string, string> = {
+    'content-type': 'application/json; charset=utf-8',
+    ...options.header,
+    token: getKey('vuex_token') ?? '',
+    'x-requested-with': 'xmlhttprequest',
+  };
+  try {
+    return await withTimeout(async (signal) => {
+      const res = await layer.transport(layer.baseURL + path, {
+        method,
+        headers,
+        // GET carries neither body nor query; a POST without a body record sends none.
+        ...(method === 'POST' && body !== undefined ? { body: JSON.stringify(body) } : {}),
+        signal,
+      });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // not JSON: the answer table treats it as an answer without a code
       }
-      return Promise.reject(err);
-    },
-  );
-  http = instance;
-  return instance;
+      // An answer that carries an ApiResult is dispatched by its code whatever the HTTP status
+      // (the server answers code 500 with HTTP 500); anything else outside 2xx is a transport failure.
+      if ((res.status < 200 || res.status > 299) && !isApiResult(parsed)) throw new HttpStatusError(res.status, path);
+      layer.answered = true;
+      return parsed;
+    });
+  } catch (err) {
+    layer.onTransportFailure?.(err, path, layer.answered);
+    throw err;
+  }
 }
 
 /**
@@ -144,15 +179,7 @@ export async function request<T = unknown>(
   body?: object,
   options: RequestOptions = {},
 ): Promise<ApiResult<T>> {
-  const instance = http ?? installRequest();
-  const res = await instance.request<ApiResult<T>>({
-    method,
-    url: path,
-    // GET carries neither body nor query; a POST without a body record sends none.
-    ...(method === 'POST' && body !== undefined ? { data: body } : {}),
-    ...(options.header ? { headers: options.header } : {}),
-  });
-  return res.data;
+  return dispatch(await send(method, path, body, options), path) as ApiResult<T>;
 }
 
 /**
@@ -160,7 +187,7 @@ export async function request<T = unknown>(
  * Resolves with the parsed answer; rejects when the transport fails or the answer is not JSON.
  */
 export async function uploadFile(file: Blob | string, onProgress?: (sent: number, total: number) => void): Promise<ApiResult<UploadAnswer>> {
-  if (!http) installRequest();
+  if (!installed) installRequest();
   const userInfo = getKey('vuex_userInfo');
   const res = await kit.http.upload({
     url: baseURL + UPLOAD_PATH,

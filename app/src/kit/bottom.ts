@@ -1,21 +1,23 @@
-// The bottom-reached rule: fire once when the scroll position comes within `distance` px of the
-// end, then again only after leaving that zone or after the content's height changed.
-import { BOTTOM_DISTANCE } from './routes';
+// The bottom-reached rule: fire once when the end of the content comes within `BOTTOM_DISTANCE` px
+// of the screen, then again only after leaving that zone or after the content's height changed (a
+// short list that grew but still does not fill the screen). The shell feeds it from an
+// IntersectionObserver on a sentinel under the content, so nothing reads layout on every change.
+export { BOTTOM_DISTANCE } from './routes';
 
 export interface BottomWatcher {
-  check(scrollTop: number, scrollHeight: number, clientHeight: number): void;
+  /** Whether the end is within reach now, and where the end stands (it moves when the content's height changed). */
+  update(near: boolean, height: number): void;
 }
 
-export function createBottomWatcher(fire: () => void, distance = BOTTOM_DISTANCE): BottomWatcher {
+export function createBottomWatcher(fire: () => void): BottomWatcher {
   let armed = true;
   let lastHeight = -1;
   return {
-    check(scrollTop, scrollHeight, clientHeight) {
-      if (scrollHeight !== lastHeight) {
+    update(near, height) {
+      if (height !== lastHeight) {
         armed = true;
-        lastHeight = scrollHeight;
+        lastHeight = height;
       }
-      const near = scrollHeight - scrollTop - clientHeight <= distance;
       if (!near) {
         armed = true;
       } else if (armed) {

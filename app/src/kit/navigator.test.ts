@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Shell from '@/shell/Shell.vue';
@@ -192,46 +192,91 @@ describe('shell', () => {
     expect(nav.currentRoute()).toBe('pages/sell/sell');
   });
 
-  it('fires reach-bottom from the visible page when scrolled within 50 px of its end', async () => {
-    await nav.switchTab('/pages/index/index');
-    const body = shell.find('[data-route="pages/index/index"] .lw-page__body');
-    const el = body.element as HTMLElement;
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-    const scrollTo = async (top: number) => {
-      el.scrollTop = top;
-      await body.trigger('scroll');
-    };
-    await scrollTo(1149); // 51 px left
-    await scrollTo(1150); // 50 px left
-    await scrollTo(1180);
-    expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
+  // What the browser's IntersectionObserver reports is played by the test: each report says whether
+  // the sentinel under the content is within reach, and where it stands (unscrolled: the content's height).
+  class FakeIntersections {
+    static all: FakeIntersections[] = [];
+    observed: Element[] = [];
+    asked = 0;
+    constructor(
+      readonly callback: IntersectionObserverCallback,
+      readonly options: IntersectionObserverInit,
+    ) {
+      FakeIntersections.all.push(this);
+    }
+    observe(el: Element) {
+      this.observed.push(el);
+      this.asked++;
+    }
+    unobserve(el: Element) {
+      this.observed = this.observed.filter((e) => e !== el);
+    }
+    disconnect() {
+      this.observed = [];
+    }
+    report(near: boolean, height: number) {
+      const target = this.observed[0] as HTMLElement;
+      const entry = { isIntersecting: near, rootBounds: { top: 0, height: 800 }, boundingClientRect: { top: height }, target } as unknown as IntersectionObserverEntry;
+      this.callback([entry], this as unknown as IntersectionObserver);
+    }
+  }
+  /** Opens the home tab with the fake observer in place and hands the test its watcher. */
+  async function withHomeWatcher(run: (watcher: FakeIntersections) => Promise<void>): Promise<void> {
+    FakeIntersections.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersections);
+    try {
+      await nav.switchTab('/pages/index/index');
+      const watcher = FakeIntersections.all.find((o) => (o.options.root as HTMLElement).closest('.lw-page')?.getAttribute('data-route') === 'pages/index/index');
+      await run(watcher!);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  it('fires reach-bottom from the visible page when the end under its content comes within 50 px', async () => {
+    await withHomeWatcher(async (watcher) => {
+      expect(watcher.options.rootMargin).toBe('0px 0px 50px 0px');
+      expect((watcher.options.root as HTMLElement).classList).toContain('lw-page__body');
+      expect((watcher.observed[0] as HTMLElement).classList).toContain('lw-page__end');
+      watcher.report(false, 2000);
+      watcher.report(true, 2000);
+      watcher.report(true, 2000);
+      expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
+      // Covered by another screen, the page hears nothing, and finds itself where it was on return.
+      await nav.open('/pages/mine/collection');
+      watcher.report(false, 2000);
+      watcher.report(true, 2040);
+      nav.back(1);
+      await flushPromises();
+      watcher.report(true, 2000);
+      expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
+      // Scrolled 30 px within the zone, a change that leaves the content's height as it was: no new reach.
+      const body = watcher.options.root as HTMLElement;
+      Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: 30 });
+      body.dispatchEvent(new Event('scroll'));
+      watcher.report(true, 2000 - 30);
+      expect(events.filter((e) => e.endsWith(':bottom'))).toEqual(['index#1:bottom']);
+    });
   });
 
-  it('fires reach-bottom without a scroll when the drawn content ends within 50 px of the screen', async () => {
-    await nav.switchTab('/pages/index/index');
-    const body = shell.find('[data-route="pages/index/index"] .lw-page__body');
-    const el = body.element as HTMLElement;
-    let height = 500; // ten short rows on an 800 px screen: nothing to scroll
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height });
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-    const bottoms = () => events.filter((e) => e.endsWith(':bottom')).length;
-    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
-    await flushPromises();
-    expect(bottoms()).toBe(1);
-    // A change that leaves the height alone does not fire again; a longer list that still fits does.
-    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
-    await flushPromises();
-    expect(bottoms()).toBe(1);
-    height = 820;
-    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
-    await flushPromises();
-    expect(bottoms()).toBe(2);
-    // Once the content fills the screen, only scrolling reaches the end.
-    height = 2000;
-    await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
-    await flushPromises();
-    expect(bottoms()).toBe(2);
+  it('asks for a fresh report after each change of the content, so a short list that grew fires again', async () => {
+    await withHomeWatcher(async (watcher) => {
+      const bottoms = () => events.filter((e) => e.endsWith(':bottom')).length;
+      watcher.report(true, 500); // ten short rows on an 800 px screen: nothing to scroll
+      expect(bottoms()).toBe(1);
+      const asked = watcher.asked;
+      await shell.find('[data-route="pages/index/index"] .tap').trigger('click');
+      await flushPromises();
+      expect(watcher.asked).toBe(asked + 1);
+      // A report with the same height does not fire again; a longer list that still fits does.
+      watcher.report(true, 500);
+      expect(bottoms()).toBe(1);
+      watcher.report(true, 780);
+      expect(bottoms()).toBe(2);
+      // Once the content fills the screen, only scrolling reaches the end.
+      watcher.report(false, 2000);
+      expect(bottoms()).toBe(2);
+    });
   });
 });
 

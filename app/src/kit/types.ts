@@ -152,3 +152,6 @@ export interface PaymentOrder {
   amount: string;
   subject: string;
 }
+
+/** What the request layer sends its calls through: the platform's fetch, or a test's stand-in. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { createBrowserStorage } from './storage';
 import { createPush, PUSH_CID_KEY } from './push';
 import { telHref } from './phone';
@@ -69,5 +69,27 @@ describe('phone and events', () => {
     events.closeSplash();
     await new Promise((r) => setTimeout(r, 300));
     expect(document.getElementById('splash')).toBeNull();
+  });
+});
+
+describe('toasts', () => {
+  it('waits for the toast code and runs the calls made meanwhile in their order', async () => {
+    const { createBrowserUi } = await import('./ui');
+    const shown: string[] = [];
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    const view = {
+      showToast: (o: { message: string }) => void shown.push('toast ' + o.message),
+      showLoadingToast: (o: { message: string }) => void shown.push('loading ' + o.message),
+      closeToast: () => void shown.push('close'),
+    };
+    const ui = createBrowserUi(createDebugLog(), () => arrived.then(() => view as never));
+    ui.showLoading();
+    ui.hideLoading();
+    ui.toast('已保存');
+    ui.hideLoading(); // the loading indicator is gone already: the toast stays
+    expect(shown).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(shown).toEqual(['loading 加载中...', 'close', 'toast 已保存']));
   });
 });

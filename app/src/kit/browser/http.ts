@@ -2,7 +2,7 @@
 // A caller that follows the progress is sent through XMLHttpRequest, the one browser road that
 // reports bytes going out; otherwise fetch.
 import type { Http, UploadRequest, UploadResponse } from '../types';
-import { NETWORK_TIMEOUT } from './sandbox';
+import { NETWORK_TIMEOUT, withTimeout } from '../timeout';
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
 
@@ -31,25 +31,19 @@ function sendWithProgress(req: UploadRequest, form: FormData, headers: Record<st
 
 export function createBrowserHttp(timeout = NETWORK_TIMEOUT): Http {
   return {
-    async upload(req: UploadRequest): Promise<UploadResponse> {
-      const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), timeout);
-      try {
-        const blob = await toBlob(req.file, ctrl.signal);
+    upload(req: UploadRequest): Promise<UploadResponse> {
+      return withTimeout(async (signal) => {
+        const blob = await toBlob(req.file, signal);
         const form = new FormData();
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v ?? '');
         const name = typeof File !== 'undefined' && blob instanceof File && blob.name ? blob.name : `image.${EXT[blob.type] ?? 'png'}`;
         form.append(req.name || 'file', blob, name);
         // The browser writes the multipart content type with its boundary; a caller's own would break it.
         const headers = Object.fromEntries(Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
-        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return await sendWithProgress(req, form, headers, ctrl.signal);
-        const res = await fetch(req.url, { method: 'POST', body: form, headers, signal: ctrl.signal });
+        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return await sendWithProgress(req, form, headers, signal);
+        const res = await fetch(req.url, { method: 'POST', body: form, headers, signal });
         return { statusCode: res.status, data: await res.text() };
-      } catch (err) {
-        throw ctrl.signal.aborted ? new Error('uploadFile:fail timeout') : err;
-      } finally {
-        clearTimeout(timer);
-      }
+      }, timeout);
     },
   };
 }

@@ -1,14 +1,12 @@
 // The browser build of the kit: localStorage, Vant toasts, fetch uploads, and the reference
 // server's sandbox for payment and one-tap sign-in.
-import type { Kit } from '../types';
+import type { Kit, OneTap, Payment } from '../types';
 import { createDebugLog, type DebugLog } from '../log';
 import { createNavigator, resolveScreen, type StackNavigator } from '../navigator';
 import { createBrowserStorage } from './storage';
 import { createBrowserUi } from './ui';
 import { createBrowserHttp } from './http';
-import { createSandboxPost } from './sandbox';
-import { createSandboxPayment } from './payment';
-import { createSandboxOneTap } from './oneTap';
+import { createSandboxPost, type SandboxPost } from './sandbox';
 import { createPush } from './push';
 import { createPhone } from './phone';
 import { createBrowserEvents, type BrowserEvents } from './events';
@@ -26,6 +24,36 @@ export interface BrowserKit extends Kit {
   debugLog: DebugLog;
 }
 
+/** Loads a facility's code at its first use and keeps the one instance. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => (made ??= load());
+}
+
+// Payment and one-tap sign-in are code that no start needs before the first tap: their chunks are
+// fetched when first used.
+function lazyPayment(post: SandboxPost, toast: (text: string) => void): Payment {
+  const real = once(async () => (await import('./payment')).createSandboxPayment(post, toast));
+  return { requestPayment: async (provider, orderInfo) => (await real()).requestPayment(provider, orderInfo) };
+}
+
+function lazyOneTap(post: SandboxPost): OneTap {
+  let used = false;
+  const real = once(async () => {
+    used = true;
+    return (await import('./oneTap')).createSandboxOneTap(post);
+  });
+  return {
+    preLogin: async () => (await real()).preLogin(),
+    login: async (options) => (await real()).login(options),
+    // Nothing was shown before the first use: nothing to close.
+    closeAuthView: () => {
+      if (used) void real().then((o) => o.closeAuthView());
+    },
+    callLogin: async (authResult) => (await real()).callLogin(authResult),
+  };
+}
+
 export function createBrowserKit(options: BrowserKitOptions): BrowserKit {
   const debugLog = createDebugLog();
   const ui = createBrowserUi(debugLog);
@@ -40,8 +68,8 @@ export function createBrowserKit(options: BrowserKitOptions): BrowserKit {
     storage,
     ui,
     http: createBrowserHttp(),
-    payment: createSandboxPayment(post, (text) => ui.toast(text)),
-    oneTap: createSandboxOneTap(post),
+    payment: lazyPayment(post, (text) => ui.toast(text)),
+    oneTap: lazyOneTap(post),
     push: createPush(storage),
     phone: createPhone(),
     events: createBrowserEvents(),
