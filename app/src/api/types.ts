@@ -145,6 +145,16 @@ export interface ListingRecord {
   end_time_text?: string;
 }
 
+/** A bidding item's standing (`bidState`): what changes while its detail is open. */
+export interface BidState {
+  /** The current highest bid, "" while there is none. */
+  lowest_bargaining_price?: Money;
+  end_time?: number;
+  end_time_text?: string;
+  /** The end time has passed. */
+  ended?: boolean;
+}
+
 /** `modelItems` entries of `chooseTag`. */
 export interface ModelTag {
   model: DictionaryItem;
