@@ -143,6 +143,8 @@ export interface ListingRecord {
   /** End of the bidding, seconds since the epoch. */
   end_time?: number;
   end_time_text?: string;
+  /** A bidding item past its end time. */
+  ended?: boolean;
 }
 
 /** A bidding item's standing (`bidState`): what changes while its detail is open. */

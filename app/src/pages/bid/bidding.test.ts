@@ -65,7 +65,7 @@ describe('bid placement', () => {
     expect(fakes.ui.toasts).toEqual(toast ? [toast] : []);
     expect(fakes.nav.top()?.url).toBe(url ?? '/pages/bid/bidding?id=40');
     // A refused bid stays in the field.
-    expect(field(page).element.value).toBe(value);
+    expect((field(page).element as HTMLInputElement).value).toBe(value);
   });
 
   it('the deposit of the bid 500 at the ratio 0.1 shows 50.00', async () => {
