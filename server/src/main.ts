@@ -2,12 +2,13 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from './settings.js';
-import { openDatabase } from './db/index.js';
-import { systemClock } from './clock.js';
+import { readSettings } from './platform/settings.js';
+import { openDatabase } from './platform/db.js';
+import { systemClock } from './platform/clock.js';
+import type { Ctx } from './platform/context.js';
 import { buildServer } from './app.js';
+import { startDueWork } from './dueWork.js';
 import { seedIfEmpty } from './seed/index.js';
-import type { Ctx } from './context.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const settings = readSettings();
@@ -19,29 +20,13 @@ if (!existsSync(join(settings.webRoot, 'index.html'))) {
 
 const db = openDatabase(join(settings.dataDir, 'liwan.sqlite'));
 const ctx: Ctx = { db, settings, clock: systemClock };
-const seeded = await seedIfEmpty(ctx);
+const seeded = seedIfEmpty(ctx);
 const app = await buildServer(ctx);
 await app.listen({ port: settings.port, host: '0.0.0.0' });
-
-// Expire unpaid orders and settle ended bids, when the trade part is present.
-type DueWork = (ctx: Ctx) => void;
-const dueSpecifier = './domain/due.js';
-const runDueWork = existsSync(join(here, 'domain/due.ts')) || existsSync(join(here, 'domain/due.js'))
-  ? ((await import(dueSpecifier)) as { runDueWork?: DueWork }).runDueWork
-  : undefined;
-if (runDueWork) {
-  const tick = () => {
-    try {
-      runDueWork(ctx);
-    } catch (error) {
-      console.error('到期处理失败：', error);
-    }
-  };
-  tick();
-  setInterval(tick, 30_000).unref();
-}
+const stopDueWork = startDueWork(ctx);
 
 const shutdown = async () => {
+  stopDueWork();
   await app.close();
   db.close();
   process.exit(0);

@@ -1,9 +1,14 @@
-// Demo data on the first start of an empty data folder: the core first, then the trade's listings and orders.
+// Demo data on the first start of an empty data folder: the catalogue, the demo users, then the market.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Ctx } from '../context.js';
-import { seedCore } from './core.js';
+import type { Ctx } from '../platform/context.js';
+import { transaction } from '../platform/db.js';
+import { countUsers } from '../areas/accounts/data.js';
+import { countGroups } from '../areas/catalogue/data.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedUsers } from './users.js';
+import { seedMarket } from './market.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ASSETS_DIR = join(here, 'assets');
@@ -25,30 +30,21 @@ export function installSeedPictures(dataDir: string): number {
   return copied;
 }
 
-type SeedTrade = (ctx: Ctx) => void;
+export const isEmpty = (ctx: Ctx): boolean => countUsers(ctx) === 0 && countGroups(ctx) === 0;
 
-/** The trade's seed, when that part is present. */
-async function loadSeedTrade(): Promise<SeedTrade | undefined> {
-  if (!existsSync(join(here, 'trade.ts')) && !existsSync(join(here, 'trade.js'))) return undefined;
-  const specifier = './trade.js';
-  const mod = (await import(specifier)) as { seedTrade?: SeedTrade };
-  return mod.seedTrade;
+/** Every part of the demo data, in one transaction. */
+export function seedDemo(ctx: Ctx): void {
+  transaction(ctx, () => {
+    seedCatalogue(ctx);
+    seedUsers(ctx);
+    seedMarket(ctx);
+  });
 }
 
-export function isEmpty(ctx: Ctx): boolean {
-  const users = ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
-  const groups = ctx.db.prepare('SELECT COUNT(*) FROM dict_groups').pluck().get() as number;
-  return users === 0 && groups === 0;
-}
-
-/** Seeds an empty database in one transaction; answers whether it did. */
-export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
+/** Seeds an empty database; answers whether it did. */
+export function seedIfEmpty(ctx: Ctx): boolean {
   installSeedPictures(ctx.settings.dataDir);
   if (!isEmpty(ctx)) return false;
-  const seedTrade = await loadSeedTrade();
-  ctx.db.transaction(() => {
-    seedCore(ctx);
-    seedTrade?.(ctx);
-  })();
+  seedDemo(ctx);
   return true;
 }

@@ -1,0 +1,98 @@
+// The platform's back office (/ops/…, header x-ops-key, checked before any of these runs): users, messages,
+// withdrawals, configuration and dictionaries, orders, listings, recycling, the due work and bids.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Ctx } from '../../platform/context.js';
+import { ok, refuse } from '../../platform/result.js';
+import { namedUser, opsUserList, setUserGroup } from '../accounts/accounts.js';
+import { allConfig, changeConfig } from '../catalogue/config.js';
+import { adminGroup, isDictGroup, saveDictItem } from '../catalogue/dictionary.js';
+import { noticeTexts, sendMessage } from '../messages/messages.js';
+import { opsWithdrawalList, payWithdrawal, refuseWithdrawal } from '../wallet/wallet.js';
+import { opsInspect, opsOrderList, opsReceive, opsShip } from '../orders/orders.js';
+import { opsListingList, reviewListing } from '../listings/selling.js';
+import { inspectRecycling, opsRecyclingList, receiveRecycling, reviewRecycling } from '../recycling/recycling.js';
+import { settleBidding } from '../offers/offers.js';
+import { runDueWork } from '../../dueWork.js';
+import * as s from './schema.js';
+
+const backOffice: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { clock } = ctx;
+
+  app.post('/ops/users/list', { schema: s.usersList.schema }, async (request) => {
+    const b = s.usersList.read(request.body, ctx);
+    return ok(clock, opsUserList(ctx, b.page, b.mobile));
+  });
+  app.post('/ops/users/setGroup', { schema: s.setGroup.schema }, async (request) => {
+    const b = s.setGroup.read(request.body, ctx);
+    return ok(clock, setUserGroup(ctx, b, b.group_id));
+  });
+  app.post('/ops/messages/send', { schema: s.sendMessage.schema }, async (request) => {
+    const b = s.sendMessage.read(request.body, ctx);
+    const notice = noticeTexts(b.title, b.content);
+    return ok(clock, { id: sendMessage(ctx, namedUser(ctx, b).id, notice.title, notice.content) }, '已发送');
+  });
+
+  app.post('/ops/withdrawals/list', { schema: s.withdrawalsList.schema }, async (request) => {
+    const b = s.withdrawalsList.read(request.body, ctx);
+    return ok(clock, opsWithdrawalList(ctx, b.page, b.status));
+  });
+  app.post('/ops/withdrawals/pay', { schema: s.withdrawalPay.schema }, async (request) => {
+    const b = s.withdrawalPay.read(request.body, ctx);
+    return ok(clock, payWithdrawal(ctx, b.id, b.memo ?? ''), '已打款');
+  });
+  app.post('/ops/withdrawals/refuse', { schema: s.withdrawalRefuse.schema }, async (request) => {
+    const b = s.withdrawalRefuse.read(request.body, ctx);
+    return ok(clock, refuseWithdrawal(ctx, b.id, b.memo), '已驳回');
+  });
+
+  app.post('/ops/config/get', { schema: s.configGet }, async () => ok(clock, allConfig(ctx)));
+  app.post('/ops/config/set', { schema: s.configSet.schema }, async (request) => {
+    const b = s.configSet.read(request.body, ctx);
+    changeConfig(ctx, b.key, b.value);
+    return ok(clock, { key: b.key, value: b.value }, '已保存');
+  });
+  app.post('/ops/dict/list', { schema: s.dictList.schema }, async (request) => {
+    const { group } = s.dictList.read(request.body, ctx);
+    if (!isDictGroup(group)) refuse('分组应为 brand、model、capacity、degree、efficacy、express 之一');
+    return ok(clock, adminGroup(ctx, group));
+  });
+  app.post('/ops/dict/save', { schema: s.dictSave.schema }, async (request) => ok(clock, { id: saveDictItem(ctx, s.dictSave.read(request.body, ctx)) }, '已保存'));
+
+  app.post('/ops/orders/list', { schema: s.ordersList.schema }, async (request) => ok(clock, opsOrderList(ctx, s.ordersList.read(request.body, ctx))));
+  app.post('/ops/orders/receive', { schema: s.orderId.schema }, async (request) => {
+    opsReceive(ctx, s.orderId.read(request.body, ctx).orderId);
+    return ok(clock, null, '已收货');
+  });
+  app.post('/ops/orders/inspect', { schema: s.orderInspect.schema }, async (request) => ok(clock, opsInspect(ctx, s.orderInspect.read(request.body, ctx)), '检测结果已登记'));
+  app.post('/ops/orders/ship', { schema: s.orderShip.schema }, async (request) => {
+    opsShip(ctx, s.orderShip.read(request.body, ctx));
+    return ok(clock, null, '已发货');
+  });
+
+  app.post('/ops/listings/list', { schema: s.listingsList.schema }, async (request) => ok(clock, opsListingList(ctx, s.listingsList.read(request.body, ctx))));
+  app.post('/ops/listings/review', { schema: s.listingReview.schema }, async (request) => {
+    reviewListing(ctx, s.listingReview.read(request.body, ctx));
+    return ok(clock, null, '审核完成');
+  });
+
+  app.post('/ops/recycling/list', { schema: s.recyclingList.schema }, async (request) => ok(clock, opsRecyclingList(ctx, s.recyclingList.read(request.body, ctx))));
+  app.post('/ops/recycling/review', { schema: s.recyclingReview.schema }, async (request) => {
+    reviewRecycling(ctx, s.recyclingReview.read(request.body, ctx));
+    return ok(clock, null, '审核完成');
+  });
+  app.post('/ops/recycling/receive', { schema: s.recyclingId.schema }, async (request) => {
+    receiveRecycling(ctx, s.recyclingId.read(request.body, ctx).id);
+    return ok(clock, null, '已收货');
+  });
+  app.post('/ops/recycling/inspect', { schema: s.recyclingInspect.schema }, async (request) =>
+    ok(clock, inspectRecycling(ctx, s.recyclingInspect.read(request.body, ctx)), '检测结果已登记'),
+  );
+
+  app.post('/ops/due/run', { schema: s.dueRun.schema }, async () => {
+    runDueWork(ctx);
+    return ok(clock, null, '已处理到期事项');
+  });
+  app.post('/ops/bids/settle', { schema: s.bidsSettle.schema }, async (request) => ok(clock, settleBidding(ctx, s.bidsSettle.read(request.body, ctx).productId), '竞价已结算'));
+};
+
+export default backOffice;

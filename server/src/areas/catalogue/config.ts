@@ -1,0 +1,128 @@
+// The configuration fields served by getConfig, kept as JSON values in the config table.
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import * as data from './data.js';
+
+export interface BannerItem {
+  image: string;
+  url: string;
+}
+
+/** Every configuration field and its form. */
+export interface ConfigValues {
+  banner: BannerItem[];
+  index_security_image: string;
+  detail_process_image: string;
+  hot_search_keywords: string[];
+  logo: string;
+  /** Percent of a sale kept by the platform. */
+  fee: number;
+  /** Deposit fraction of a counter-offer or bid. */
+  sell_margin_ratio: number;
+  buyer_notice: string;
+  seller_notice: string;
+  bidding_notice: string;
+  logistics_notice: string;
+  user_agreement: string;
+  privacy_policy: string;
+  complaint_right: string;
+  content_specs: string;
+  company_information: string;
+  platform_phone: string;
+  service_img: string;
+  withdrawal_explain: string;
+  withdraw_day: number;
+  sellPage_image: string;
+  sellPage_1_title: string;
+  sellPage_1_subtitle: string;
+  sellPage_2_title: string;
+  sellPage_2_subtitle: string;
+  sellPage_3_title: string;
+  sellPage_3_subtitle: string;
+}
+
+export type ConfigKey = keyof ConfigValues;
+
+/** Values used while a field is missing from the table. */
+export const CONFIG_DEFAULTS: ConfigValues = {
+  banner: [],
+  index_security_image: '',
+  detail_process_image: '',
+  hot_search_keywords: [],
+  logo: '',
+  fee: 5,
+  sell_margin_ratio: 0.1,
+  buyer_notice: '',
+  seller_notice: '',
+  bidding_notice: '',
+  logistics_notice: '',
+  user_agreement: '',
+  privacy_policy: '',
+  complaint_right: '',
+  content_specs: '',
+  company_information: '',
+  platform_phone: '',
+  service_img: '',
+  withdrawal_explain: '',
+  withdraw_day: 3,
+  sellPage_image: '',
+  sellPage_1_title: '',
+  sellPage_1_subtitle: '',
+  sellPage_2_title: '',
+  sellPage_2_subtitle: '',
+  sellPage_3_title: '',
+  sellPage_3_subtitle: '',
+};
+
+export const CONFIG_KEYS = Object.keys(CONFIG_DEFAULTS) as ConfigKey[];
+
+export function isConfigKey(key: unknown): key is ConfigKey {
+  return typeof key === 'string' && Object.hasOwn(CONFIG_DEFAULTS, key);
+}
+
+/** One configuration field, typed (e.g. configValue(ctx, 'fee') is a number). */
+export function configValue<K extends ConfigKey>(ctx: Ctx, key: K): ConfigValues[K] {
+  const text = data.configText(ctx, key);
+  if (text === undefined) return CONFIG_DEFAULTS[key];
+  return JSON.parse(text) as ConfigValues[K];
+}
+
+/** Every configuration field. */
+export function allConfig(ctx: Ctx): ConfigValues {
+  const rows = data.configRows(ctx);
+  const out: Record<string, unknown> = { ...CONFIG_DEFAULTS };
+  for (const r of rows) if (isConfigKey(r.key)) out[r.key] = JSON.parse(r.value);
+  return out as unknown as ConfigValues;
+}
+
+/** Checks a value against the field's form; returns a message when it does not fit. */
+export function checkConfigValue(key: ConfigKey, value: unknown): string | undefined {
+  const def = CONFIG_DEFAULTS[key];
+  if (key === 'banner') {
+    const okList =
+      Array.isArray(value) &&
+      value.every((b) => b && typeof b === 'object' && typeof (b as BannerItem).image === 'string' && typeof ((b as BannerItem).url ?? '') === 'string');
+    return okList ? undefined : 'banner 应为 {image, url} 的列表';
+  }
+  if (Array.isArray(def)) return Array.isArray(value) && value.every((v) => typeof v === 'string') ? undefined : `${key} 应为文字列表`;
+  if (typeof def === 'number') {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return `${key} 应为非负数`;
+    if (key === 'fee' && value > 100) return 'fee 应在 0 到 100 之间';
+    if (key === 'sell_margin_ratio' && value > 1) return 'sell_margin_ratio 应在 0 到 1 之间';
+    return undefined;
+  }
+  return typeof value === 'string' ? undefined : `${key} 应为文字`;
+}
+
+/** Writes a field (the caller has checked it). */
+export function setConfigValue<K extends ConfigKey>(ctx: Ctx, key: K, value: ConfigValues[K]): void {
+  data.writeConfig(ctx, key, JSON.stringify(value), CONFIG_KEYS.indexOf(key));
+}
+
+/** Back office: sets a field after checking its form. */
+export function changeConfig(ctx: Ctx, key: string, value: unknown): void {
+  if (!isConfigKey(key)) refuse(`没有配置项 ${key}`);
+  const problem = checkConfigValue(key, value);
+  if (problem) refuse(problem);
+  setConfigValue(ctx, key, value as ConfigValues[ConfigKey]);
+}

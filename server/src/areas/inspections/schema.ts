@@ -1,0 +1,35 @@
+// The body of the report route.
+import { refuse } from '../../platform/result.js';
+import { readExpressNo, readId, readText, readYes, type Fields } from '../../platform/fields.js';
+import { scalarBody } from '../../platform/schema.js';
+import type { ReportKind } from './inspections.js';
+
+export const checkDetail = scalarBody({ type: 10, check_id: 20 }, (b) => {
+  const kind = Number(b.type ?? 1);
+  if (kind !== 1 && kind !== 2) refuse('报告类型无效');
+  return { kind: kind as ReportKind, checkId: readId(b.check_id, '检测报告不存在') };
+});
+
+/** What the back office finds: passed or not, the two texts (defaults by outcome), the reason and return number of a failure. */
+export interface InspectionInput {
+  passed: boolean;
+  appearance: string;
+  func: string;
+  reason: string;
+  /** The return parcel's number the back office gave ("" for one of ours). */
+  returnNo: string;
+}
+
+export function readInspection(b: Fields, defaults: { passed: [string, string]; failed: [string, string]; reason: string }): InspectionInput {
+  const passed = readYes(b.pass);
+  const [appearance, func] = passed ? defaults.passed : defaults.failed;
+  return {
+    passed,
+    appearance: readText(b.appearance_text, 200, '外观检测内容过长') || appearance,
+    func: readText(b.function_text, 200, '功能检测内容过长') || func,
+    reason: readText(b.refuse, 200, '退回原因过长') || defaults.reason,
+    returnNo: passed || !b.return_express_no ? '' : readExpressNo(b.return_express_no),
+  };
+}
+
+export const INSPECTION_FIELDS = { pass: 10, appearance_text: 1000, function_text: 1000, refuse: 1000, return_express_no: 100 };

@@ -1,0 +1,278 @@
+// The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
+import type { Ctx } from '../../platform/context.js';
+import { insertRow, placeholders, sql } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import type { CardColumns } from '../catalogue/card.js';
+import { LISTING, PRODUCT_TYPE } from './states.js';
+
+export interface ProductRow extends CardColumns {
+  id: number;
+  type: number;
+  seller_id: number | null;
+  name: string;
+  seller_remark: string;
+  detail_images: string;
+  features: string;
+  price_fen: number;
+  original_price_fen: number;
+  start_bargaining_fen: number;
+  total_num: number;
+  status: number;
+  is_recommended: number;
+  favorites: number;
+  visit: number;
+  end_time: number | null;
+  settled: number;
+  refuse: string;
+  createtime: number;
+  updatetime: number;
+}
+
+export type NewProduct = Omit<ProductRow, 'id' | 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'> &
+  Partial<Pick<ProductRow, 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'>>;
+
+export const productById = (ctx: Ctx, id: number): ProductRow | undefined => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
+
+/** The columns a new product is written with. */
+const PRODUCT_COLUMNS: readonly string[] = [
+  ...'type seller_id brand_id model_id capacity_id degree_id efficacy_id name seller_remark detail_images features'.split(' '),
+  ...'price_fen original_price_fen start_bargaining_fen total_num status is_recommended favorites visit end_time'.split(' '),
+  ...'settled refuse createtime updatetime'.split(' '),
+];
+
+export function insertProduct(ctx: Ctx, p: NewProduct): number {
+  return insertRow(ctx, 'products', PRODUCT_COLUMNS, {
+    is_recommended: 0,
+    favorites: 0,
+    visit: 0,
+    end_time: null,
+    settled: 0,
+    refuse: '',
+    ...p,
+  });
+}
+
+// ---- stock: conditional updates, so that concurrent purchases cannot oversell ----
+
+/** Takes quantity units of a listing on sale, never below zero; the last unit sells it out. Answers whether it did. */
+export function takeStock(ctx: Ctx, productId: number, quantity: number): boolean {
+  return (
+    sql(ctx).run(
+      `UPDATE products SET total_num = total_num - ?, status = CASE WHEN total_num - ? = 0 THEN ? ELSE status END, updatetime = ?
+       WHERE id = ? AND type = ? AND status = ? AND total_num >= ?`,
+      quantity,
+      quantity,
+      LISTING.soldOut,
+      nowSec(ctx),
+      productId,
+      PRODUCT_TYPE.sale,
+      LISTING.onSale,
+      quantity,
+    ).changes === 1
+  );
+}
+
+/** Gives units back; a sold-out listing is on sale again. */
+export function giveBackStock(ctx: Ctx, productId: number, quantity: number): void {
+  sql(ctx).run(
+    `UPDATE products SET total_num = total_num + ?, status = CASE WHEN status = ? THEN ? ELSE status END, updatetime = ? WHERE id = ? AND type = ?`,
+    quantity,
+    LISTING.soldOut,
+    LISTING.onSale,
+    nowSec(ctx),
+    productId,
+    PRODUCT_TYPE.sale,
+  );
+}
+
+// ---- the market ----
+
+export interface MarketFilter {
+  type: number;
+  recommendedOnly: boolean;
+  /** Column → the ids it must be one of (empty: any). */
+  ids: Record<'brand_id' | 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id', number[]>;
+  /** Lower-case words each of which the title or the remark must hold. */
+  words: string[];
+}
+
+export const SORTS = {
+  '': 'p.is_recommended DESC, p.createtime DESC, p.id DESC',
+  default: 'p.is_recommended DESC, p.createtime DESC, p.id DESC',
+  createtime: 'p.createtime DESC, p.id DESC',
+  pricelow: 'p.price_fen ASC, p.id ASC',
+  pricehigh: 'p.price_fen DESC, p.id DESC',
+} as const;
+export type SortKey = keyof typeof SORTS;
+
+/** Products on the market (on sale; listings with stock) that pass the filter. */
+export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T): RowsQuery<T> {
+  const where = ['p.type = ?', 'p.status = ?'];
+  const params: unknown[] = [f.type, LISTING.onSale];
+  if (f.type === PRODUCT_TYPE.sale) where.push('p.total_num > 0');
+  if (f.recommendedOnly) where.push('p.is_recommended = 1');
+  for (const [column, ids] of Object.entries(f.ids)) {
+    if (!ids.length) continue;
+    where.push(`p.${column} IN (${placeholders(ids.length)})`);
+    params.push(...ids);
+  }
+  for (const w of f.words) {
+    where.push('(instr(lower(p.name), ?) > 0 OR instr(lower(p.seller_remark), ?) > 0)');
+    params.push(w, w);
+  }
+  const from = `FROM products p WHERE ${where.join(' AND ')}`;
+  return sqlRows(ctx, `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, `SELECT COUNT(*) ${from}`, params, map);
+}
+
+/** Up to ten other products of a model on the market, newest first. */
+export function sameModelRows(ctx: Ctx, type: number, modelId: number): ProductRow[] {
+  return sql(ctx).all(
+    `SELECT * FROM products WHERE type = ? AND model_id = ? AND status = ? ${type === PRODUCT_TYPE.sale ? 'AND total_num > 0' : ''}
+     ORDER BY createtime DESC, id DESC LIMIT 10`,
+    type,
+    modelId,
+    LISTING.onSale,
+  );
+}
+
+export const countVisit = (ctx: Ctx, productId: number): void => void sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
+
+/** One footprint per user, product and day; a later visit that day moves it to the top. */
+export function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): void {
+  sql(ctx).run(
+    `INSERT INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, product_id, day) DO UPDATE SET createtime = excluded.createtime`,
+    userId,
+    productId,
+    kind,
+    day,
+    at,
+  );
+}
+
+/** A demo footprint: kept as it is when there is one already. */
+export function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): void {
+  sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at);
+}
+
+export const footprintDays = (ctx: Ctx, userId: number): string[] =>
+  sql(ctx).values('SELECT day FROM visits WHERE user_id = ? GROUP BY day ORDER BY day DESC', userId);
+
+export interface FootprintRow {
+  product_id: number;
+  order_type: number;
+  day: string;
+  createtime: number;
+  detail_images: string;
+  name: string;
+  price_fen: number;
+}
+
+export const footprintsSince = (ctx: Ctx, userId: number, day: string): FootprintRow[] =>
+  sql(ctx).all(
+    `SELECT v.product_id, v.order_type, v.day, v.createtime, p.detail_images, p.name, p.price_fen
+     FROM visits v JOIN products p ON p.id = v.product_id
+     WHERE v.user_id = ? AND v.day >= ? ORDER BY v.day DESC, v.createtime DESC, v.rowid DESC`,
+    userId,
+    day,
+  );
+
+export const isFavourite = (ctx: Ctx, userId: number, productId: number): boolean =>
+  sql(ctx).get('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId) !== undefined;
+
+/** Answers whether there was a favourite to remove; the product's count follows. */
+export function removeFavourite(ctx: Ctx, userId: number, productId: number): boolean {
+  const removed = sql(ctx).run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId).changes === 1;
+  if (removed) sql(ctx).run('UPDATE products SET favorites = MAX(favorites - 1, 0) WHERE id = ?', productId);
+  return removed;
+}
+
+export function addFavourite(ctx: Ctx, userId: number, productId: number, kind: number, at = nowSec(ctx)): void {
+  if (sql(ctx).run('INSERT OR IGNORE INTO favourites (user_id, product_id, order_type, createtime) VALUES (?, ?, ?, ?)', userId, productId, kind, at).changes) {
+    sql(ctx).run('UPDATE products SET favorites = favorites + 1 WHERE id = ?', productId);
+  }
+}
+
+export interface FavouriteRow extends ProductRow {
+  fav_type: number;
+  fav_time: number;
+}
+
+export function favouriteRows<T>(ctx: Ctx, userId: number, map: (r: FavouriteRow) => T): RowsQuery<T> {
+  return sqlRows(
+    ctx,
+    `SELECT p.*, f.order_type AS fav_type, f.createtime AS fav_time FROM favourites f JOIN products p ON p.id = f.product_id
+     WHERE f.user_id = ? ORDER BY f.createtime DESC, f.rowid DESC`,
+    'SELECT COUNT(*) FROM favourites WHERE user_id = ?',
+    [userId],
+    map,
+  );
+}
+
+export function insertSearch(ctx: Ctx, userId: number, keyword: string, at = nowSec(ctx)): void {
+  sql(ctx).run('INSERT INTO search_log (user_id, keyword, createtime) VALUES (?, ?, ?)', userId, keyword, at);
+}
+
+/** The user's last ten different keywords, newest first. */
+export const recentSearches = (ctx: Ctx, userId: number): string[] =>
+  sql(ctx).values('SELECT keyword FROM search_log WHERE user_id = ? GROUP BY keyword ORDER BY MAX(id) DESC LIMIT 10', userId);
+
+// ---- the seller's listings ----
+
+export const latestDraft = (ctx: Ctx, userId: number): ProductRow | undefined =>
+  sql(ctx).get('SELECT * FROM products WHERE seller_id = ? AND type = ? AND status = ? ORDER BY updatetime DESC, id DESC LIMIT 1', userId, PRODUCT_TYPE.sale, LISTING.draft);
+
+export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefined, map: (p: ProductRow) => T): RowsQuery<T> {
+  const where = `seller_id = ? AND type = ? ${status ? 'AND status = ?' : ''}`;
+  const params = status ? [userId, PRODUCT_TYPE.sale, status] : [userId, PRODUCT_TYPE.sale];
+  return sqlRows(ctx, `SELECT * FROM products WHERE ${where} ORDER BY updatetime DESC, id DESC`, `SELECT COUNT(*) FROM products WHERE ${where}`, params, map);
+}
+
+/** Moves a product on from `from`, with the review's reason; answers whether it was still in `from`. */
+export const moveProduct = (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): boolean =>
+  sql(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from)
+    .changes === 1;
+
+export function setStockAndPrice(ctx: Ctx, id: number, from: number, p: { total_num: number; price_fen: number; start_bargaining_fen: number; status: number }): boolean {
+  return (
+    sql(ctx).run(
+      'UPDATE products SET total_num = ?, price_fen = ?, start_bargaining_fen = ?, status = ?, updatetime = ? WHERE id = ? AND status = ?',
+      p.total_num,
+      p.price_fen,
+      p.start_bargaining_fen,
+      p.status,
+      nowSec(ctx),
+      id,
+      from,
+    ).changes === 1
+  );
+}
+
+/** Deletes a draft with its footprints and favourites. */
+export function deleteDraft(ctx: Ctx, id: number): void {
+  const q = sql(ctx);
+  q.run('DELETE FROM visits WHERE product_id = ?', id);
+  q.run('DELETE FROM favourites WHERE product_id = ?', id);
+  q.run('DELETE FROM products WHERE id = ? AND status = ?', id, LISTING.draft);
+}
+
+export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (p: ProductRow) => T): RowsQuery<T> {
+  const where = `1 = 1 ${status ? 'AND status = ?' : ''} ${type ? 'AND type = ?' : ''}`;
+  const params = [...(status ? [status] : []), ...(type ? [type] : [])];
+  return sqlRows(ctx, `SELECT * FROM products WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM products WHERE ${where}`, params, map);
+}
+
+// ---- bidding items ----
+
+/** Open bidding items whose end has come and that are not settled yet. */
+export const endedBiddingItems = (ctx: Ctx, now: number): ProductRow[] =>
+  sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', PRODUCT_TYPE.bidding, LISTING.onSale, now);
+
+export const endBiddingBy = (ctx: Ctx, id: number, at: number): void => void sql(ctx).run('UPDATE products SET end_time = MIN(end_time, ?) WHERE id = ?', at, id);
+
+export function closeBidding(ctx: Ctx, id: number, status: number): void {
+  sql(ctx).run('UPDATE products SET settled = 1, status = ?, updatetime = ? WHERE id = ?', status, nowSec(ctx), id);
+}
+
+export const countProducts = (ctx: Ctx): number => sql(ctx).value<number>('SELECT COUNT(*) FROM products') ?? 0;

@@ -1,0 +1,58 @@
+// Favourites and footprints of the market's products.
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import { transaction } from '../../platform/db.js';
+import { yuan } from '../../platform/money.js';
+import { pageNumber, pageOf, pageOfList, PAGE_SIZE } from '../../platform/paging.js';
+import { firstImage } from '../uploads/pictures.js';
+import * as data from './data.js';
+import { favouriteType, productById } from './market.js';
+import { LISTING } from './states.js';
+
+/** addCollect: switches the favourite mark; answers the new state. */
+export function toggleFavourite(ctx: Ctx, userId: number, input: { productId: number; kind: number }): { is_collect: boolean } {
+  const { productId, kind } = input;
+  const p = productById(ctx, productId);
+  if (!p || favouriteType(p.type) !== kind || (p.status === LISTING.draft && p.seller_id !== userId)) refuse('商品不存在');
+  return transaction(ctx, () => {
+    if (data.removeFavourite(ctx, userId, productId)) return { is_collect: false };
+    data.addFavourite(ctx, userId, productId, kind);
+    return { is_collect: true };
+  });
+}
+
+export function favouriteList(ctx: Ctx, userId: number, page: unknown) {
+  return pageOf(
+    data.favouriteRows(ctx, userId, (r) => ({
+      id: r.id,
+      product_id: r.id,
+      order_type: r.fav_type,
+      product_image: firstImage(r.detail_images),
+      product_name: r.name,
+      product_price: yuan(r.price_fen),
+      status: r.status,
+      createtime: r.fav_time,
+    })),
+    page,
+  );
+}
+
+/** visitList: footprints grouped by day, newest day first; pages count days (page N = the first N×10 days). */
+export function visitList(ctx: Ctx, userId: number, page: unknown): { data: Record<string, unknown[]> | []; total: number } {
+  const days = data.footprintDays(ctx, userId);
+  const shown = pageOfList(days, pageNumber(page), PAGE_SIZE).data;
+  if (shown.length === 0) return { data: [], total: 0 };
+  const groups: Record<string, unknown[]> = {};
+  for (const day of shown) groups[day] = [];
+  for (const r of data.footprintsSince(ctx, userId, shown[shown.length - 1])) {
+    groups[r.day]?.push({
+      product_id: r.product_id,
+      order_type: r.order_type,
+      product_image: firstImage(r.detail_images),
+      product_name: r.name,
+      product_price: yuan(r.price_fen),
+      createtime: r.createtime,
+    });
+  }
+  return { data: groups, total: days.length };
+}

@@ -1,0 +1,50 @@
+// Listings: the market (/api/buy/getProductList …), favourites and footprints (/api/user/…), and the seller's
+// listings (/api/sell/createSellProduct …).
+import type { FastifyPluginAsync } from 'fastify';
+import type { Ctx } from '../../platform/context.js';
+import { ok } from '../../platform/result.js';
+import { recyclingDraft } from '../recycling/recycling.js';
+import { productDetail, productList, sameModel, searchLog } from './market.js';
+import { favouriteList, toggleFavourite, visitList } from './favourites.js';
+import { createListing, editListing, listingDraft, sellerListings } from './selling.js';
+import { LISTING } from './states.js';
+import * as s from './schema.js';
+
+const listings: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { clock } = ctx;
+
+  app.post('/api/buy/getProductList', { schema: s.getProductList.schema }, async (request) =>
+    ok(clock, productList(ctx, request.userId, s.getProductList.read(request.body, ctx))),
+  );
+  app.post('/api/buy/getProductDetail', { schema: s.getProductDetail.schema }, async (request) =>
+    ok(clock, productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx))),
+  );
+  app.post('/api/buy/sameModel', { schema: s.sameModel.schema }, async (request) => ok(clock, sameModel(ctx, s.sameModel.read(request.body, ctx))));
+  app.get('/api/buy/getSearchLog', { schema: s.getSearchLog }, async (request) => ok(clock, searchLog(ctx, request.userId)));
+
+  app.post('/api/user/addCollect', { schema: s.addCollect.schema }, async (request) => {
+    const state = toggleFavourite(ctx, request.userId, s.addCollect.read(request.body, ctx));
+    return ok(clock, state, state.is_collect ? '收藏成功' : '已取消收藏');
+  });
+  app.post('/api/user/collectList', { schema: s.collectList.schema }, async (request) =>
+    ok(clock, favouriteList(ctx, request.userId, s.collectList.read(request.body, ctx).page)),
+  );
+  app.post('/api/user/visitList', { schema: s.visitList.schema }, async (request) => ok(clock, visitList(ctx, request.userId, s.visitList.read(request.body, ctx).page)));
+
+  app.post('/api/sell/createSellProduct', { schema: s.createSellProduct.schema }, async (request) => {
+    const made = createListing(ctx, request.userId, s.createSellProduct.read(request.body, ctx));
+    return ok(clock, made, made.status === LISTING.review ? '发布成功，等待审核' : '已存入草稿箱');
+  });
+  app.post('/api/sell/getdraftData', { schema: s.getdraftData.schema }, async (request) => {
+    const { type } = s.getdraftData.read(request.body, ctx);
+    return ok(clock, type === 1 ? listingDraft(ctx, request.userId) : recyclingDraft(ctx, request.userId));
+  });
+  app.post('/api/sell/sellOrderList', { schema: s.sellOrderList.schema }, async (request) =>
+    ok(clock, sellerListings(ctx, request.userId, s.sellOrderList.read(request.body, ctx))),
+  );
+  app.post('/api/sell/sellOrderEdit', { schema: s.sellOrderEdit.schema }, async (request) =>
+    ok(clock, null, editListing(ctx, request.userId, s.sellOrderEdit.read(request.body, ctx))),
+  );
+};
+
+export default listings;

@@ -1,0 +1,150 @@
+// The seller's listings: publish (under review) or keep as a draft, the five edit operations, the review.
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import { transaction } from '../../platform/db.js';
+import { yuan } from '../../platform/money.js';
+import { pageOf } from '../../platform/paging.js';
+import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/card.js';
+import { choiceFields } from '../catalogue/dictionary.js';
+import { lowestOfferFen, newValueFen } from '../catalogue/pricing.js';
+import { sendMessage } from '../messages/messages.js';
+import { firstImage, splitImages } from '../uploads/pictures.js';
+import * as data from './data.js';
+import type { ProductRow } from './data.js';
+import { productById } from './market.js';
+import { LISTING, LISTING_TEXT, listingStates, PRODUCT_TYPE } from './states.js';
+
+export interface NewListing {
+  /** Publish for review, or keep as a draft. */
+  publish: boolean;
+  card: CardIds;
+  images: string[];
+  priceFen: number;
+  stock: number;
+  remark: string;
+}
+
+/** createSellProduct: published listings wait for review; drafts wait for the seller. */
+export function createListing(ctx: Ctx, userId: number, input: NewListing): { id: number; status: number } {
+  const card = cardChoice(ctx, input.card);
+  const status = input.publish ? LISTING.review : LISTING.draft;
+  return transaction(ctx, () => {
+    const id = data.insertProduct(ctx, {
+      type: PRODUCT_TYPE.sale,
+      seller_id: userId,
+      ...cardColumns(card),
+      name: cardName(card),
+      seller_remark: input.remark,
+      detail_images: input.images.join(','),
+      features: JSON.stringify([card.capacity.name, card.degree.name, card.efficacy.name]),
+      price_fen: input.priceFen,
+      original_price_fen: newValueFen(card.model.name, card.capacity.name, card.smallest) ?? input.priceFen,
+      start_bargaining_fen: lowestOfferFen(input.priceFen),
+      total_num: input.stock,
+      status,
+    });
+    if (input.publish) sendMessage(ctx, userId, '商品已提交审核', `您发布的「${cardName(card)}」已提交，平台审核通过后即可上架出售。`);
+    return { id, status };
+  });
+}
+
+/** The user's latest listing draft, or null. */
+export function listingDraft(ctx: Ctx, userId: number) {
+  const p = data.latestDraft(ctx, userId);
+  if (!p) return null;
+  return {
+    id: p.id,
+    ...choiceFields(ctx, p),
+    seller_remark: p.seller_remark,
+    price: yuan(p.price_fen),
+    total_num: p.total_num,
+    detail_images: p.detail_images,
+    fullpath_detail_images: splitImages(p.detail_images),
+  };
+}
+
+/** sellOrderList: the seller's listings in one status (0 = all). */
+export function sellerListings(ctx: Ctx, userId: number, input: { status: number; page: unknown }) {
+  return pageOf(
+    data.sellerRows(ctx, userId, input.status || undefined, (p) => ({
+      id: p.id,
+      status: p.status,
+      status_text: LISTING_TEXT[p.status] ?? '',
+      name: p.name,
+      fullpath_image: firstImage(p.detail_images),
+      price: yuan(p.price_fen),
+      total_num: p.total_num,
+      refuse: p.refuse,
+      createtime: p.createtime,
+    })),
+    input.page,
+  );
+}
+
+/** sellOrderEdit: 1 stock and price, 2 back on sale, 3 cancel review, 4 off sale, 5 delete a draft. */
+export type ListingEdit = { productId: number } & ({ op: 1; stock?: number; priceFen?: number } | { op: 2 | 3 | 4 | 5 });
+
+const EDIT_EVENT = { 1: 'edit', 2: 'relist', 3: 'withdraw', 4: 'takeDown', 5: 'discard' } as const;
+
+export function editListing(ctx: Ctx, userId: number, input: ListingEdit): string {
+  return transaction(ctx, () => {
+    const p = productById(ctx, input.productId);
+    if (!p || p.type !== PRODUCT_TYPE.sale || p.seller_id !== userId) refuse('商品不存在');
+    const event = EDIT_EVENT[input.op];
+    listingStates.check(p.status, event);
+    switch (input.op) {
+      case 1: {
+        if (input.stock === undefined && input.priceFen === undefined) refuse('请填写库存或单价');
+        if (p.status === LISTING.soldOut && input.stock === undefined) refuse('请填写库存');
+        const stock = input.stock ?? p.total_num;
+        const price = input.priceFen ?? p.price_fen;
+        const to = listingStates.next(p.status, 'edit', stock > 0 ? LISTING.onSale : LISTING.soldOut);
+        data.setStockAndPrice(ctx, p.id, p.status, { total_num: stock, price_fen: price, start_bargaining_fen: lowestOfferFen(price), status: to });
+        return '修改成功';
+      }
+      case 2:
+        data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'relist', p.total_num > 0 ? LISTING.onSale : LISTING.soldOut));
+        return '已上架';
+      case 3:
+        // A cancelled submission goes back to the drafts, so nothing typed is lost.
+        data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'withdraw'));
+        return '已取消发布';
+      case 4:
+        data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'takeDown'));
+        return '已下架';
+      default:
+        data.deleteDraft(ctx, p.id);
+        return '已删除';
+    }
+  });
+}
+
+// ---- back office ----
+
+/** Approves (→ on sale) or rejects (→ not passed, with the reason) a listing under review. */
+export function reviewListing(ctx: Ctx, input: { productId: number; approve: boolean; reason: string }): void {
+  transaction(ctx, () => {
+    const p = productById(ctx, input.productId);
+    if (!p || p.type !== PRODUCT_TYPE.sale) refuse('商品不存在');
+    const to = listingStates.next(p.status, input.approve ? 'approve' : 'reject');
+    data.moveProduct(ctx, p.id, p.status, to, input.approve ? '' : input.reason);
+    if (p.seller_id !== null) {
+      if (input.approve) sendMessage(ctx, p.seller_id, '商品审核通过', `您发布的「${p.name}」已审核通过，现已上架出售。`);
+      else sendMessage(ctx, p.seller_id, '商品审核未通过', `您发布的「${p.name}」未通过审核：${input.reason}`);
+    }
+  });
+}
+
+const opsEntry = (p: ProductRow) => ({
+  id: p.id,
+  type: p.type,
+  seller_id: p.seller_id,
+  name: p.name,
+  status: p.status,
+  price: yuan(p.price_fen),
+  total_num: p.total_num,
+  end_time: p.end_time,
+});
+
+export const opsListingList = (ctx: Ctx, input: { status: number; type: number; page: unknown }) =>
+  pageOf(data.allProductRows(ctx, input.status, input.type, opsEntry), input.page);

@@ -1,0 +1,38 @@
+// Platform messages to a user (order events, withdrawals, notices from the back office).
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import { pageOf, type Paged } from '../../platform/paging.js';
+import * as data from './data.js';
+
+export { unreadCount } from './data.js';
+
+/** Sends an unread message; returns its id. */
+export const sendMessage = (ctx: Ctx, userId: number, title: string, content: string): number => data.insertMessage(ctx, userId, title, content);
+
+/** Back office: the title and text of a notice, both required. */
+export function noticeTexts(title: string, content: string): { title: string; content: string } {
+  if (!title.trim() || !content.trim()) refuse('请填写消息标题和内容');
+  return { title: title.trim(), content: content.trim() };
+}
+
+/** A message as the client lists it. `is_read` is 1 for an UNREAD message: the client puts its red dot there. */
+export interface MessageRecord {
+  id: number;
+  is_read: 0 | 1;
+  order_type_text: string;
+  remark: string;
+  createtime: number;
+}
+
+export function messageList(ctx: Ctx, userId: number, page: unknown): Paged<MessageRecord> {
+  return pageOf(
+    data.messageRows(ctx, userId, (r) => ({ id: r.id, is_read: r.read_at === null ? 1 : 0, order_type_text: r.title, remark: r.content, createtime: r.createtime })),
+    page,
+  );
+}
+
+/** Marks the user's own message read (again: no change). */
+export function readMessage(ctx: Ctx, userId: number, id: number): void {
+  if (!data.messageOf(ctx, userId, id)) refuse('消息不存在');
+  data.markRead(ctx, id);
+}

@@ -1,0 +1,96 @@
+// The offers table: counter-offers (order_type 1) and bids (order_type 3).
+import type { Ctx } from '../../platform/context.js';
+import { insertRow, moveStatus, sql } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import { OFFER, SHOWN, type OfferKind } from './states.js';
+
+export interface OfferRow {
+  id: number;
+  order_type: OfferKind;
+  product_id: number;
+  buyer_id: number;
+  seller_id: number | null;
+  address_id: number;
+  bargaining_price_fen: number;
+  total_num: number;
+  deposit_fen: number;
+  deal_price_fen: number;
+  status: number;
+  order_id: number | null;
+  createtime: number;
+  updatetime: number;
+}
+
+export type NewOffer = Omit<OfferRow, 'id' | 'order_id' | 'createtime' | 'updatetime'> & Partial<Pick<OfferRow, 'createtime' | 'updatetime'>>;
+
+export const offerById = (ctx: Ctx, id: number): OfferRow | undefined => sql(ctx).get('SELECT * FROM offers WHERE id = ?', id);
+
+/** The columns a new offer is written with. */
+const OFFER_COLUMNS: readonly string[] = [
+  ...'order_type product_id buyer_id seller_id address_id bargaining_price_fen total_num deposit_fen deal_price_fen'.split(' '),
+  ...'status createtime updatetime'.split(' '),
+];
+
+export function insertOffer(ctx: Ctx, o: NewOffer): number {
+  return insertRow(ctx, 'offers', OFFER_COLUMNS, o);
+}
+
+/** The highest standing (or agreed) price on a product, other than `exceptId`; 0 when there is none. */
+export const highestStandingFen = (ctx: Ctx, productId: number, exceptId = 0): number =>
+  sql(ctx).value<number | null>('SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?) AND id <> ?', productId, OFFER.standing, OFFER.agreed, exceptId) ??
+  0;
+
+/** Moves an offer from `from`; answers whether it was still in `from`. */
+export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): boolean => moveStatus(ctx, 'offers', id, from, to);
+
+/** An agreed counter-offer or a won bid keeps its price as the deal price. */
+export const agreeOffer = (ctx: Ctx, id: number, from: number, to: number): boolean =>
+  sql(ctx).run('UPDATE offers SET status = ?, deal_price_fen = bargaining_price_fen, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+
+/** The remainder order was paid: the offer is done with it. */
+export const completeOffer = (ctx: Ctx, id: number, orderId: number, from: number, to: number): boolean =>
+  sql(ctx).run('UPDATE offers SET status = ?, order_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, orderId, nowSec(ctx), id, from).changes === 1;
+
+/** Offers whose deposit was not paid, created at or before `before`. */
+export const unpaidOffersSince = (ctx: Ctx, before: number): number[] =>
+  sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
+
+export const unpaidOffersOf = (ctx: Ctx, productId: number): number[] => sql(ctx).values('SELECT id FROM offers WHERE product_id = ? AND status = ?', productId, OFFER.awaitingDeposit);
+
+/** The standing bids of an item, highest first (the earlier of equal bids first). */
+export const standingBids = (ctx: Ctx, productId: number): OfferRow[] =>
+  sql(ctx).all('SELECT * FROM offers WHERE product_id = ? AND status = ? ORDER BY bargaining_price_fen DESC, id ASC', productId, OFFER.standing);
+
+export interface OfferListRow extends OfferRow {
+  p_name: string;
+  p_images: string;
+  p_price: number;
+  p_end: number | null;
+  buyer_nickname: string | null;
+}
+
+const OFFER_SELECT = `SELECT f.*, p.name AS p_name, p.detail_images AS p_images, p.price_fen AS p_price, p.end_time AS p_end,
+  u.nickname AS buyer_nickname FROM offers f JOIN products p ON p.id = f.product_id LEFT JOIN users u ON u.id = f.buyer_id`;
+
+/** The buyer's offers with a paid deposit, newest first. */
+export function buyerOfferRows<T>(ctx: Ctx, userId: number, map: (r: OfferListRow) => T): RowsQuery<T> {
+  return sqlRows(
+    ctx,
+    `${OFFER_SELECT} WHERE f.buyer_id = ? AND f.status BETWEEN ? AND ? ORDER BY f.id DESC`,
+    'SELECT COUNT(*) FROM offers WHERE buyer_id = ? AND status BETWEEN ? AND ?',
+    [userId, SHOWN.from, SHOWN.to],
+    map,
+  );
+}
+
+/** The counter-offers with a paid deposit on one listing, the waiting ones first. */
+export function listingOfferRows<T>(ctx: Ctx, productId: number, kind: OfferKind, map: (r: OfferListRow) => T): RowsQuery<T> {
+  return sqlRows(
+    ctx,
+    `${OFFER_SELECT} WHERE f.product_id = ? AND f.order_type = ? AND f.status BETWEEN ? AND ? ORDER BY f.status = ${OFFER.standing} DESC, f.id DESC`,
+    'SELECT COUNT(*) FROM offers WHERE product_id = ? AND order_type = ? AND status BETWEEN ? AND ?',
+    [productId, kind, SHOWN.from, SHOWN.to],
+    map,
+  );
+}

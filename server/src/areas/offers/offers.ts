@@ -1,0 +1,263 @@
+// Counter-offers (order_type 1) and bids (order_type 3): deposit, the seller's answer / the bid's outcome, remainder.
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import { transaction } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { applyRatio, yuan } from '../../platform/money.js';
+import { pageOf } from '../../platform/paging.js';
+import { BIDDING_GROUP, userById } from '../accounts/accounts.js';
+import { ownAddress } from '../addresses/addresses.js';
+import { configValue } from '../catalogue/config.js';
+import { sendMessage } from '../messages/messages.js';
+import { changeBalance } from '../wallet/wallet.js';
+import { firstImage } from '../uploads/pictures.js';
+import { productById, type ProductRow } from '../listings/market.js';
+import { reserveStock } from '../listings/stock.js';
+import { endBiddingBy, endedBiddingItems, closeBidding } from '../listings/data.js';
+import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/states.js';
+import { expireUnpaidOrder, insertUnpaidOrder } from '../orders/orders.js';
+import { openOrdersOfOffer } from '../orders/data.js';
+import { ORDER } from '../orders/states.js';
+import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/payments.js';
+import * as data from './data.js';
+import type { OfferRow } from './data.js';
+import { BUYER_TEXT, KIND_TEXT, OFFER, OFFER_KIND, offerStates, SELLER_TEXT, type OfferKind } from './states.js';
+
+/** The deposit of an offer: unit price × quantity × sell_margin_ratio, at least one fen. */
+export function depositFen(ctx: Ctx, unitFen: number, quantity: number): number {
+  const ratio = configValue(ctx, 'sell_margin_ratio');
+  if (!(ratio > 0 && ratio < 1)) refuse('保证金比例未配置，暂不能还价或竞价');
+  return Math.max(1, applyRatio(unitFen * quantity, ratio));
+}
+
+export interface OfferInput {
+  kind: OfferKind;
+  provider: Provider;
+  productId: number;
+  addressId: number;
+  priceFen: number;
+  /** Counter-offers only (bids are for the one item). */
+  quantity: number;
+}
+
+/** bargaining: registers a counter-offer or a bid with its deposit payment. */
+export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { payment: PaymentInfo; orderno: string; bargaining_id: number } {
+  const { kind, priceFen: price } = input;
+  if (!ownAddress(ctx, userId, input.addressId)) refuse('请填写地址');
+  return transaction(ctx, () => {
+    const product = productById(ctx, input.productId);
+    if (!product || product.type !== kind || product.status !== LISTING.onSale) refuse('商品不存在或已下架');
+    let quantity = 1;
+    if (kind === OFFER_KIND.counter) {
+      if (product.seller_id === userId) refuse('不能对自己发布的商品还价');
+      quantity = input.quantity;
+      if (quantity > product.total_num) refuse('库存不足');
+      if (price < (product.start_bargaining_fen || product.price_fen)) refuse('还价不符合要求');
+    } else {
+      if (userById(ctx, userId)?.group_id !== BIDDING_GROUP) refuse('竞价专区仅对竞价会员开放');
+      const reason = bidProblem(ctx, product, price, 0);
+      if (reason) refuse(reason);
+    }
+    const deposit = depositFen(ctx, price, quantity);
+    const id = data.insertOffer(ctx, {
+      order_type: kind,
+      product_id: product.id,
+      buyer_id: userId,
+      seller_id: product.seller_id,
+      address_id: input.addressId,
+      bargaining_price_fen: price,
+      total_num: quantity,
+      deposit_fen: deposit,
+      deal_price_fen: 0,
+      status: OFFER.awaitingDeposit,
+    });
+    const subject = `${kind === OFFER_KIND.counter ? '还价保证金' : '竞价保证金'} ${product.name}`;
+    const payment = createPayment(ctx, { userId, provider: input.provider, amountFen: deposit, subject, purpose: 'deposit', refId: id });
+    return { payment, orderno: `BG${id}`, bargaining_id: id };
+  });
+}
+
+/** A bid must come before the end, and beat the highest standing bid or reach the starting price. */
+function bidProblem(ctx: Ctx, product: ProductRow, price: number, exceptId: number): string | undefined {
+  if (product.status !== LISTING.onSale || (product.end_time ?? 0) <= nowSec(ctx)) return '竞价已结束';
+  const highest = data.highestStandingFen(ctx, product.id, exceptId);
+  if (highest > 0 && price <= highest) return `出价需高于当前最高价￥${yuan(highest)}`;
+  if (price < product.price_fen) return '出价不符合要求';
+  return undefined;
+}
+
+/** The deposit was paid: the offer stands. Answers a reason when it can no longer stand (nothing is then kept). */
+export function depositPaid(ctx: Ctx, offerId: number): string | undefined {
+  const offer = data.offerById(ctx, offerId);
+  if (!offer || !offerStates.allows(offer.status, 'depositPaid')) return '该还价已失效，请重新提交';
+  const product = productById(ctx, offer.product_id) as ProductRow;
+  if (offer.order_type === OFFER_KIND.bid) {
+    const reason = bidProblem(ctx, product, offer.bargaining_price_fen, offer.id);
+    if (reason) return reason === '出价不符合要求' ? reason : `${reason}，请重新出价`;
+  } else if (product.status !== LISTING.onSale) {
+    return '商品已下架';
+  }
+  data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'depositPaid'));
+  const price = yuan(offer.bargaining_price_fen);
+  if (offer.order_type === OFFER_KIND.counter) {
+    sendMessage(ctx, offer.buyer_id, '还价已提交', `您对「${product.name}」的还价 ￥${price} 已提交，等待卖家确认。`);
+    if (offer.seller_id !== null) sendMessage(ctx, offer.seller_id, '收到新的还价', `买家对您的商品「${product.name}」出价 ￥${price} × ${offer.total_num}，请及时处理。`);
+  } else {
+    sendMessage(ctx, offer.buyer_id, '出价成功', `您对「${product.name}」出价 ￥${price}，竞价结束后公布结果。`);
+  }
+  return undefined;
+}
+
+/** The deposit payment was cancelled or lapsed: so does the offer. */
+export function depositCancelled(ctx: Ctx, offerId: number): void {
+  const offer = data.offerById(ctx, offerId);
+  if (offer && offerStates.allows(offer.status, 'lapse')) data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'lapse'));
+}
+
+handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
+
+/** Offers whose deposit was never paid within the payment time lapse. */
+export function expireStaleOffers(ctx: Ctx, ttlSeconds: number): void {
+  for (const id of data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds)) depositCancelled(ctx, id);
+}
+
+export interface AnswerInput {
+  offerId: number;
+  agree: boolean;
+}
+
+/** sellerAgreeBargaining: the seller agrees or refuses a standing counter-offer; a refusal refunds the deposit. */
+export function answerOffer(ctx: Ctx, userId: number, input: AnswerInput): void {
+  transaction(ctx, () => {
+    const offer = data.offerById(ctx, input.offerId);
+    const hidden = offer && (offer.status === OFFER.awaitingDeposit || offer.status === OFFER.lapsed);
+    if (!offer || offer.order_type !== OFFER_KIND.counter || offer.seller_id !== userId || hidden) refuse('还价不存在');
+    const to = offerStates.next(offer.status, input.agree ? 'agree' : 'refuse');
+    const product = productById(ctx, offer.product_id) as ProductRow;
+    if (input.agree) {
+      if (product.status !== LISTING.onSale || product.total_num < offer.total_num) refuse('库存不足，无法同意该还价');
+      // Agreeing sells those units to this buyer: they are held now, so a later sale cannot leave the
+      // buyer with a deposit paid and a remainder that can never be paid.
+      reserveStock(ctx, product.id, offer.total_num);
+      data.agreeOffer(ctx, offer.id, offer.status, to);
+      sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
+    } else {
+      data.moveOffer(ctx, offer.id, offer.status, to);
+      changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
+      sendMessage(ctx, offer.buyer_id, '卖家未同意还价', `卖家未同意您对「${product.name}」的还价，保证金 ￥${yuan(offer.deposit_fen)} 已退回您的余额。`);
+    }
+  });
+}
+
+/** payBalance: the remainder of an agreed counter-offer or a won bid; creates the order at the agreed price. */
+export function payRemainder(ctx: Ctx, userId: number, input: { offerId: number; provider: Provider }): { payment: PaymentInfo; orderno: string; order_id: number } {
+  return transaction(ctx, () => {
+    const offer = data.offerById(ctx, input.offerId);
+    if (!offer || offer.buyer_id !== userId || offer.status === OFFER.awaitingDeposit || offer.status === OFFER.lapsed) refuse('记录不存在');
+    if (offer.status === OFFER.done) refuse('尾款已支付');
+    offerStates.check(offer.status, 'complete');
+    // One open remainder order per offer: an earlier unpaid one gives way to this one.
+    for (const orderId of openOrdersOfOffer(ctx, offer.id, ORDER.unpaid)) expireUnpaidOrder(ctx, orderId);
+    const product = productById(ctx, offer.product_id) as ProductRow;
+    const counter = offer.order_type === OFFER_KIND.counter;
+    const value = counter ? offer.deal_price_fen * offer.total_num : offer.bargaining_price_fen;
+    const remainder = value - offer.deposit_fen;
+    if (remainder <= 0) refuse('尾款金额有误');
+    const order = insertUnpaidOrder(ctx, {
+      kind: offer.order_type,
+      product,
+      buyerId: userId,
+      addressId: offer.address_id,
+      totalNum: offer.total_num,
+      dealPriceFen: counter ? offer.deal_price_fen : offer.bargaining_price_fen,
+      changePriceFen: counter ? 0 : offer.bargaining_price_fen,
+      depositFen: offer.deposit_fen,
+      payFen: remainder,
+      offerId: offer.id,
+    });
+    const payment = createPayment(ctx, { userId, provider: input.provider, amountFen: remainder, subject: `尾款 ${product.name}`, purpose: 'order', refId: order.id });
+    return { payment, orderno: order.order_sn, order_id: order.id };
+  });
+}
+
+/** bargainingList: the buyer's counter-offers and bids with a paid deposit, newest first. */
+export function buyerOffers(ctx: Ctx, userId: number, page: unknown) {
+  return pageOf(
+    data.buyerOfferRows(ctx, userId, (r) => ({
+      id: r.id,
+      order_type: r.order_type,
+      order_type_text: KIND_TEXT[r.order_type],
+      status: r.status,
+      status_text: BUYER_TEXT[r.order_type][r.status] ?? '',
+      product_id: r.product_id,
+      product_image: firstImage(r.p_images),
+      product_name: r.p_name,
+      price: yuan(r.p_price),
+      total_num: r.total_num,
+      bargaining_price: yuan(r.bargaining_price_fen),
+      deal_price: r.deal_price_fen ? yuan(r.deal_price_fen) : '',
+      deposit: yuan(r.deposit_fen),
+      end_time: r.p_end,
+      createtime: r.createtime,
+    })),
+    page,
+  );
+}
+
+/** sellBargainList: the counter-offers on one of the seller's own listings. */
+export function listingOffers(ctx: Ctx, userId: number, input: { productId: number; page: unknown }) {
+  const product = productById(ctx, input.productId);
+  if (!product || product.type !== PRODUCT_TYPE.sale || product.seller_id !== userId) refuse('商品不存在');
+  return pageOf(
+    data.listingOfferRows(ctx, input.productId, OFFER_KIND.counter, (r) => ({
+      id: r.id,
+      buyer_name: r.buyer_nickname ?? '买家',
+      bargaining_price: yuan(r.bargaining_price_fen),
+      total_num: r.total_num,
+      status: r.status,
+      status_text: SELLER_TEXT[r.status] ?? '',
+      createtime: r.createtime,
+    })),
+    input.page,
+  );
+}
+
+// ---- the end of a bidding ----
+
+/** Ended bidding items: the highest bid wins, the other bids fail and get their deposits back. */
+export function settleEndedBids(ctx: Ctx): number {
+  const due = endedBiddingItems(ctx, nowSec(ctx));
+  for (const product of due) transaction(ctx, () => settleOne(ctx, product));
+  return due.length;
+}
+
+function settleOne(ctx: Ctx, product: ProductRow): void {
+  for (const id of data.unpaidOffersOf(ctx, product.id)) {
+    cancelPaymentsFor(ctx, 'deposit', id);
+    depositCancelled(ctx, id);
+  }
+  const [winner, ...others] = data.standingBids(ctx, product.id);
+  if (winner) {
+    data.agreeOffer(ctx, winner.id, winner.status, offerStates.next(winner.status, 'win'));
+    sendMessage(ctx, winner.buyer_id, '竞价成功', `恭喜您以 ￥${yuan(winner.bargaining_price_fen)} 竞得「${product.name}」，请在“议价中”支付尾款。`);
+  }
+  for (const bid of others) {
+    data.moveOffer(ctx, bid.id, bid.status, offerStates.next(bid.status, 'lose'));
+    changeBalance(ctx, bid.buyer_id, bid.deposit_fen, '竞价保证金退回');
+    sendMessage(ctx, bid.buyer_id, '竞价未成功', `您对「${product.name}」的出价 ￥${yuan(bid.bargaining_price_fen)} 未能竞得，保证金 ￥${yuan(bid.deposit_fen)} 已退回您的余额。`);
+  }
+  closeBidding(ctx, product.id, listingStates.next(product.status, 'settle', winner ? LISTING.soldOut : LISTING.offSale));
+}
+
+/** Back office: ends a bidding item now (or, without an id, settles every ended one). */
+export function settleBidding(ctx: Ctx, productId: number | undefined): { settled: number } {
+  if (productId !== undefined) {
+    const p = productById(ctx, productId);
+    if (!p || p.type !== PRODUCT_TYPE.bidding) refuse('商品不存在');
+    if (p.settled) refuse('该竞价已结算');
+    endBiddingBy(ctx, productId, nowSec(ctx));
+  }
+  return { settled: settleEndedBids(ctx) };
+}
+
+export type { OfferRow };

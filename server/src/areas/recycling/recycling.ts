@@ -1,0 +1,223 @@
+// Lightning recycling: the platform buys a card. Draft → review → shipment → inspection → paid to the balance.
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import { transaction } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { yuan } from '../../platform/money.js';
+import { serialNumber } from '../../platform/time.js';
+import { pageOf } from '../../platform/paging.js';
+import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/card.js';
+import { capacitiesOfModel, choiceFields, dictName } from '../catalogue/dictionary.js';
+import { recyclingEstimate, type Estimate } from '../catalogue/pricing.js';
+import { ownAddress } from '../addresses/addresses.js';
+import { sendMessage } from '../messages/messages.js';
+import { changeBalance } from '../wallet/wallet.js';
+import { firstImage, splitImages } from '../uploads/pictures.js';
+import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
+import type { InspectionInput } from '../inspections/schema.js';
+import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/express.js';
+import * as data from './data.js';
+import { moveReturned, moveWithParcel } from '../shipping/data.js';
+import type { RecyclingRow } from './data.js';
+import { RECYCLING, RECYCLING_TEXT, recyclingStates } from './states.js';
+
+export type { RecyclingRow } from './data.js';
+
+function own(ctx: Ctx, userId: number, id: number): RecyclingRow {
+  const r = data.recyclingById(ctx, id);
+  if (!r || r.user_id !== userId) refuse('回收订单不存在');
+  return r;
+}
+
+/** The platform's estimate for the card of a recycling order. */
+export function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id'>): Estimate | undefined {
+  return recyclingEstimate({
+    model: dictName(ctx, r.model_id),
+    capacity: dictName(ctx, r.capacity_id),
+    smallest: capacitiesOfModel(ctx, r.model_id)[0]?.name,
+    degree: dictName(ctx, r.degree_id),
+    efficacy: dictName(ctx, r.efficacy_id),
+  });
+}
+
+/** A fresh recycling order number. */
+export const newRecyclingSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'HS', (sn) => data.recyclingSnTaken(ctx, sn));
+
+export interface NewRecyclingInput {
+  card: CardIds;
+  images: string[];
+  remark: string;
+}
+
+/** createRecyclingProduct: a draft recycling order for the estimate screen. */
+export function createRecycling(ctx: Ctx, userId: number, input: NewRecyclingInput) {
+  const card = cardChoice(ctx, input.card);
+  return transaction(ctx, () => {
+    const name = cardName(card);
+    const id = data.insertRecycling(ctx, {
+      order_sn: newRecyclingSn(ctx),
+      user_id: userId,
+      ...cardColumns(card),
+      name,
+      detail_images: input.images.join(','),
+      seller_remark: input.remark,
+      status: RECYCLING.draft,
+    });
+    // The recycled card is described by the order itself, so its product id is the order's id.
+    return { id, product_id: id, name, fullpath_image: input.images[0] };
+  });
+}
+
+/** productmax: the estimate (what the platform pays now, and the expected fall next week). */
+export function productMax(ctx: Ctx, userId: number, id: number) {
+  const e = estimateOf(ctx, own(ctx, userId, id));
+  if (!e) refuse('暂无该型号的回收报价');
+  return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen) };
+}
+
+/** The user's latest recycling draft, or null. */
+export function recyclingDraft(ctx: Ctx, userId: number) {
+  const r = data.latestDraft(ctx, userId, RECYCLING.draft);
+  if (!r) return null;
+  return {
+    id: r.id,
+    ...choiceFields(ctx, r),
+    seller_remark: r.seller_remark,
+    detail_images: r.detail_images,
+    fullpath_detail_images: splitImages(r.detail_images),
+  };
+}
+
+/** editRecycling: 1 submit with the desired price, 2 first shipment with the return address, 3 cancel, 4 change the shipment. */
+export type RecyclingEdit = { id: number } & (
+  | { op: 1; priceFen: number; quantity: number; addressId?: number }
+  | { op: 2; parcel: ParcelInput; addressId: number }
+  | { op: 3 }
+  | { op: 4; parcel: ParcelInput }
+);
+
+const EDIT_EVENT = { 1: 'submit', 2: 'ship', 3: 'cancel', 4: 'changeShipment' } as const;
+
+export function editRecycling(ctx: Ctx, userId: number, input: RecyclingEdit): string {
+  return transaction(ctx, () => {
+    const r = own(ctx, userId, input.id);
+    const to = recyclingStates.next(r.status, EDIT_EVENT[input.op]);
+    const now = nowSec(ctx);
+    switch (input.op) {
+      case 1: {
+        const address = input.addressId === undefined ? undefined : ownAddress(ctx, userId, input.addressId);
+        if (input.addressId !== undefined && !address) refuse('地址无效');
+        // The estimate is the platform's own, whatever the client sends.
+        const estimate = estimateOf(ctx, r);
+        data.recordSubmission(ctx, r.id, r.status, to, { price_fen: input.priceFen, total_num: input.quantity, change_price_fen: estimate?.priceFen ?? null, back: address });
+        sendMessage(ctx, userId, '回收申请已提交', `您的闪电回收「${r.name}」已提交，平台审核后将通知您寄出。`);
+        return '提交成功';
+      }
+      case 2: {
+        const address = ownAddress(ctx, userId, input.addressId);
+        if (!address) refuse('请选择退回地址');
+        moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now }, address);
+        return '提交成功';
+      }
+      case 3:
+        data.moveRecycling(ctx, r.id, r.status, to);
+        return '已取消';
+      default:
+        moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now });
+        return '修改成功';
+    }
+  });
+}
+
+const money = (fen: number | null): string => (fen === null ? '' : yuan(fen));
+
+function entry(r: RecyclingRow) {
+  return {
+    id: r.id,
+    order_sn: r.order_sn,
+    status: r.status,
+    status_text: RECYCLING_TEXT[r.status] ?? '',
+    name: r.name,
+    image: firstImage(r.detail_images),
+    fullpath_image: firstImage(r.detail_images),
+    total_num: r.total_num,
+    price: r.status === RECYCLING.draft ? '' : yuan(r.price_fen),
+    change_price: money(r.change_price_fen),
+    deal_price: money(r.deal_price_fen),
+    check_id: r.check_id ?? '',
+    createtime: r.createtime,
+  };
+}
+
+export const recyclingList = (ctx: Ctx, userId: number, input: { status: number; page: unknown }) => pageOf(data.recyclingRows(ctx, userId, input.status, entry), input.page);
+
+/** sellOrderDetail type 2: one of the user's recycling orders. */
+export function recyclingDetail(ctx: Ctx, userId: number, id: number) {
+  const r = own(ctx, userId, id);
+  return {
+    ...entry(r),
+    seller_remark: r.seller_remark,
+    fullpath_detail_images: splitImages(r.detail_images),
+    seller_express_id: r.seller_express_id ?? '',
+    seller_express_no: r.seller_express_no,
+    return_express_id: r.return_express_id ?? '',
+    return_express_no: r.return_express_no,
+    refuse: r.refuse,
+  };
+}
+
+// ---- back office ----
+
+function opsRow(ctx: Ctx, id: number): RecyclingRow {
+  const r = data.recyclingById(ctx, id);
+  if (!r) refuse('回收订单不存在');
+  return r;
+}
+
+/** Review: approve (optionally with the platform's price) or reject with the reason. */
+export function reviewRecycling(ctx: Ctx, input: { id: number; approve: boolean; reason: string; priceFen?: number }): void {
+  transaction(ctx, () => {
+    const r = opsRow(ctx, input.id);
+    const to = recyclingStates.next(r.status, input.approve ? 'approve' : 'reject');
+    if (input.approve) {
+      data.recordReview(ctx, r.id, r.status, to, { change_price_fen: input.priceFen });
+      sendMessage(ctx, r.user_id, '回收审核通过', `您的闪电回收「${r.name}」已审核通过，请在“我的回收”中填写物流寄出。`);
+    } else {
+      data.recordReview(ctx, r.id, r.status, to, { refuse: input.reason });
+      sendMessage(ctx, r.user_id, '回收审核未通过', `您的闪电回收「${r.name}」未通过审核：${input.reason}`);
+    }
+  });
+}
+
+export function receiveRecycling(ctx: Ctx, id: number): void {
+  transaction(ctx, () => {
+    const r = opsRow(ctx, id);
+    data.moveRecycling(ctx, r.id, r.status, recyclingStates.next(r.status, 'receive'));
+    sendMessage(ctx, r.user_id, '平台已收货', `您的闪电回收「${r.name}」已到达平台，等待检测。`);
+  });
+}
+
+/** Inspection: a pass pays deal price × quantity to the balance; a fail returns the card. */
+export function inspectRecycling(ctx: Ctx, input: InspectionInput & { id: number; dealFen?: number }): { check_id: number } {
+  return transaction(ctx, () => {
+    const r = opsRow(ctx, input.id);
+    const to = recyclingStates.next(r.status, input.passed ? 'pass' : 'fail');
+    const checkId = fileReport(ctx, REPORT_KIND.recycling, r.id, r.name, input);
+    if (input.passed) {
+      const unit = input.dealFen ?? r.change_price_fen ?? r.price_fen;
+      data.markInspected(ctx, r.id, r.status, to, checkId, unit);
+      const total = unit * r.total_num;
+      changeBalance(ctx, r.user_id, total, `闪电回收收入（${r.order_sn}）`);
+      sendMessage(ctx, r.user_id, '回收完成', `您的闪电回收「${r.name}」已检测通过，￥${yuan(total)} 已转入您的余额。`);
+    } else {
+      const now = nowSec(ctx);
+      const no = input.returnNo || returnParcelNo(r.id, now);
+      moveReturned(ctx, 'recycling_orders', r.id, r.status, to, checkId, input.reason, { express_id: defaultReturnCompany(ctx) || null, express_no: no, shipped_at: now });
+      sendMessage(ctx, r.user_id, '回收检测未通过', `您的闪电回收「${r.name}」未通过检测，已退回，快递单号 ${no}。`);
+    }
+    return { check_id: checkId };
+  });
+}
+
+export const opsRecyclingList = (ctx: Ctx, input: { status: number; page: unknown }) =>
+  pageOf(data.recyclingRows(ctx, 0, input.status, (r) => ({ ...entry(r), user_id: r.user_id, seller_express_no: r.seller_express_no })), input.page);

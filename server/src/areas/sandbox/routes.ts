@@ -1,0 +1,40 @@
+// The sandboxes of the outside services a phone has: the one-tap operator (/sandbox/onetap/…) and the payment
+// service the client's payment sheet talks to (/sandbox/payment/…). Parcel tracking is in the shipping area.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Ctx } from '../../platform/context.js';
+import { fail, ok } from '../../platform/result.js';
+import { cancelPayment, confirmPayment, paymentDetail } from '../payments/payments.js';
+import { grantOneTap, preLogin, redeemGrant } from './oneTap.js';
+import * as s from './schema.js';
+
+const sandbox: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+  const { clock } = ctx;
+
+  // The operator exists only with the sandbox on.
+  if (ctx.settings.sandbox) {
+    app.post('/sandbox/onetap/prelogin', { schema: s.prelogin }, async () => ok(clock, preLogin(ctx)));
+    // The user agreed on the operator's page.
+    app.post('/sandbox/onetap/authorize', { schema: s.authorize }, async () => ok(clock, grantOneTap(ctx), '授权成功'));
+    app.post('/sandbox/onetap/login', { schema: s.oneTapLogin.schema }, async (request) => {
+      const b = s.oneTapLogin.read(request.body, ctx);
+      return ok(clock, redeemGrant(ctx, b.openid, b.access_token));
+    });
+  }
+
+  // The payer's token is required; with the sandbox off the service says it is not open.
+  await app.register(async (payments) => {
+    payments.addHook('preHandler', async (request, reply) => {
+      if (!ctx.settings.sandbox) return reply.send(fail(clock, '支付服务未开通'));
+      if (!request.userId) return reply.send(fail(clock, '请先登录', 401));
+    });
+    payments.post('/sandbox/payment/detail', { schema: s.payment.schema }, async (request) => ok(clock, paymentDetail(ctx, request.userId, s.payment.read(request.body, ctx).payId)));
+    payments.post('/sandbox/payment/confirm', { schema: s.payment.schema }, async (request) =>
+      ok(clock, confirmPayment(ctx, request.userId, s.payment.read(request.body, ctx).payId), '支付成功'),
+    );
+    payments.post('/sandbox/payment/cancel', { schema: s.payment.schema }, async (request) =>
+      ok(clock, cancelPayment(ctx, request.userId, s.payment.read(request.body, ctx).payId), '已取消支付'),
+    );
+  });
+};
+
+export default sandbox;

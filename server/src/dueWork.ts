@@ -1,0 +1,43 @@
+// Work that falls due with time: unpaid orders and deposits lapse with their payments, ended bids are settled.
+// It runs here only: on the server's timer (startDueWork) and before every answer of the areas whose answers
+// depend on it (dueWorkFirst), so that a fake clock needs no timer and no answer shows a lapsed state.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './platform/context.js';
+import { transaction } from './platform/db.js';
+import { expireDuePayments, PAYMENT_TTL } from './areas/payments/payments.js';
+import { expireStaleOrders } from './areas/orders/orders.js';
+import { expireStaleOffers, settleEndedBids } from './areas/offers/offers.js';
+
+export const DUE_WORK_INTERVAL_MS = 30_000;
+
+export function runDueWork(ctx: Ctx): void {
+  transaction(ctx, () => {
+    expireDuePayments(ctx);
+    expireStaleOrders(ctx, PAYMENT_TTL);
+    expireStaleOffers(ctx, PAYMENT_TTL);
+  });
+  // Each ended item is settled in a transaction of its own.
+  settleEndedBids(ctx);
+}
+
+/** Runs the due work before each answer of the routes registered in `app`. */
+export function dueWorkFirst(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('preHandler', async () => {
+    runDueWork(ctx);
+  });
+}
+
+/** Runs the due work now and every 30 s; answers the stop. A failed round is logged and the next one tries again. */
+export function startDueWork(ctx: Ctx): () => void {
+  const tick = () => {
+    try {
+      runDueWork(ctx);
+    } catch (error) {
+      console.error('到期处理失败：', error);
+    }
+  };
+  tick();
+  const timer = setInterval(tick, DUE_WORK_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

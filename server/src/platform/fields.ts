@@ -1,0 +1,81 @@
+// Readers of single request fields: each turns what the client sent into a typed value or refuses with the
+// message the area gives for that field. The areas' schema modules use them to build the typed inputs.
+import { refuse } from './result.js';
+import { parseYuan } from './money.js';
+
+/** The fields of a body the schema has checked to be a record. */
+export type Fields = Record<string, unknown>;
+
+/** A body that is a plain record; anything else reads as empty. */
+export function fieldsOf(value: unknown): Fields {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+/** Absent, null or "". */
+export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/** Absent or "" (null is a value here, which its reader refuses). */
+export const isAbsent = (value: unknown): boolean => value === undefined || value === '';
+
+/** A positive whole id sent as a number or its text; refuses with `message` otherwise. */
+export function readId(value: unknown, message: string): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) refuse(message);
+  return n;
+}
+
+/** Like readId, but absent, null or "" gives undefined. */
+export function readOptionalId(value: unknown, message: string): number | undefined {
+  return isBlank(value) ? undefined : readId(value, message);
+}
+
+/** A comma-joined id list ("" = no restriction). */
+export function readIdList(value: unknown, message: string): number[] {
+  if (isBlank(value)) return [];
+  if (typeof value === 'number') return [readId(value, message)];
+  if (typeof value !== 'string') refuse(message);
+  const parts = value.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  if (parts.length > 200) refuse(message);
+  return [...new Set(parts.map((p) => readId(p, message)))];
+}
+
+/** A whole number in [min, max] sent as a number or its text. */
+export function readInt(value: unknown, min: number, max: number, message: string): number {
+  const n = typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) refuse(message);
+  return n;
+}
+
+/** A positive amount in yuan (at most two decimals) → fen. */
+export function readMoney(value: unknown, message: string, maxFen = 99_999_999): number {
+  const fen = parseYuan(value);
+  if (fen === undefined || fen <= 0 || fen > maxFen) refuse(message);
+  return fen;
+}
+
+/** Text of at most `max` characters, trimmed ("" when absent). */
+export function readText(value: unknown, max: number, message: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' && typeof value !== 'number') refuse(message);
+  const text = String(value).trim();
+  if ([...text].length > max) refuse(message);
+  return text;
+}
+
+/** A yes of the back office: true, 1 or "1"; anything else is a no. */
+export const readYes = (value: unknown): boolean => value === true || value === 1 || value === '1';
+
+/** Express number as the carriers print them. */
+export function readExpressNo(value: unknown): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  if (!text) refuse('请填写快递单号');
+  if (!/^[A-Za-z0-9-]{6,32}$/.test(text)) refuse('快递单号格式不正确');
+  return text;
+}
+
+/** A status filter of a list: "" or 0 for every status, else one of `allowed`. */
+export function readStatusFilter(value: unknown, allowed: readonly number[], message: string): number {
+  const status = isBlank(value) ? 0 : Number(value);
+  if (status !== 0 && !allowed.includes(status)) refuse(message);
+  return status;
+}

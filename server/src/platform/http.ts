@@ -1,0 +1,92 @@
+// The HTTP conventions every area shares: JSON bodies, every answer an ApiResult, refusals as code 0.
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock.js';
+import { fail, Refusal } from './result.js';
+
+interface AjvError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** A schema error as a sentence a person can act on. */
+export function validationMessage(errors: AjvError[]): string {
+  const e = errors[0];
+  if (!e) return '参数错误';
+  const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (e.keyword === 'required') return `缺少参数 ${String(e.params.missingProperty)}`;
+  if (!field) return '请求内容应为 JSON 对象';
+  switch (e.keyword) {
+    case 'type':
+      return `参数 ${field} 类型错误`;
+    case 'maxLength':
+      return `参数 ${field} 过长`;
+    case 'minLength':
+      return `参数 ${field} 不能为空`;
+    case 'enum':
+    case 'minimum':
+    case 'maximum':
+      return `参数 ${field} 取值无效`;
+    default:
+      return `参数 ${field} 格式不正确`;
+  }
+}
+
+/** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
+export const AJV_OPTIONS = { customOptions: { allowUnionTypes: true, coerceTypes: true } };
+
+export function installHttpConventions(app: FastifyInstance, clock: Clock): void {
+  // The client sends its JSON content type also on POSTs without a body (logout, addressList).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '').trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('请求内容不是有效的 JSON'), undefined);
+    }
+  });
+
+  // A POST without any body validates as an empty record.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null) && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
+      request.body = {};
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(fail(clock, error.message, error.code));
+    const e = error as { validation?: AjvError[]; statusCode?: number; code?: string; message: string };
+    if (e.validation) return reply.status(200).send(fail(clock, validationMessage(e.validation)));
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(200).send(fail(clock, '请求内容过大'));
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(200).send(fail(clock, '请求内容类型不支持，请以 JSON 发送'));
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail(clock, '图片不能超过 10MB'));
+    if (e.statusCode && e.statusCode < 500) return reply.status(200).send(fail(clock, '请求有误'));
+    // A fault of ours: keep its trace for the operator (requests carry no secrets but the token header, not logged).
+    console.error(`[${new Date(clock.now()).toISOString()}] ${request.method} ${request.url.split('?')[0]}`, error);
+    return reply.status(500).send(fail(clock, '服务器内部错误', 500));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    reply.status(404).send(fail(clock, path.startsWith('/api/') ? `接口不存在：${request.method} ${path}` : '未找到', 404));
+  });
+}
+
+const AREA_PREFIXES = ['/api/', '/ops/', '/sandbox/'];
+
+/**
+ * Refuses, at start, an operation registered without the schema of its input: a POST without its body schema
+ * (a multipart upload says so in its config instead), a GET without its query schema.
+ */
+export function requireSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!AREA_PREFIXES.some((p) => route.url.startsWith(p))) return;
+    const methods = ([] as string[]).concat(route.method);
+    const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined;
+    const multipart = (route.config as { multipart?: boolean } | undefined)?.multipart === true;
+    if (methods.includes('POST') && !schema?.body && !multipart) throw new Error(`POST ${route.url} declares no body schema`);
+    if (methods.includes('GET') && !schema?.querystring) throw new Error(`GET ${route.url} declares no query schema`);
+  });
+}

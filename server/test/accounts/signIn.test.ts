@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { testServer, type TestServer, type UserInfo } from '../harness.js';
+
+const login = (s: TestServer, body: Record<string, unknown>) => s.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { cid: 'cid-1', ...body });
+
+describe('sign-in with the access code', () => {
+  it('creates the account on first sign-in with every field of the user record', async () => {
+    const s = await testServer();
+    const users = s.count('users');
+    const r = await login(s, { mobile: 13712345678, password: '888888' });
+    expect(r.code).toBe(1);
+    expect(r.data.userinfo).toEqual({
+      id: expect.any(Number),
+      token: expect.stringMatching(/^[\w-]{40,}$/),
+      mobile: '13712345678',
+      nickname: '栎湾用户5678',
+      avatar: '/uploads/seed/avatar.png',
+      money: '0.00',
+      group_id: 1,
+      notice: 0,
+      createtime: expect.any(Number),
+    });
+    expect(s.count('users')).toBe(users + 1);
+    const cid = s.ctx.db.prepare('SELECT cid FROM users WHERE mobile = ?').pluck().get('13712345678');
+    expect(cid).toBe('cid-1');
+    // A second sign-in finds the same account.
+    expect((await login(s, { mobile: '13712345678', password: 888888 })).data.userinfo.id).toBe(r.data.userinfo.id);
+  });
+
+  it.each([
+    [{ mobile: '13712345678' }, '请使用本机号码一键登录或输入密码'],
+    [{ mobile: '13712345678', password: '123456' }, '密码有误'],
+    [{ mobile: '13712345678', ticket: 'forged' }, '本机号码验证已失效，请重新验证'],
+    [{ mobile: '', password: '888888' }, '请输入手机号码'],
+    [{ mobile: '1371234567', password: '888888' }, '请输入正确的手机号码'],
+    [{ mobile: '23712345678', password: '888888' }, '请输入正确的手机号码'],
+    [{ mobile: '137123456789', password: '888888' }, '请输入正确的手机号码'],
+    [{ mobile: { n: 1 }, password: '888888' }, '参数 mobile 类型错误'],
+  ])('refuses %j and creates nothing', async (body, msg) => {
+    const s = await testServer();
+    const users = s.count('users');
+    const r = await login(s, body);
+    expect(r).toMatchObject({ code: 0, msg });
+    expect(s.count('users')).toBe(users);
+    expect(s.count('tokens')).toBe(0);
+  });
+
+  it('slows down a number after five failures within ten minutes', async () => {
+    const s = await testServer();
+    for (let i = 0; i < 5; i++) expect((await login(s, { mobile: '13800138000', password: '000000' })).msg).toBe('密码有误');
+    const locked = await login(s, { mobile: '13800138000', password: '888888' });
+    expect(locked).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    // Other numbers are not affected.
+    expect((await login(s, { mobile: '13900139000', password: '888888' })).code).toBe(1);
+    s.clock.advance(10 * 60 * 1000);
+    expect((await login(s, { mobile: '13800138000', password: '888888' })).code).toBe(1);
+  });
+
+  it('a success clears earlier failures', async () => {
+    const s = await testServer();
+    for (let i = 0; i < 4; i++) await login(s, { mobile: '13800138000', password: '000000' });
+    expect((await login(s, { mobile: '13800138000', password: '888888' })).code).toBe(1);
+    for (let i = 0; i < 4; i++) await login(s, { mobile: '13800138000', password: '000000' });
+    expect((await login(s, { mobile: '13800138000', password: '888888' })).code).toBe(1);
+  });
+});
+
+describe('changing the mobile number', () => {
+  it('needs proof for the new number and a number nobody holds', async () => {
+    const s = await testServer();
+    const token = await s.login('13800138000');
+    expect((await s.post('/api/user/changemobile', { mobile: '13711112222', password: 'bad' }, token)).code).toBe(0);
+    expect((await s.post('/api/user/changemobile', { mobile: '13900139000', password: '888888' }, token)).msg).toBe('该手机号已注册');
+    const r = await s.post<{ userinfo: UserInfo }>('/api/user/changemobile', { mobile: '13711112222', password: '888888' }, token);
+    expect(r.data.userinfo.mobile).toBe('13711112222');
+    expect((await login(s, { mobile: '13711112222', password: '888888' })).data.userinfo.nickname).toBe('显卡老王');
+  });
+});

@@ -1,0 +1,222 @@
+// The one test harness: buildServer on a temporary database with a fake clock, called with inject.
+// testServer() carries the demo catalogue and the two demo users; smallMarket() a small market of its own.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { fakeClock } from '../src/platform/clock.js';
+import { openDatabase, transaction } from '../src/platform/db.js';
+import { readSettings, type Settings } from '../src/platform/settings.js';
+import type { Ctx } from '../src/platform/context.js';
+import { seedCatalogue } from '../src/seed/catalogue.js';
+import { seedUsers } from '../src/seed/users.js';
+import { seedDemo } from '../src/seed/index.js';
+import { createUser, type UserInfo } from '../src/areas/accounts/accounts.js';
+import { issueToken } from '../src/areas/accounts/tokens.js';
+import { setConfigValue } from '../src/areas/catalogue/config.js';
+import { insertGroup, insertItem, linkCapacity } from '../src/areas/catalogue/data.js';
+import { insertAddress } from '../src/areas/addresses/data.js';
+import { insertProduct } from '../src/areas/listings/data.js';
+import { balanceOf } from '../src/areas/wallet/wallet.js';
+
+export type { UserInfo };
+
+export interface Paged<T> {
+  data: T[];
+  total: number;
+}
+
+// Answers differ by path; a test names the type it reads, or reads the fields it checks.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Answer<T = any> {
+  code: number;
+  msg: string;
+  data: T;
+  time: number;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  clock: ReturnType<typeof fakeClock>;
+  post<T = unknown>(url: string, body?: unknown, token?: string): Promise<Answer<T>>;
+  get<T = unknown>(url: string, token?: string): Promise<Answer<T>>;
+  /** A back office call with the right key. */
+  ops<T = Answer['data']>(path: string, body?: unknown): Promise<Answer<T>>;
+  /** Signs a number in with the access code; answers its token. */
+  login(mobile?: string): Promise<string>;
+  count(table: string): number;
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir: mkdtempSync(join(tmpdir(), 'liwan-test-')), ...overrides };
+}
+
+export interface ServerOptions {
+  /** 'users' (the default): the demo catalogue and the two demo users; 'all': the whole demo data; false: nothing. */
+  seed?: false | 'users' | 'all';
+  settings?: Partial<Settings>;
+  /** A database file, to start again on the same data. */
+  file?: string;
+}
+
+export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const clock = fakeClock();
+  const ctx: Ctx = { db: openDatabase(opts.file ?? ':memory:'), settings: testSettings(opts.settings), clock };
+  const seed = opts.seed ?? 'users';
+  if (seed === 'all') seedDemo(ctx);
+  else if (seed === 'users')
+    transaction(ctx, () => {
+      seedCatalogue(ctx);
+      seedUsers(ctx);
+    });
+  const app = await buildServer(ctx);
+  const send = async (o: InjectOptions) => (await app.inject(o)).json();
+  const json = (token?: string) => ({ 'content-type': 'application/json', ...(token ? { token } : {}) });
+  const server: TestServer = {
+    app,
+    ctx,
+    clock,
+    post: (url, body, token) => send({ method: 'POST', url, headers: json(token), payload: body === undefined ? '' : JSON.stringify(body) }),
+    get: (url, token) => send({ method: 'GET', url, headers: token ? { token } : {} }),
+    ops: (path, body) => send({ method: 'POST', url: path, headers: { ...json(), 'x-ops-key': ctx.settings.opsKey }, payload: JSON.stringify(body ?? {}) }),
+    async login(mobile = '13800138000') {
+      const r = await server.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { mobile, cid: 'test-cid', password: ctx.settings.accessCode });
+      if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
+      return r.data.userinfo.token;
+    },
+    count: (table) => ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
+  };
+  return server;
+}
+
+// ---- a small market: dictionaries, a seller, a buyer, two bidders, listings made to order ----
+
+type Who = 'seller' | 'buyer' | 'bidder' | 'other';
+
+export interface World extends TestServer {
+  users: Record<Who, { id: number; token: string; addressId: number }>;
+  dict: { brand: number; model: number; model2: number; capacity: number; degree: number; efficacy: number; express: number };
+  /** A call as one of the users (or with a token). */
+  call(user: Who | string, path: string, body?: unknown): Promise<Answer>;
+  listing(fields?: Partial<ListingFields>): number;
+  bidItem(fields?: Partial<ListingFields> & { end_time?: number }): number;
+  balance(userId: number): number;
+  now(): number;
+}
+
+export interface ListingFields {
+  seller_id: number | null;
+  price_fen: number;
+  total_num: number;
+  status: number;
+  name: string;
+  model_id: number;
+  is_recommended: number;
+  createtime: number;
+  start_bargaining_fen: number;
+}
+
+export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number } = {}): Promise<World> {
+  const server = await testServer({ seed: false, settings: { sandbox: opts.sandbox ?? true } });
+  const { ctx, clock } = server;
+  setConfigValue(ctx, 'sell_margin_ratio', opts.ratio ?? 0.1);
+  setConfigValue(ctx, 'fee', opts.fee ?? 5);
+
+  ['brand', 'model', 'capacity', 'degree', 'efficacy', 'express'].forEach((g, i) => insertGroup(ctx, g, g, i));
+  const item = (grp: string, name: string, brand?: number): number => insertItem(ctx, { grp, name, brand_id: brand ?? null });
+  const brand = item('brand', '七彩虹');
+  const model = item('model', 'RTX 4090', brand);
+  const model2 = item('model', 'RTX 3060', brand);
+  const capacity = item('capacity', '24GB');
+  linkCapacity(ctx, model, capacity);
+  linkCapacity(ctx, model2, capacity);
+  const dict = { brand, model, model2, capacity, degree: item('degree', '99新'), efficacy: item('efficacy', '功能完好'), express: item('express', '顺丰速运') };
+
+  const user = (mobile: string, group = 1) => {
+    const u = createUser(ctx, mobile, { group_id: group });
+    const addressId = insertAddress(ctx, u.id, { name: '张三', phone: '13812345678', city: '广东省深圳市南山区', address: '科技园1号', is_default: 1 });
+    return { id: u.id, token: issueToken(ctx, u.id), addressId };
+  };
+  const users = { seller: user('13700000001'), buyer: user('13700000002'), bidder: user('13700000003', 2), other: user('13700000004', 2) };
+
+  let n = 0;
+  const product = (type: number, f: Partial<ListingFields> & { end_time?: number }): number => {
+    n += 1;
+    const now = Math.floor(clock.now() / 1000);
+    return insertProduct(ctx, {
+      type,
+      seller_id: f.seller_id === undefined ? (type === 1 ? users.seller.id : null) : f.seller_id,
+      brand_id: brand,
+      model_id: f.model_id ?? model,
+      capacity_id: capacity,
+      degree_id: dict.degree,
+      efficacy_id: dict.efficacy,
+      name: f.name ?? `七彩虹 RTX 4090 24GB 99新 #${n}`,
+      seller_remark: '',
+      detail_images: `/uploads/seed/card-0${(n % 9) + 1}.png,/uploads/seed/config-01.png`,
+      features: '["24GB","99新","功能完好"]',
+      price_fen: f.price_fen ?? 1000000,
+      original_price_fen: 1500000,
+      start_bargaining_fen: f.start_bargaining_fen ?? 800000,
+      total_num: f.total_num ?? 1,
+      status: f.status ?? 2,
+      is_recommended: f.is_recommended ?? 0,
+      end_time: f.end_time ?? null,
+      createtime: f.createtime ?? now + n,
+      updatetime: now,
+    });
+  };
+
+  return {
+    ...server,
+    users,
+    dict,
+    async call(who, path, body) {
+      const token = who in users ? users[who as Who].token : who;
+      const res = await server.app.inject({
+        method: body === undefined && path.includes('getSearchLog') ? 'GET' : 'POST',
+        url: path,
+        headers: { token },
+        payload: body === undefined ? undefined : (body as object),
+      });
+      return res.json();
+    },
+    listing: (f = {}) => product(1, f),
+    bidItem: (f = {}) => product(3, { end_time: Math.floor(clock.now() / 1000) + 3600, price_fen: 500000, ...f }),
+    balance: (userId) => balanceOf(ctx, userId),
+    now: () => Math.floor(clock.now() / 1000),
+  };
+}
+
+/** The card fields of a sell or recycling form, with the world's dictionary. */
+export const cardForm = (w: World, extra: object = {}) => ({
+  brand_id: w.dict.brand,
+  model_id: w.dict.model,
+  capacity_id: w.dict.capacity,
+  degree_id: w.dict.degree,
+  efficacy_id: w.dict.efficacy,
+  detail_images: '/uploads/2026/ab12cd.png,/uploads/2026/ef34.jpg',
+  seller_remark: '自用一年',
+  ...extra,
+});
+
+/** Pays a data.payment through the sandbox as its payer. */
+export const pay = (w: World, who: Who, payment: { pay_id: string }): Promise<Answer> => w.call(who, '/sandbox/payment/confirm', { pay_id: payment.pay_id });
+
+/** A multipart body with one file part and a `user` field. */
+export function multipart(file: Buffer | undefined, fieldName = 'file', filename = 'photo.png'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----liwan-test-boundary';
+  const parts: Buffer[] = [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\n显卡老王\r\n`)];
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`), file, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { smallMarket } from '../harness.js';
+
+describe('getProductList', () => {
+  it('answers cumulative pages of 10 with the total of the whole list', async () => {
+    const w = await smallMarket();
+    for (let i = 0; i < 23; i++) w.listing({ price_fen: 100000 + i * 100 });
+    w.listing({ status: 1 }); // under review: not in the market
+    w.listing({ total_num: 0, status: 3 }); // sold out
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) {
+      const r = await w.call('buyer', '/api/buy/getProductList', { type: 1, is_recommended: '', keyword: '', order: 'pricelow', page });
+      expect(r.code).toBe(1);
+      expect(r.data.total).toBe(23);
+      pages.push(r.data.data.map((x: { price: string }) => x.price));
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 20, 23, 23]);
+    expect(pages[1].slice(0, 10)).toEqual(pages[0]);
+    expect(pages[2][0]).toBe('1000.00');
+    expect(pages[2][22]).toBe('1022.00');
+  });
+
+  it.each([
+    ['pricelow', ['500.00', '800.00', '900.00']],
+    ['pricehigh', ['900.00', '800.00', '500.00']],
+    ['createtime', ['800.00', '500.00', '900.00']],
+    ['default', ['500.00', '800.00', '900.00']],
+  ])('sorts by %s', async (order, prices) => {
+    const w = await smallMarket();
+    w.listing({ price_fen: 90000, createtime: 100 });
+    w.listing({ price_fen: 50000, createtime: 200, is_recommended: 1 });
+    w.listing({ price_fen: 80000, createtime: 300 });
+    const r = await w.call('buyer', '/api/buy/getProductList', { type: 1, order, page: 1 });
+    expect(r.data.data.map((x: { price: string }) => x.price)).toEqual(prices);
+  });
+
+  it('filters by comma-joined id lists, keyword words and the recommended flag, and keeps the market types apart', async () => {
+    const w = await smallMarket();
+    const a = w.listing({ name: '七彩虹 RTX 4090 火神', is_recommended: 1 });
+    const b = w.listing({ name: '七彩虹 RTX 3060 战斧', model_id: w.dict.model2 });
+    w.bidItem({ name: '七彩虹 RTX 4090 竞价' });
+    const ids = async (body: object) =>
+      (await w.call('buyer', '/api/buy/getProductList', { type: 1, page: 1, ...body })).data.data.map((x: { id: number }) => x.id).sort();
+    expect(await ids({ model_id: `${w.dict.model},${w.dict.model2}` })).toEqual([a, b].sort());
+    expect(await ids({ model_id: String(w.dict.model2) })).toEqual([b]);
+    expect(await ids({ keyword: 'rtx  火神' })).toEqual([a]);
+    expect(await ids({ is_recommended: 1 })).toEqual([a]);
+    expect(await ids({ brand_id: '', capacity_id: '', degree_id: '', efficacy_id: '' })).toEqual([a, b].sort());
+    const bids = await w.call('buyer', '/api/buy/getProductList', { type: 3, page: 1 });
+    expect(bids.data.data.map((x: { name: string }) => x.name)).toEqual(['七彩虹 RTX 4090 竞价']);
+  });
+
+  it.each([
+    [{ type: 2 }, '商品类型无效'],
+    [{ type: 1, model_id: '1,x' }, '型号筛选无效'],
+    [{ type: 1, order: 'cheap' }, '排序方式无效'],
+    [{ type: 1, keyword: 'x'.repeat(51) }, '搜索内容过长'],
+  ])('refuses bad filters %j', async (body, msg) => {
+    const w = await smallMarket();
+    const r = await w.call('buyer', '/api/buy/getProductList', body);
+    expect(r).toMatchObject({ code: 0, msg });
+  });
+
+  it('records keyword searches: newest first, without repeats', async () => {
+    const w = await smallMarket();
+    for (const keyword of ['4090', '3060', '4090', '', '七彩虹']) await w.call('buyer', '/api/buy/getProductList', { type: 1, keyword, page: 1 });
+    const r = await w.call('buyer', '/api/buy/getSearchLog');
+    expect(r.data).toEqual(['七彩虹', '4090', '3060']);
+    expect((await w.call('seller', '/api/buy/getSearchLog')).data).toEqual([]);
+  });
+});
+
+describe('product detail, favourites and footprints', () => {
+  it('counts a visit, leaves one footprint per day grouped newest day first, and shows the favourite mark', async () => {
+    const w = await smallMarket();
+    const a = w.listing();
+    const b = w.listing();
+    const first = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
+    expect(first.data).toMatchObject({ id: a, visit: 1, is_collect: false, degree_text: '99新', model_id: w.dict.model, price: '10000.00' });
+    expect(first.data.fullpath_detail_images).toHaveLength(2);
+    await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
+    w.clock.advance(24 * 3600 * 1000);
+    await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: b });
+
+    const fav = await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
+    expect(fav.data.is_collect).toBe(true);
+    const again = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
+    expect(again.data).toMatchObject({ is_collect: true, favorites: 1, visit: 3 });
+
+    const visits = await w.call('buyer', '/api/user/visitList', { page: 1 });
+    expect(visits.data.total).toBe(2);
+    const days = Object.keys(visits.data.data);
+    expect(days).toEqual(['2026-12-02', '2026-12-01']);
+    expect(visits.data.data['2026-12-02'].map((v: { product_id: number }) => v.product_id)).toEqual([a, b]);
+    expect(visits.data.data['2026-12-01'].map((v: { product_id: number }) => v.product_id)).toEqual([a]);
+    expect((await w.call('seller', '/api/user/visitList', { page: 1 })).data).toEqual({ data: [], total: 0 });
+  });
+
+  it('toggles a favourite on and off, keeps the count, and checks the favourite type', async () => {
+    const w = await smallMarket();
+    const a = w.listing();
+    const bid = w.bidItem();
+    expect((await w.call('buyer', '/api/user/addCollect', { id: bid, order_type: 1 })).code).toBe(0);
+    await w.call('buyer', '/api/user/addCollect', { id: bid, order_type: 2 });
+    await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
+    let list = await w.call('buyer', '/api/user/collectList', { page: 1 });
+    expect(list.data.total).toBe(2);
+    expect(list.data.data[0]).toMatchObject({ product_id: a, order_type: 1, product_price: '10000.00' });
+    expect(list.data.data[1]).toMatchObject({ product_id: bid, order_type: 2 });
+    const off = await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
+    expect(off.data.is_collect).toBe(false);
+    list = await w.call('buyer', '/api/user/collectList', { page: 1 });
+    expect(list.data.total).toBe(1);
+    const detail = await w.call('other', '/api/buy/getProductDetail', { type: 1, product_id: a });
+    expect(detail.data.favorites).toBe(0);
+  });
+
+  it('hides listings that are not on the market from other users, and answers sameModel for the type', async () => {
+    const w = await smallMarket();
+    const draft = w.listing({ status: 5 });
+    const a = w.listing();
+    w.listing({ model_id: w.dict.model2 });
+    expect(await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: draft })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+    expect((await w.call('seller', '/api/buy/getProductDetail', { type: 1, product_id: draft })).code).toBe(1);
+    expect((await w.call('buyer', '/api/buy/getProductDetail', { type: 3, product_id: a })).code).toBe(0);
+    const same = await w.call('buyer', '/api/buy/sameModel', { type: 1, model_id: w.dict.model });
+    expect(same.data.map((x: { id: number }) => x.id)).toEqual([a]);
+  });
+});
