@@ -35,7 +35,14 @@ beforeEach(() => {
     end_time_text: '2026-01-12 15:00:05',
   };
   vi.spyOn(api, 'getProducDetail').mockImplementation(async () => ({ code: 1, msg: '', data: { ...record } }));
-  vi.spyOn(api, 'sameModel').mockResolvedValue({ code: 1, msg: '', data: [{ id: 41, name: '同款', price: '520.00' }] });
+  vi.spyOn(api, 'sameModel').mockResolvedValue({
+    code: 1,
+    msg: '',
+    data: [
+      { id: 40, name: '七彩虹 RTX 4080 16G', price: '500.00' },
+      { id: 41, name: '同款', price: '520.00' },
+    ],
+  });
   vi.spyOn(api, 'switchCollect').mockResolvedValue({ code: 1, msg: '', data: null });
   vi.spyOn(api, 'bidState').mockImplementation(async () => ({
     code: 1,
@@ -126,7 +133,7 @@ describe('bidding product detail', () => {
     expect(api.sameModel).toHaveBeenCalledTimes(2);
   });
 
-  it('a same-model entry opens another bidding detail on top', async () => {
+  it('the same-model list leaves the item itself out, and an entry opens another bidding detail on top', async () => {
     const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
     await page.wrapper.find('[data-block="same-item"]').trigger('click');
     await flushPromises();
