@@ -158,6 +158,15 @@ describe('bidding hall', () => {
     expect(page.wrapper.find('[data-test="empty"]').text()).toBe('暂无结果');
   });
 
+  it('a refused brand menu toasts and asks for no list; the placeholders give way', async () => {
+    const spy = serve({ plain: 3, filtered: 0 });
+    vi.mocked(api.chooseTag).mockResolvedValueOnce({ code: 0, msg: '型号加载失败', data: {} });
+    const page = await mountPage(biddingIndex);
+    expect(fakes.ui.toasts).toEqual(['型号加载失败']);
+    expect(spy).not.toHaveBeenCalled();
+    expect(page.wrapper.find('.listing-skeleton').exists()).toBe(false);
+  });
+
   it('the back icon switches to the sell tab and the search field opens the bidding search', async () => {
     serve({ plain: 1, filtered: 0 });
     const page = await mountPage(biddingIndex);
