@@ -39,7 +39,7 @@ describe('bid placement', () => {
   it('shows the item, the placeholder from the starting price, "无" without bids, the notice and a zero deposit', async () => {
     const page = await open();
     expect(api.getProducDetail).toHaveBeenCalledWith({ type: 3, product_id: '40' });
-    expect(flat(page, '[data-block="start-price"]')).toBe('起始价￥500');
+    expect(flat(page, '[data-block="price-line"]')).toBe('起始价￥500');
     expect(field(page).attributes('placeholder')).toBe('出价500起');
     expect(flat(page, '[data-block="highest"]')).toBe('当前最高出价￥无');
     expect(page.wrapper.text()).toContain('竞价须知');
