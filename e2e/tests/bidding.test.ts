@@ -3,7 +3,7 @@
 // bids again, wins when the back office settles the item, pays the remainder and follows the bid order.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import type { Helpers } from '../support/helpers';
+import { shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -173,6 +173,29 @@ test.describe('bidding', () => {
     await mine.locator('.van-tab', { hasText: '已完成' }).click();
     await expect(order).toContainText('已完成');
     await expect(mine.locator('[data-block="order-card"]')).toHaveCount(1);
+    expect(appErrors).toEqual([]);
+  });
+
+  test('a bid after the end is refused by the server, whatever the phone showed', async ({ app, signIn, launch, topRoute, helpers, appErrors }) => {
+    const mobile = freshMobile();
+    await signIn(app, mobile);
+    const { token, addressId } = await bidder(helpers, mobile);
+    const open = await helpers.api<Paged<BidItem>>(
+      '/api/buy/getProductList',
+      { type: 3, is_recommended: '', keyword: '', brand_id: '', model_id: '', capacity_id: '', degree_id: '', efficacy_id: '', order: '', page: 3 },
+      token,
+    );
+    // The item that ends first (not the one the journey above bids on).
+    const item = [...open.data.data].sort((a, b) => a.end_time - b.end_time)[0];
+    const bid = Math.ceil(Number(item.price)) + 50;
+    await watchToasts(app);
+    await launch(app, `/pages/bid/biddingCashRegister?id=${item.id}&price=${bid}&margin=${bid / 10}&addressId=${addressId}`);
+    // The item ends while the cash register is open.
+    expect((await helpers.ops('/bids/settle', { product_id: item.id })).code).toBe(1);
+    await screen(app, 'pages/bid/biddingCashRegister').locator('[data-action="pay"]').click();
+    await expect.poll(() => shownToasts(app)).toContain('竞价已结束');
+    await expect(sheet(app)).toBeHidden();
+    expect(await topRoute(app)).toBe('pages/bid/biddingCashRegister');
     expect(appErrors).toEqual([]);
   });
 });
