@@ -1,17 +1,7 @@
 // The bidding screens: the hall with its dropdown, the detail with its count-down, the bid placement, the
 // bidding cash register, the bidding search and "我的竞价" (the demo bidder 13800138000 is of group 2).
-import type { Page } from '@playwright/test';
 import type { ShotModule } from './take';
-
-const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
-}
+import { screenOf as visible, settlePictures as settle } from '../support/helpers';
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');

@@ -1,5 +1,5 @@
 // Helpers shared by the journeys and the screenshot modules.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export interface ApiAnswer<T = unknown> {
   code: number;
@@ -104,4 +104,28 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
     topRoute: (page) => page.locator('.lw-shell').getAttribute('data-top-route').then((r) => r ?? ''),
   };
   return helpers;
+}
+
+/** The live instance of a screen, by its route. */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+
+/** The sandbox payment sheet. */
+export const paymentSheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
+
+/**
+ * A mobile number no other journey uses: `prefix` (three digits) names the test file, then this process
+ * and a counter, so that journeys sharing a server do not meet.
+ */
+export function freshMobileFor(prefix: string): () => string {
+  let seq = 0;
+  return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+}
+
+/** Waits for the network and the visible pictures (lazy ones below the fold excepted) before a screenshot. */
+export async function settlePictures(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
 }

@@ -1,9 +1,8 @@
 // Bidding in the browser against the real server: a bidder of group 2 finds an item in the hall by its
 // model, bids with the deposit, is outbid by a second bidder (seen on the open detail without a reload),
 // bids again, wins when the back office settles the item, pays the remainder and follows the bid order.
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { shownToasts, watchToasts, type Helpers } from '../support/helpers';
+import { freshMobileFor, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -25,11 +24,8 @@ interface Payment {
   amount: string;
 }
 
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-const sheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
-let seq = 0;
-/** A new bidder for each journey, so that journeys sharing a server do not meet. */
-const freshMobile = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+/** A new bidder for each journey. */
+const freshMobile = freshMobileFor('136');
 
 async function tokenOf(h: Helpers, mobile: string): Promise<string> {
   const res = await h.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', { mobile, cid: 'e2e', password: '888888' });
