@@ -168,6 +168,20 @@ describe('bidding product detail', () => {
       expect(api.bidState).toHaveBeenCalledTimes(1);
     });
 
+    it('an item that arrives after the screen was hidden starts no following', async () => {
+      const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
+      let answer!: () => void;
+      vi.mocked(api.getProducDetail).mockImplementationOnce(
+        () => new Promise((resolve) => (answer = () => resolve({ code: 1, msg: '', data: { ...record } }))),
+      );
+      await page.hide();
+      await page.show();
+      await page.hide();
+      answer();
+      await pass(FOLLOW_MS * 3);
+      expect(api.bidState).not.toHaveBeenCalled();
+    });
+
     it('a lost connection is quiet and the next tick tries again; a slow answer is not asked twice', async () => {
       const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
       vi.mocked(api.bidState).mockRejectedValueOnce(new Error('offline'));
