@@ -1,7 +1,7 @@
 // The bidding screens: the hall with its dropdown, the detail with its count-down, the bid placement, the
 // bidding cash register, the bidding search and "我的竞价" (the demo bidder 13800138000 is of group 2).
 import type { ShotModule } from './take';
-import { screenOf as visible, settlePictures as settle } from '../support/helpers';
+import { screenOf as visible, settle } from '../support/helpers';
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');

@@ -2,17 +2,9 @@
 // sheet, the address form with its region picker, the counter-offer and "议价中".
 import type { Page } from '@playwright/test';
 import type { ShotModule } from './take';
+import { settle } from '../support/helpers';
 
 const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  // Pictures inside the visible page finished loading (lazy ones below the fold excepted).
-  await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
-}
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');

@@ -121,8 +121,37 @@ export function freshMobileFor(prefix: string): () => string {
   return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
 }
 
-/** Waits for the network and the visible pictures (lazy ones below the fold excepted) before a screenshot. */
-export async function settlePictures(page: Page): Promise<void> {
+/** Publishes a listing of the ordinary market as the seller of `token` and approves it; returns its id. */
+export async function publishListing(
+  h: Pick<Helpers, 'api' | 'ops'>,
+  token: string,
+  fields: { price?: string; total_num?: number; seller_remark?: string } = {},
+): Promise<number> {
+  const made = await h.api<{ id: number }>(
+    '/api/sell/createSellProduct',
+    {
+      brand_id: 1,
+      model_id: 101,
+      capacity_id: 308,
+      degree_id: 402,
+      efficacy_id: 501,
+      detail_images: '/uploads/seed/card-01.png',
+      price: '6888',
+      total_num: 1,
+      seller_remark: '自用一手',
+      status: '1',
+      ...fields,
+    },
+    token,
+  );
+  if (made.code !== 1) throw new Error(`publishing failed: ${made.msg}`);
+  const reviewed = await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
+  if (reviewed.code !== 1) throw new Error(`review failed: ${reviewed.msg}`);
+  return made.data.id;
+}
+
+/** Before a screenshot: the network is quiet and the pictures inside the pages (lazy ones below the fold excepted) are in. */
+export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page
     .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))

@@ -218,6 +218,8 @@ test.describe('purchase', () => {
     await app.locator('[data-block="pay-popup"] [data-action="confirm-pay"]').click();
     await sheet(app).getByRole('button', { name: '确认支付' }).click();
     await expect(sheet(app)).toBeHidden();
+    // Paid: the app switches to the mine tab.
+    await expect.poll(() => topRoute(app)).toBe('pages/mine/mine');
 
     // Paid: the record has left status 2 and the order is on its way.
     await expect

@@ -1,7 +1,7 @@
 // The delivery address of a purchase screen: the one handed back by the address choice in `item`,
 // else the first of the user's list; and the two ways to another address. Shared by the order
 // confirmation and the counter-offer (and, with its own `from`, by the bid placement).
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { kit, buildUrl, ROUTE } from '@/kit';
 import type { Address, ApiResult, Paged } from '@/api/types';
 import { useOneAtATime, type OneAtATime } from './openOnce';
@@ -42,6 +42,10 @@ export function useDeliveryAddress(options: DeliveryAddressOptions) {
   const item = ref<boolean>();
   /** Until the first address answer the block holds its place instead of offering "添加地址". */
   const pending = ref(true);
+  /** The user's list has arrived since the screen opened: only then may an order go to an address. */
+  const loaded = ref(false);
+  /** The list could not be had: the block offers to try again rather than "添加地址". */
+  const failed = computed(() => !pending.value && !loaded.value);
   const oneAtATime = options.oneAtATime ?? useOneAtATime();
 
   /** Load: an address handed back by the address choice. */
@@ -55,6 +59,7 @@ export function useDeliveryAddress(options: DeliveryAddressOptions) {
   /** Show: the user's list. An address chosen before stays as long as the list is not empty. */
   function takeList(res: ApiResult<Paged<Address>>): void {
     pending.value = false;
+    loaded.value = true;
     const list = Array.isArray(res.data?.data) ? res.data.data : [];
     if (!list.length) {
       // Nothing left to deliver to: forget the address too, so that "提交订单" asks for one.
@@ -73,6 +78,11 @@ export function useDeliveryAddress(options: DeliveryAddressOptions) {
     pending.value = false;
   }
 
+  /** Trying the list again after a failure: the block waits again. */
+  function retry(): void {
+    if (!loaded.value) pending.value = true;
+  }
+
   /** The address on screen was tapped: this screen gives its place to the address choice. */
   function chooseAddress(): Promise<void> {
     return oneAtATime(() => kit.nav.replace(buildUrl(ROUTE.choose, { ...options.params(), from: options.from })));
@@ -83,5 +93,5 @@ export function useDeliveryAddress(options: DeliveryAddressOptions) {
     return oneAtATime(() => kit.nav.open(buildUrl(ROUTE.address)));
   }
 
-  return { address, item, pending, takeItem, takeList, settle, chooseAddress, addAddress };
+  return { address, item, pending, loaded, failed, takeItem, takeList, settle, retry, chooseAddress, addAddress };
 }

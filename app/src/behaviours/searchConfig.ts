@@ -50,6 +50,9 @@ export function useSearchConfig(options: SearchConfigOptions) {
 
   // Which query the next page request makes; set by the two searches before they ask.
   let byConditions = false;
+  // The keyword of the results shown. The field may be emptied since (the panel, the focus), but
+  // further pages continue the search on screen, never one the user did not make.
+  let searched = '';
 
   const results = usePagedList<ListingSummary[]>({
     load: (page) =>
@@ -70,7 +73,7 @@ export function useSearchConfig(options: SearchConfigOptions) {
           : {
               type,
               is_recommended: '',
-              keyword: keyword.value,
+              keyword: searched,
               brand_id: '',
               model_id: '',
               capacity_id: '',
@@ -110,6 +113,7 @@ export function useSearchConfig(options: SearchConfigOptions) {
   const getFilterDate = () => askByConditions(results.getData);
 
   function keywordSearch(): Promise<void> {
+    searched = keyword.value;
     filterData.value = false;
     showBox.value = true;
     filterList.value = [];
@@ -119,6 +123,8 @@ export function useSearchConfig(options: SearchConfigOptions) {
   function switchFilter(): void {
     if (filter.value) {
       filter.value = false;
+      // Closed without filtering: the keyword results come back under their own keyword.
+      if (showBox.value && !filterData.value && keyword.value === '') keyword.value = searched;
       return;
     }
     keyword.value = '';
@@ -149,6 +155,8 @@ export function useSearchConfig(options: SearchConfigOptions) {
 
   /** The next page of the search shown, by the paged list's own rule. */
   function reachBottom(): Promise<void> {
+    // The panel covers the results: nothing is paged behind it.
+    if (filter.value) return Promise.resolve();
     return filterData.value ? askByConditions(results.reachBottom) : askByKeyword(results.reachBottom);
   }
 

@@ -50,7 +50,7 @@ export interface TabbedOrders<T> {
   phase: Ref<PagedPhase>;
   /** Whether the chosen tab's first answer has not arrived yet (placeholders stand meanwhile). */
   waiting: () => boolean;
-  /** Whether the chosen tab's answer came and holds no order. */
+  /** Whether there is no order to show: the chosen tab's answer holds none, or none came. */
   empty: () => boolean;
   tabChange: (index: number, id: number) => Promise<boolean>;
   /** Asks again for the chosen tab at the page held (after a change made on this screen). */
@@ -103,7 +103,10 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     status: paged.status,
     phase: paged.phase,
     waiting: () => shownStatus.value !== currentStatus.value && (paged.phase.value === 'idle' || paged.phase.value === 'loading'),
-    empty: () => shownStatus.value === currentStatus.value && paged.list.value.length === 0,
+    // A refused or failed first answer leaves nothing to show either.
+    empty: () =>
+      paged.list.value.length === 0 &&
+      (shownStatus.value === currentStatus.value || paged.phase.value === 'refused' || paged.phase.value === 'failed'),
     tabChange,
     getData: paged.getData,
   };
@@ -112,6 +115,19 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
 // ---- inspection reports ------------------------------------------------------------------------
 
 /** Bought and sold orders offer their report from the platform's shipment on. */
+/** The status tabs of the bought and the sold orders: an order of either side passes through these. */
+export const ORDER_STATUS_TABS: readonly OrderTab[] = [
+  { name: '全部', id: 0 },
+  { name: '待发货', id: 2 },
+  { name: '平台收货', id: 3 },
+  { name: '待检测', id: 4 },
+  { name: '平台发货', id: 5 },
+  { name: '待收货', id: 6 },
+  { name: '已完成', id: 7 },
+  { name: '已退回', id: 8 },
+  { name: '已过期', id: 9 },
+];
+
 export const BUY_REPORT_STATUSES = [5, 6, 7, 8] as const;
 export const SELL_REPORT_STATUSES = [5, 6, 7, 8] as const;
 

@@ -160,4 +160,37 @@ describe('useUploadMethod', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toHaveBeenCalledWith('/u/x');
   });
+
+  it('each picture shows its own share sent while it uploads', async () => {
+    const u = useUploadMethod(['1']);
+    const done = u.afterRead({ file: [picked('a'), picked('b')], name: '1' });
+    await flush();
+    calls[0].req.onProgress?.(30, 120);
+    expect(u.lists['1'].map((i) => i.progress)).toEqual([25, 0]);
+    calls[0].req.onProgress?.(120, 120);
+    calls[0].answer(ok('/u/a'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(u.lists['1'][0]).toMatchObject({ status: 'success', progress: undefined });
+    calls[1].fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(u.lists['1'][1]).toMatchObject({ status: 'failed', message: '上传失败', progress: undefined });
+  });
+
+  it.each([
+    ['a file that is not a picture', new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }), '只能上传图片'],
+    ['a picture over 10 MB', new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' }), '图片不能超过10MB'],
+  ])('%s is refused on the phone with a toast and never sent; the rest of the batch goes', async (_case, file, text) => {
+    const u = useUploadMethod(['1']);
+    const done = u.afterRead({ file: [{ file, url: 'blob:x' }, picked('ok')], name: '1' });
+    expect(fake.ui.toasts).toEqual([text]);
+    expect(u.lists['1']).toHaveLength(1);
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect((calls[0].req.file as File).name).toBe('ok.png');
+    calls[0].answer(ok('/u/ok'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(u.fileList.value).toEqual(['/u/ok']);
+  });
 });

@@ -2,14 +2,21 @@
 // server URL (`serverUrl`), so `fileList` — the uploaded URLs in grid order — stays right when the
 // user deletes a picture, when batches overlap, and when the host puts already-uploaded pictures
 // (a draft's) into the grid. Uploads of one batch run strictly one after another, each followed by
-// a one-second pause.
+// a one-second pause. Only pictures the server takes are sent: anything else is refused on the phone
+// with a toast, before a byte goes out.
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { UploaderFileListItem } from 'vant';
+import { kit } from '@/kit';
 import { uploadFile, apiBase } from '@/config/request';
 
 export const UPLOAD_PAUSE_MS = 1000;
 export const UPLOADING_TEXT = '上传中';
 export const FAILED_TEXT = '上传失败';
+
+/** The largest picture the server accepts. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const NOT_PICTURE_TEXT = '只能上传图片';
+export const TOO_LARGE_TEXT = '图片不能超过10MB';
 
 export type UploadStatus = 'uploading' | 'success' | 'failed';
 
@@ -25,6 +32,10 @@ export interface UploadItem {
   message: string;
   /** The URL the server gave for this picture, exactly as it gave it; sent back in `fileList`. */
   serverUrl?: string;
+  /** Share of the picture sent so far, 0 to 100, while it uploads. */
+  progress?: number;
+  /** Already on the server when the host put it into the grid (a draft's picture). */
+  kept?: boolean;
 }
 
 /** A picture the grid receives: one record or several (the grid's after-read event). */
@@ -45,6 +56,15 @@ export class UploadFailed extends Error {
     super(message);
     this.name = 'UploadFailed';
   }
+}
+
+/** Why a chosen file is not sent, or '' when it may be. */
+export function refusalOf(picked: UploaderFileListItem): string {
+  const file = picked.file;
+  if (!file) return '';
+  if (!file.type.startsWith('image/')) return NOT_PICTURE_TEXT;
+  if (file.size > MAX_PHOTO_BYTES) return TOO_LARGE_TEXT;
+  return '';
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -69,6 +89,8 @@ export interface UploadMethod {
   addUploaded: (name: string | number, pictures: ReadonlyArray<{ url: string; serverUrl?: string }>) => void;
   /** Empties one grid, or all of them. */
   clear: (name?: string | number) => void;
+  /** Whether a picture of the grid is still on its way (a form waits for it before sending). */
+  uploading: (name: string | number) => boolean;
   /** Vant's after-read prop: `:after-read="vantAfterRead"` (the grid's `name` prop names the list). */
   vantAfterRead: (items: ChosenFiles, detail: { name: string | number; index: number }) => void;
   /** Vant's delete event: `@delete="vantDelete"`. */
@@ -94,7 +116,14 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
   );
 
   async function uploadFilePromise(file: Blob | string, item?: UploadItem): Promise<string> {
-    const res = await uploadFile(file);
+    const res = await uploadFile(
+      file,
+      item
+        ? (sent, all) => {
+            if (all > 0) item.progress = Math.min(100, Math.round((sent / all) * 100));
+          }
+        : undefined,
+    );
     const url = res?.data?.url;
     if (typeof url !== 'string' || url === '') {
       await wait(UPLOAD_PAUSE_MS);
@@ -106,7 +135,12 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
   }
 
   async function afterRead(event: AfterReadEvent): Promise<void> {
-    const chosen = Array.isArray(event.file) ? event.file : [event.file];
+    const all = Array.isArray(event.file) ? event.file : [event.file];
+    const refusals = all.map(refusalOf);
+    const refused = refusals.find(Boolean);
+    if (refused) kit.ui.toast(refused);
+    const chosen = all.filter((_f, i) => !refusals[i]);
+    if (!chosen.length) return;
     const list = listOf(event.name);
     // Append the whole batch at once; keep the reactive items themselves, not their positions,
     // so deletions and other batches cannot misplace an answer.
@@ -120,6 +154,7 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
         isImage: picked.isImage,
         status: 'uploading',
         message: UPLOADING_TEXT,
+        progress: 0,
       });
     }
     const items = list.slice(start, start + chosen.length);
@@ -130,10 +165,12 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
         const url = await uploadFilePromise(source, item);
         item.status = 'success';
         item.message = '';
+        item.progress = undefined;
         item.url = displayUrl(url);
       } catch {
         item.status = 'failed';
         item.message = FAILED_TEXT;
+        item.progress = undefined;
         item.serverUrl = undefined;
       }
     }
@@ -149,7 +186,7 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
     const list = listOf(name);
     for (const p of pictures) {
       const serverUrl = p.serverUrl ?? p.url;
-      list.push({ url: displayUrl(p.url), status: 'success', message: '', serverUrl, isImage: true });
+      list.push({ url: displayUrl(p.url), status: 'success', message: '', serverUrl, isImage: true, kept: true });
     }
   }
 
@@ -168,6 +205,7 @@ export function useUploadMethod(gridNames: ReadonlyArray<string | number> = ['1'
     uploadFilePromise,
     addUploaded,
     clear,
+    uploading: (name) => listOf(name).some((item) => item.status === 'uploading'),
     vantAfterRead: (items, detail) => void afterRead({ file: items, name: detail.name }),
     vantDelete: (_item, detail) => deletePic({ index: detail.index, name: detail.name }),
   };

@@ -159,7 +159,7 @@ export async function request<T = unknown>(
  * The upload road: one multipart upload of a local file, outside the gate and the answer table.
  * Resolves with the parsed answer; rejects when the transport fails or the answer is not JSON.
  */
-export async function uploadFile(file: Blob | string): Promise<ApiResult<UploadAnswer>> {
+export async function uploadFile(file: Blob | string, onProgress?: (sent: number, total: number) => void): Promise<ApiResult<UploadAnswer>> {
   if (!http) installRequest();
   const userInfo = getKey('vuex_userInfo');
   const res = await kit.http.upload({
@@ -168,6 +168,7 @@ export async function uploadFile(file: Blob | string): Promise<ApiResult<UploadA
     name: 'file',
     formData: { user: userInfo?.nickname ?? '' },
     header: { token: getKey('vuex_token') ?? '' },
+    ...(onProgress ? { onProgress } : {}),
   });
   const parsed: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
   if (typeof parsed !== 'object' || parsed === null) throw new Error('upload answer is not a record');

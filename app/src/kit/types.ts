@@ -53,6 +53,8 @@ export interface UploadRequest {
   name: string;
   formData: Record<string, string>;
   header: Record<string, string>;
+  /** Called as the file's bytes go out: bytes sent and bytes in all. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadResponse {

@@ -80,3 +80,15 @@ export function restoreSession(): void {
     }
   }
 }
+
+/**
+ * Ends the sign-in on this phone: token, user record and number are emptied and `lifeData` is
+ * removed, so that the next start goes to the sign-in screen.
+ */
+export function clearSignIn(): void {
+  const initial = initialState();
+  state.vuex_token = initial.vuex_token;
+  state.vuex_userInfo = initial.vuex_userInfo;
+  state.vuex_userMobile = initial.vuex_userMobile;
+  kit.storage.remove(LIFE_DATA);
+}

@@ -38,6 +38,11 @@ describe('notices', () => {
     expect(w.findAll('a').map((a) => a.attributes('href'))).toEqual([undefined, 'https://liwan.test/rules']);
   });
 
+  it('the sanitiser keeps numbered and bulleted lists', () => {
+    const rules = '<ol><li>先验机</li><li>再发货</li></ol><ul><li>可议价</li></ul>';
+    expect(sanitizeHtml(rules)).toBe(rules);
+  });
+
   it('the sanitiser drops frames and forms and keeps empty input empty', () => {
     expect(sanitizeHtml('<iframe src="https://x.test"></iframe><form action="/x"><input></form>ok')).toBe('ok');
     expect(sanitizeHtml(undefined)).toBe('');

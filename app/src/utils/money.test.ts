@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deposit, lineTotal, toFixed2 } from './money';
+import { amountInput, deposit, lineTotal, toFixed2 } from './money';
 
 describe('amounts', () => {
   it.each([
@@ -20,6 +20,7 @@ describe('amounts', () => {
     ['33.33', 3, 0.1, 10],
     ['', 2, 0.05, 0],
     ['800', 2, undefined, 0],
+    ['-5000', 1, 0.1, 0],
   ])('deposit of %s × %s × %s is %s', (price, total, ratio, expected) => {
     expect(deposit(price, total, ratio)).toBe(expected);
   });
@@ -31,5 +32,21 @@ describe('amounts', () => {
     [0.1 + 0.2, '0.30'],
   ])('toFixed2(%s) shows %s', (value, shown) => {
     expect(toFixed2(value)).toBe(shown);
+  });
+
+  it.each([
+    ['-5000', '5000'],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['99999999999', '99999999'],
+    ['007', '7'],
+    ['0', '0'],
+    ['.5', '0.5'],
+    ['800.', '800.'],
+    ['1e5', '15'],
+    ['abc', ''],
+    ['', ''],
+  ])('an amount field keeps %j as %j', (typed, kept) => {
+    expect(amountInput(typed)).toBe(kept);
   });
 });

@@ -39,6 +39,23 @@ export function lineTotal(price: unknown, total: unknown): string {
  */
 export function deposit(price: unknown, total: unknown, ratio: unknown): number {
   const fen = toFen(price) * quantity(total) * Number(ratio ?? Number.NaN);
-  if (!Number.isFinite(fen)) return 0;
+  // A deposit is money paid in: never below nothing.
+  if (!Number.isFinite(fen) || fen <= 0) return 0;
   return Math.round(fen + 1e-9) / 100;
+}
+
+/** The most whole yuan an amount field takes: eight digits, 99 999 999 yuan. */
+const MAX_YUAN_DIGITS = 8;
+
+/**
+ * What an amount field keeps of a typed text: digits and one decimal point, at most two decimals
+ * and eight whole digits, no sign and no leading zeros ("-5000" → "5000", "12.345" → "12.34").
+ */
+export function amountInput(text: unknown): string {
+  const raw = String(text ?? '').replace(/[^\d.]/g, '');
+  const dot = raw.indexOf('.');
+  const whole = (dot < 0 ? raw : raw.slice(0, dot)).replace(/^0+(?=\d)/, '').slice(0, MAX_YUAN_DIGITS);
+  if (dot < 0) return whole;
+  const decimals = raw.slice(dot + 1).replace(/\./g, '').slice(0, 2);
+  return `${whole || '0'}.${decimals}`;
 }

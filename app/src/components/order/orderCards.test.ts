@@ -174,6 +174,15 @@ describe('tabbed order list', () => {
     await page.unload();
   });
 
+  it('a refused first answer toasts and shows the empty box, not placeholders', async () => {
+    const load = vi.fn<Load>(async () => ({ code: 0, msg: '请稍后再试', data: null as never }));
+    const page = await mountPage(hostWith(load));
+    expect(fakes.ui.toasts).toEqual(['请稍后再试']);
+    expect(page.wrapper.find('[data-test="listing-skeleton"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="empty"]').exists()).toBe(true);
+    await page.unload();
+  });
+
   it('shows placeholders until the chosen tab answers', async () => {
     let release!: (r: ApiResult<PagedData<OrderRecord[]>>) => void;
     const load = vi.fn<Load>(() => new Promise((r) => (release = r)));

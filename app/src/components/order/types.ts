@@ -3,3 +3,11 @@ export interface OrderFigure {
   label: string;
   value: string;
 }
+
+/** A button of an order detail's action bar; one without `run` is drawn inert ("暂无物流详情"). */
+export interface OrderBarAction {
+  key: string;
+  text: string;
+  run?: () => unknown;
+  primary?: boolean;
+}

@@ -1,4 +1,6 @@
 // The multipart upload: the file in its own field, the form fields beside it, 60000 ms time-out.
+// A caller that follows the progress is sent through XMLHttpRequest, the one browser road that
+// reports bytes going out; otherwise fetch.
 import type { Http, UploadRequest, UploadResponse } from '../types';
 import { NETWORK_TIMEOUT } from './sandbox';
 
@@ -9,6 +11,22 @@ async function toBlob(file: Blob | string, signal: AbortSignal): Promise<Blob> {
   // A local object URL (blob:) of a picture chosen earlier.
   const res = await fetch(file, { signal });
   return res.blob();
+}
+
+function sendWithProgress(req: UploadRequest, form: FormData, headers: Record<string, string>, signal: AbortSignal): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') });
+    xhr.onerror = () => reject(new TypeError('Failed to upload'));
+    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(form);
+  });
 }
 
 export function createBrowserHttp(timeout = NETWORK_TIMEOUT): Http {
@@ -24,6 +42,7 @@ export function createBrowserHttp(timeout = NETWORK_TIMEOUT): Http {
         form.append(req.name || 'file', blob, name);
         // The browser writes the multipart content type with its boundary; a caller's own would break it.
         const headers = Object.fromEntries(Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return await sendWithProgress(req, form, headers, ctrl.signal);
         const res = await fetch(req.url, { method: 'POST', body: form, headers, signal: ctrl.signal });
         return { statusCode: res.status, data: await res.text() };
       } catch (err) {

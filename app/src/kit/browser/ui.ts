@@ -7,8 +7,12 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
+import './toast.css';
 import type { Ui } from '../types';
 import type { DebugLog } from '../log';
+
+/** The class every toast carries (see toast.css). */
+const TOAST_CLASS = 'lw-toast';
 
 export function createBrowserUi(debugLog: DebugLog): Ui {
   let loading = false;
@@ -16,11 +20,13 @@ export function createBrowserUi(debugLog: DebugLog): Ui {
     toast(text) {
       if (text === undefined || text === null || text === '') return;
       loading = false;
-      showToast({ message: String(text), wordBreak: 'break-word' });
+      // In the upper part of the screen, clear of the bottom action bars, and letting every tap
+      // through: a refusal must not swallow the next tap on the button it refused.
+      showToast({ message: String(text), wordBreak: 'break-word', position: 'top', className: TOAST_CLASS });
     },
     showLoading(text = '加载中...') {
       loading = true;
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      showLoadingToast({ message: text, duration: 0, className: TOAST_CLASS });
     },
     hideLoading() {
       // Only the loading indicator goes; a toast shown since then stays up.

@@ -107,4 +107,26 @@ describe('counter-offer', () => {
     expect(fakes.ui.toasts).toEqual([]);
     expect(page.wrapper.find('.address-block').text()).toContain('收件人：李四');
   });
+
+  it.each([
+    ['-5000', '5000', '￥500.00'],
+    ['1200.555', '1200.55', '￥120.06'],
+    ['99999999999', '99999999', '￥9999999.90'],
+    ['abc', '', '￥0.00'],
+  ])('the price field keeps %j as %j, and the deposit shows %s', async (typed, kept, shown) => {
+    setKey('vuex_config', { sell_margin_ratio: 0.1 });
+    const page = await open();
+    await typePrice(page, typed);
+    expect((page.wrapper.find('[data-field="bargainingPrice"] input').element as HTMLInputElement).value).toBe(kept);
+    expect(deposit(page)).toBe(shown);
+  });
+
+  it('a long number is cut to eight whole digits and goes on to the cash register, not refused as "请输入还价"', async () => {
+    // Whether the server takes it (an offer above the asking price) the cash register says.
+    const page = await open();
+    await typePrice(page, '99999999999');
+    await submit(page);
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.nav.top()?.query).toMatchObject({ price: '99999999', margin: '4999999.95' });
+  });
 });

@@ -27,7 +27,7 @@ describe('cash register', () => {
   it.each([
     ['purchase', purchase, '立即支付', '￥3999.00', 'createOrder', { total_num: '2', bargaining_price: '1999.5' }],
     ['deposit', depositQuery, '立即支付保证金', '￥80.00', 'bargaining', { total_num: '2', bargaining_price: '800' }],
-  ] as const)('%s mode shows its button and amount and sends the six fields', async (_m, query, button, amount, op, extra) => {
+  ] as const)('%s mode shows its button and amount, sends the six fields and says "支付成功" going home', async (_m, query, button, amount, op, extra) => {
     const other = op === 'createOrder' ? 'bargaining' : 'createOrder';
     const send = vi.spyOn(api, op).mockResolvedValue(paid());
     const wrong = vi.spyOn(api, other).mockResolvedValue(paid());
@@ -42,6 +42,7 @@ describe('cash register', () => {
     ]);
     expect(fakes.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: payment }]);
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+    expect(fakes.ui.toasts).toEqual(['支付成功']);
     expect(fakes.nav.stack.map((s) => s.route)).toEqual(['pages/index/index']);
   });
 
@@ -61,11 +62,14 @@ describe('cash register', () => {
     expect(fakes.payment.requests[0].provider).toBe('alipay');
   });
 
-  it('a refusal toasts the message and starts no payment', async () => {
-    vi.spyOn(api, 'createOrder').mockResolvedValue({ code: 0, msg: '库存不足', data: null as never });
-    const page = await mountPage(cashRegister, { query: purchase });
+  it.each([
+    ['createOrder', purchase, '库存不足'],
+    ['bargaining', depositQuery, '还价不能高于售价'],
+  ] as const)('a refusal of %s toasts the server\'s message and starts no payment', async (op, query, msg) => {
+    vi.spyOn(api, op).mockResolvedValue({ code: 0, msg, data: null as never });
+    const page = await mountPage(cashRegister, { query });
     await tapPay(page);
-    expect(fakes.ui.toasts).toEqual(['库存不足']);
+    expect(fakes.ui.toasts).toEqual([msg]);
     expect(fakes.payment.requests).toHaveLength(0);
     expect(fakes.nav.calls).toHaveLength(0);
   });

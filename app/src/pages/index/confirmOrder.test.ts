@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { buildUrl, type RouteUrl } from '@/kit';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
-import type { Address, ApiResult, Paged } from '@/api/types';
+import type { Address, ApiResult, ListingRecord, Paged } from '@/api/types';
+import { CallStopped } from '@/config/request';
 import confirmOrder from './confirmOrder.vue';
 import bargaining from './bargaining.vue';
 import choose from '../setting/address/choose.vue';
@@ -83,15 +84,80 @@ describe('order confirmation', () => {
   it.each<[string, RouteUrl, Parameters<typeof mountPage>[0]]>([
     ['order confirmation', '/pages/index/confirmOrder?id=7&total=1', confirmOrder],
     ['counter-offer', '/pages/index/bargaining?id=7', bargaining],
-  ])('%s: offers no "添加地址" while the addresses are on their way, and does once a refusal ends the wait', async (_s, url, screen) => {
+  ])('%s: offers no "添加地址" while the addresses are on their way nor after a refusal, and sends nothing until they are in', async (_s, url, screen) => {
     let answer!: (r: ApiResult<Paged<Address>>) => void;
     vi.mocked(api.getAddressList).mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const page = await openScreen(url, screen);
     expect(block(page)).not.toContain('添加地址');
     expect(page.wrapper.find('[data-action="add-address"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-action="submit"]').attributes('disabled')).toBeDefined();
     answer({ code: 0, msg: '请稍后再试', data: { data: [], total: 0 } });
     await flushPromises();
-    expect(block(page)).toContain('添加地址');
+    expect(block(page)).not.toContain('添加地址');
+    expect(block(page)).toContain('地址加载失败，点击重试');
+    const price = page.wrapper.find('[data-field="bargainingPrice"] input');
+    if (price.exists()) await price.setValue('900');
+    await tap(page, '[data-action="submit"]');
+    expect(fakes.nav.top()?.route).toBe(url.slice(1, url.indexOf('?')));
+
+    await tap(page, '[data-action="retry-address"]');
+    expect(block(page)).toContain('收件人：李四');
+    await tap(page, '[data-action="submit"]');
+    expect(fakes.nav.top()?.route).toBe('pages/index/cashRegister');
+  });
+
+  it.each<[string, RouteUrl, Parameters<typeof mountPage>[0]]>([
+    ['order confirmation', '/pages/index/confirmOrder?id=7&total=2', confirmOrder],
+    ['counter-offer', '/pages/index/bargaining?id=7', bargaining],
+  ])('%s: shows placeholders, not made-up values, until the listing is in', async (_s, url, screen) => {
+    let answer!: (r: ApiResult<ListingRecord>) => void;
+    vi.mocked(api.getProducDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = await openScreen(url, screen);
+    expect(page.wrapper.find('[data-test="listing-skeleton"]').exists()).toBe(true);
+    const text = page.wrapper.text().replace(/\s/g, '');
+    // The freight line is fixed text; every other amount waits for the listing.
+    expect(text.replace('运费￥0.00', '')).not.toContain('￥');
+    expect(text).not.toMatch(/单价起|还价￥无/);
+    expect(page.wrapper.find('[data-action="submit"]').attributes('disabled')).toBeDefined();
+    await tap(page, '[data-action="submit"]');
+    expect(fakes.ui.toasts).toEqual([]);
+
+    answer({ code: 1, msg: '', data: { name: '微星 RTX 4080 魔龙', price: 800, start_bargaining_price: '800', total_num: 5 } });
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="listing-skeleton"]').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('微星 RTX 4080 魔龙');
+    expect(page.wrapper.find('[data-action="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it.each<[string, RouteUrl, Parameters<typeof mountPage>[0]]>([
+    ['order confirmation', '/pages/index/confirmOrder?id=7&total=2', confirmOrder],
+    ['counter-offer', '/pages/index/bargaining?id=7', bargaining],
+  ])('%s: a failed listing says so and loads again on request; a listing gone shows why and a way back', async (_s, url, screen) => {
+    vi.mocked(api.getProducDetail).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/buy/productDetail'));
+    const page = await openScreen(url, screen);
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    expect(page.wrapper.find('[data-action="submit"]').exists()).toBe(false);
+    await tap(page, '[data-block="failed"] [data-action="box"]');
+    expect(page.wrapper.text()).toContain('微星 RTX 4080 魔龙');
+
+    vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '商品不存在或已下架', data: {} });
+    const gone = await openScreen(url, screen);
+    expect(fakes.ui.toasts).toEqual(['商品不存在或已下架']);
+    expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
+    expect(gone.wrapper.find('[data-action="submit"]').exists()).toBe(false);
+    await tap(gone, '[data-block="gone"] [data-action="box"]');
+    expect(fakes.nav.calls.at(-1)).toMatchObject({ op: 'back' });
+  });
+
+  it('a failed address list keeps an order from the address handed back, until the list is in', async () => {
+    vi.mocked(api.getAddressList).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/user/addressList'));
+    const page = await openScreen(buildUrl('pages/index/confirmOrder', { item: JSON.stringify(tricky), id: 7, total: 1 }), confirmOrder);
+    expect(block(page)).toContain('地址加载失败，点击重试');
+    await tap(page, '[data-action="submit"]');
+    expect(fakes.nav.top()?.route).toBe('pages/index/confirmOrder');
+    await tap(page, '[data-action="retry-address"]');
+    await tap(page, '[data-action="submit"]');
+    expect(fakes.nav.top()?.query).toMatchObject({ addressId: '2' });
   });
 
   it('forgets a chosen address once the list is empty, so that the order is not sent to it', async () => {

@@ -4,6 +4,7 @@ import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit
 import { api } from '@/api/ServerApi';
 import type { ApiResult, ListingRecord, ListingSummary } from '@/api/types';
 import { restoreSession } from '@/store/session';
+import { CallStopped } from '@/config/request';
 import productDetail from './productDetail.vue';
 
 let fakes: TestKit;
@@ -149,5 +150,72 @@ describe('product detail', () => {
     expect(page.wrapper.find('[data-block="loading"]').exists()).toBe(false);
     expect(page.wrapper.find('[data-block="carousel"]').exists()).toBe(false);
     expect(text(page, '.detail__info')).toContain('库存：3');
+  });
+
+  it('strikes through the market price, not its label', async () => {
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(page.wrapper.find('.detail__market s').text()).toBe('￥6299.00');
+    expect(page.wrapper.find('.detail__market').text()).toBe('市场价\u00a0￥6299.00');
+  });
+
+  it.each([
+    ['no stock', 0],
+    ['a stock below zero', -1],
+    ['a stock of "0" as text', '0'],
+  ])('with %s the listing is marked sold out and no order flow starts', async (_c, stock) => {
+    record.total_num = stock as number;
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    const buy = page.wrapper.find('[data-action="buy"]');
+    expect(buy.text()).toBe('已售罄');
+    expect(buy.attributes('disabled')).toBeDefined();
+    expect(page.wrapper.find('[data-block="sold-out"]').exists()).toBe(true);
+    expect(page.wrapper.find('[data-field="total"]').exists()).toBe(false);
+    await buy.trigger('click');
+    await page.wrapper.find('[data-action="bargain"]').trigger('click');
+    await flushPromises();
+    expect(fakes.nav.calls).toEqual([]);
+  });
+
+  it('a listing that is gone shows why and a way back, and no price, counts or buy button', async () => {
+    vi.mocked(api.getProducDetail).mockResolvedValue({ code: 0, msg: '商品不存在或已下架', data: {} });
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(fakes.ui.toasts).toEqual(['商品不存在或已下架']);
+    expect(page.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
+    for (const gone of ['[data-action="buy"]', '[data-action="bargain"]', '.detail__info', '[data-block="same"]']) {
+      expect(page.wrapper.find(gone).exists()).toBe(false);
+    }
+    expect(page.wrapper.text()).not.toMatch(/￥|想要|浏览/);
+    await page.wrapper.find('[data-block="gone"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(fakes.nav.calls.at(-1)).toMatchObject({ op: 'back' });
+  });
+
+  it('a failed first request says so and offers to load again; a listing once shown stays through a failure', async () => {
+    vi.mocked(api.getProducDetail).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/buy/productDetail'));
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    const failed = page.wrapper.find('[data-block="failed"]');
+    expect(failed.text()).toContain('网络请求错误！');
+    expect(page.wrapper.find('[data-action="buy"]').exists()).toBe(false);
+    expect(page.wrapper.text()).not.toContain('￥');
+
+    await failed.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(text(page, '.detail__price')).toBe('￥4599.5');
+
+    vi.mocked(api.getProducDetail).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/buy/productDetail'));
+    await page.show();
+    expect(page.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    expect(text(page, '.detail__price')).toBe('￥4599.5');
+  });
+
+  it.each([
+    ['leaves the listing itself out', [same(12), same(31)], ['同款 31']],
+    ['hides the heading when nothing is left', [same(12)], []],
+    ['hides the heading for an empty list', [], []],
+  ])('the same-model list %s', async (_c, entries, names) => {
+    vi.mocked(api.sameModel).mockResolvedValue({ code: 1, msg: '', data: entries });
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(page.wrapper.findAll('.detail__same-name').map((n) => n.text())).toEqual(names);
+    expect(page.wrapper.text().includes('同款精选')).toBe(names.length > 0);
   });
 });

@@ -155,6 +155,32 @@ describe('search screen', () => {
     expect(chip('微星').classes()).toContain('is-checked');
   });
 
+  it('pages on the search on screen: nothing behind the open panel, its own keyword after the field was emptied', async () => {
+    const list = serve(9);
+    const page = await mountPage(search);
+    const field = () => (find(page, 'keyword').element as HTMLInputElement).value;
+    await find(page, 'keyword').setValue('4070');
+    await tap(page, 'search-btn');
+    await tap(page, 'filter-toggle');
+    expect(field()).toBe('');
+    const asked = list.mock.calls.length;
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(list.mock.calls.length).toBe(asked);
+
+    // Closed without filtering: the results shown are those of "4070", and the field says so.
+    await tap(page, 'filter-toggle');
+    expect(field()).toBe('4070');
+    await page.reachBottom();
+    expect(bodies(list).at(-1)).toMatchObject({ keyword: '4070', page: 2 });
+
+    await find(page, 'keyword').trigger('focus');
+    expect(field()).toBe('');
+    await page.reachBottom();
+    expect(bodies(list).at(-1)).toMatchObject({ keyword: '4070', page: 3 });
+    expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(6);
+  });
+
   it('"立即筛选" with nothing checked sends every id field as ""', async () => {
     const list = serve(1);
     const page = await mountPage(search);

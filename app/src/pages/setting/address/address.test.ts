@@ -7,6 +7,7 @@ import type { Address } from '@/api/types';
 import address from './address.vue';
 import addAddress from './addAddress.vue';
 import editAddress from './editAddress.vue';
+import choose from './choose.vue';
 
 const tricky: Address = {
   id: 2,
@@ -103,6 +104,16 @@ describe('new-address form', () => {
     expect(vi.mocked(api.createAddress).mock.calls[0][0].is_default).toBe(1);
   });
 
+  it('a tap anywhere on the "所在地区" row opens the region picker; its cancel closes it for good', async () => {
+    const page = await openForm('/pages/setting/address/addAddress', addAddress);
+    const sheet = () => page.wrapper.findComponent({ name: 'van-popup' });
+    expect(sheet().props('show')).toBe(false);
+    await page.wrapper.find('[data-field="city"] .van-field__label').trigger('click');
+    expect(sheet().props('show')).toBe(true);
+    await page.wrapper.find('.van-picker__cancel').trigger('click');
+    expect(sheet().props('show')).toBe(false);
+  });
+
   it('a refusal toasts the message and keeps the form open', async () => {
     vi.mocked(api.createAddress).mockResolvedValueOnce({ code: 0, msg: '请填写收货人', data: null });
     const page = await openForm('/pages/setting/address/addAddress', addAddress);
@@ -130,7 +141,7 @@ describe('the focus when a form opens', () => {
 });
 
 describe('address list and edit form', () => {
-  it('hands the record to the edit form intact; saving untouched keeps city and the default switch on', async () => {
+  it('hands the record to the edit form intact; it shows the stored region, and saving untouched keeps city and the default switch on', async () => {
     vi.spyOn(api, 'getAddressList').mockResolvedValue({ code: 1, msg: '', data: { data: [tricky], total: 1 } });
     await fakes.nav.open('/pages/setting/address/address');
     const list = await mountPage(address);
@@ -146,7 +157,7 @@ describe('address list and edit form', () => {
     });
 
     const form = await mountPage(editAddress, { query: fakes.nav.top()?.query });
-    expect(form.wrapper.find('.address-picker').text()).toBe('请选择地址');
+    expect(form.wrapper.find('.address-picker').text()).toBe('上海市上海市浦东新区');
     expect(form.wrapper.find('.van-switch--on').exists()).toBe(true);
     await save(form);
     expect(api.editAddress).toHaveBeenCalledWith({ ...tricky, id: '2' });
@@ -207,5 +218,30 @@ describe('address list and edit form', () => {
     // Back from a form: the page held is asked again.
     await list.show();
     expect(load).toHaveBeenLastCalledWith({ page: 2 });
+  });
+});
+
+describe('address choice', () => {
+  it.each([
+    ['no address', [], true],
+    ['addresses', [tricky], false],
+  ])('with %s it shows "暂无结果" and "新增地址" only when the list is empty', async (_c, list, empty) => {
+    vi.spyOn(api, 'getAddressList').mockResolvedValue({ code: 1, msg: '', data: { data: list, total: list.length } });
+    await fakes.nav.open('/pages/setting/address/choose?id=7&total=1&from=index');
+    const page = await mountPage(choose, { query: fakes.nav.top()?.query });
+    expect(page.wrapper.text().includes('暂无结果')).toBe(empty);
+    expect(page.wrapper.find('[data-action="add"]').exists()).toBe(empty);
+    expect(page.wrapper.find('[data-action="manage"]').text()).toBe('管理地址');
+    if (!empty) return;
+    await page.wrapper.find('[data-action="add"]').trigger('click');
+    await flushPromises();
+    expect(fakes.nav.top()?.url).toBe('/pages/setting/address/addAddress');
+  });
+
+  it('claims no empty list before the first answer', async () => {
+    vi.spyOn(api, 'getAddressList').mockImplementation(() => new Promise(() => undefined));
+    await fakes.nav.open('/pages/setting/address/choose?from=order');
+    const page = await mountPage(choose, { query: fakes.nav.top()?.query });
+    expect(page.wrapper.text()).not.toContain('暂无结果');
   });
 });
