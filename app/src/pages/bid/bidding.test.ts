@@ -93,25 +93,45 @@ describe('bid placement', () => {
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pages/setting/address/choose?id=40&from=bid' });
   });
 
-  it('does nothing for a tap before the item has arrived, and a refused item or address list is toasted', async () => {
+  it('holds placeholders and an inert button until the item and the addresses are in', async () => {
     let answer!: () => void;
     vi.mocked(api.getProducDetail).mockImplementationOnce(
       () => new Promise((resolve) => (answer = () => resolve({ code: 1, msg: '', data: { ...record } }))),
     );
     const page = await open();
-    await bid(page, '100');
+    expect(page.wrapper.find('.listing-skeleton').exists()).toBe(true);
+    expect(page.wrapper.find('[data-action="submit"]').attributes('disabled')).toBeDefined();
+    await page.wrapper.find('[data-action="submit"]').trigger('click');
+    await flushPromises();
     expect(fakes.ui.toasts).toEqual([]);
-    expect(fakes.nav.top()?.url).toBe('/pages/bid/bidding?id=40');
     answer();
     await flushPromises();
     await bid(page, '100');
     expect(fakes.ui.toasts).toEqual(['出价不符合要求']);
+  });
 
+  it('a refused item shows the server\'s reason with a way back; a failed one offers to load again', async () => {
+    vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '竞价已结束', data: {} });
+    const gone = await open();
+    expect(fakes.ui.toasts).toEqual(['竞价已结束']);
+    expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('竞价已结束');
+
+    vi.mocked(api.getProducDetail).mockRejectedValueOnce(new Error('offline'));
+    const failed = await open();
+    await failed.wrapper.find('[data-block="failed"] button').trigger('click');
+    await flushPromises();
+    expect(failed.wrapper.find('[data-field="bargainingPrice"]').exists()).toBe(true);
+  });
+
+  it('a refused address list is toasted; a failed one offers to try again', async () => {
     vi.mocked(api.getAddressList).mockResolvedValueOnce({ code: 0, msg: '地址加载失败', data: { data: [], total: 0 } });
-    await page.show();
-    expect(fakes.ui.toasts.at(-1)).toBe('地址加载失败');
-    vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '商品不存在或已下架', data: {} });
-    await open();
-    expect(fakes.ui.toasts.at(-1)).toBe('商品不存在或已下架');
+    const page = await open();
+    expect(fakes.ui.toasts).toEqual(['地址加载失败']);
+    vi.mocked(api.getAddressList).mockRejectedValueOnce(new Error('offline'));
+    const other = await open();
+    await other.wrapper.find('[data-action="retry-address"]').trigger('click');
+    await flushPromises();
+    expect(other.wrapper.text()).toContain('李四');
+    expect(page.wrapper.find('[data-action="submit"]').attributes('disabled')).toBeDefined();
   });
 });

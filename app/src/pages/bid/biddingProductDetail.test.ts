@@ -133,6 +133,20 @@ describe('bidding product detail', () => {
     expect(api.sameModel).toHaveBeenCalledTimes(2);
   });
 
+  it('an item refused at the first show says why with a way back; a failed one offers to load again', async () => {
+    vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '商品不存在或已下架', data: {} });
+    const gone = await mountPage(biddingProductDetail, { query: { id: '40' } });
+    expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
+    expect(api.sameModel).not.toHaveBeenCalled();
+    expect(api.bidState).not.toHaveBeenCalled();
+
+    vi.mocked(api.getProducDetail).mockRejectedValueOnce(new Error('offline'));
+    const failed = await mountPage(biddingProductDetail, { query: { id: '40' } });
+    await failed.wrapper.find('[data-block="failed"] button').trigger('click');
+    await flushPromises();
+    expect(text(failed, '[data-block="price"]')).toBe('￥500.00');
+  });
+
   it('the same-model list leaves the item itself out, and an entry opens another bidding detail on top', async () => {
     const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
     await page.wrapper.find('[data-block="same-item"]').trigger('click');
