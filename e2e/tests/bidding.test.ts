@@ -1,6 +1,7 @@
-// Bidding in the browser against the real server: a bidder of group 2 finds an item in the hall by its
-// model, bids with the deposit, is outbid by a second bidder (seen on the open detail without a reload),
-// bids again, wins when the back office settles the item, pays the remainder and follows the bid order.
+// Bidding in the browser against the real server: a bidder of group 2 opens the hall from the sell hub,
+// finds an item by its model, bids with the deposit, is outbid by a second bidder (seen on the open detail
+// without a reload), bids again, wins when the back office settles the item, pays the remainder from
+// "议价中" and follows the bid order in "我的竞价" to "确认收货".
 import { test, expect } from '../support/fixtures';
 import { freshMobileFor, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
@@ -55,9 +56,10 @@ test.describe('bidding', () => {
   }) => {
     test.setTimeout(90000);
     const mobile = freshMobile();
-    const me = await signIn(app, mobile);
-    // Group 2 before the app starts, so that the stored user record already opens the bidding section.
+    // Group 2 before the app signs in, so that the stored user record opens the bidding section.
     await bidder(helpers, mobile);
+    const me = await signIn(app, mobile);
+    expect(me.group_id).toBe(2);
     const rivalMobile = freshMobile();
     const rival = await bidder(helpers, rivalMobile);
     const ratio = Number((await helpers.api<{ sell_margin_ratio: string }>('/api/common/getConfig', null, me.token)).data.sell_margin_ratio);
@@ -74,8 +76,10 @@ test.describe('bidding', () => {
     const standing = Number(about.lowest_bargaining_price || 0);
     const firstBid = Math.max(Math.ceil(Number(about.price)), Math.floor(standing) + 10);
 
-    // The sell hub's entry to the hall is another screen's; the journey opens the hall by its route.
-    await launch(app, '/pages/bid/biddingIndex');
+    // The hall from the sell hub's third entry, which only group 2 sees.
+    await launch(app);
+    await app.locator('.lw-tabbar [data-tab="pages/sell/sell"]').click();
+    await screen(app, 'pages/sell/sell').locator('[data-entry="bidding"]').click();
     const hall = screen(app, 'pages/bid/biddingIndex');
     await hall.locator('.van-tab', { hasText: about.brand_text }).click();
     await hall.locator('.filter-bar-item', { hasText: '型号' }).click();
@@ -138,8 +142,11 @@ test.describe('bidding', () => {
     expect((await helpers.ops('/bids/settle', { product_id: item.id })).code).toBe(1);
     expect(await money(helpers, rival.token)).toBeCloseTo(rivalMoney + Number(deposit(rivalBid)), 2);
 
-    // The remainder from "议价中".
-    await launch(app, '/pages/order/barginingOrder');
+    // The remainder from "议价中" on the mine tab; the hall's back icon leads to the sell tab.
+    await hall.locator('[data-test="back"]').filter({ visible: true }).click();
+    await expect.poll(() => topRoute(app)).toBe('pages/sell/sell');
+    await app.locator('.lw-tabbar [data-tab="pages/mine/mine"]').click();
+    await screen(app, 'pages/mine/mine').locator('.mine__entry', { hasText: '议价中' }).click();
     const progress = screen(app, 'pages/order/barginingOrder');
     const won = progress.locator('[data-block="offer"]', { hasText: '竞价成功' });
     await expect(won).toContainText(`出价￥${secondBid.toFixed(2)}`);
@@ -149,11 +156,9 @@ test.describe('bidding', () => {
     await sheet(app).getByRole('button', { name: '确认支付' }).click();
     await expect(sheet(app)).toBeHidden();
 
-    // "我的竞价": waiting to be shipped, then on its way once the platform ships it.
-    await expect
-      .poll(async () => (await helpers.api<Paged<{ id: number }>>('/api/buy/buyerBiddingList', { status: 3, page: 1 }, me.token)).data.total)
-      .toBe(1);
-    await launch(app, '/pages/order/myBidding');
+    // Paid: "议价中" hands over to the mine tab, whose "竞价订单" opens "我的竞价".
+    await expect.poll(() => topRoute(app)).toBe('pages/mine/mine');
+    await screen(app, 'pages/mine/mine').locator('[data-block="sell-entry"]', { hasText: '竞价订单' }).click();
     const mine = screen(app, 'pages/order/myBidding');
     const order = mine.locator('[data-block="order-card"]', { hasText: about.name });
     await expect(order).toContainText(`￥${secondBid.toFixed(2)}`);
@@ -164,8 +169,12 @@ test.describe('bidding', () => {
     await mine.locator('.van-tab', { hasText: '待收货' }).click();
     await expect(order).toContainText('待收货');
 
-    // "确认收货" is on the buyer's order detail, another screen's; until it is in, the receipt goes through the API.
-    expect((await helpers.api('/api/buy/buyerOrderEdit', { type: 3, order_id: orderId }, me.token)).code).toBe(1);
+    // The order detail of kind 3 and its "确认收货", which leads back past the list to the mine tab.
+    await order.locator('[data-action="detail"]').click();
+    const detailOfOrder = screen(app, 'pages/order/buyOrderDetail');
+    await detailOfOrder.locator('[data-action="confirm"]').click();
+    await expect.poll(() => topRoute(app)).toBe('pages/mine/mine');
+    await screen(app, 'pages/mine/mine').locator('[data-block="sell-entry"]', { hasText: '竞价订单' }).click();
     await mine.locator('.van-tab', { hasText: '已完成' }).click();
     await expect(order).toContainText('已完成');
     await expect(mine.locator('[data-block="order-card"]')).toHaveCount(1);
