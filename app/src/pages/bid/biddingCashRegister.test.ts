@@ -34,6 +34,7 @@ describe('bidding cash register', () => {
     expect(send.mock.calls).toEqual([[{ order_type: 3, product_id: 40, address_id: '4', bargaining_price: '500', pay_type: 'wechat' }]]);
     expect(send.mock.calls[0][0]).not.toHaveProperty('total_num');
     expect(fakes.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: payment }]);
+    expect(fakes.ui.toasts).toEqual(['支付成功']);
     // Only the cash register is replaced: back from the hall leads to the bid placement, then the detail.
     expect(fakes.nav.stack.map((s) => s.route)).toEqual([
       'pages/bid/biddingProductDetail',
