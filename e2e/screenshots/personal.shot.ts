@@ -2,7 +2,7 @@
 // open, the balance, the withdrawal with each method, both statements, settings with the closing
 // dialog, the profile, customer service, about and a policy page.
 import type { Page } from '@playwright/test';
-import { settle } from '../support/settle';
+import { settle } from '../support/helpers';
 import type { ShotHelpers, ShotModule } from './take';
 
 const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);

@@ -1,10 +1,10 @@
 // The purchase screens: product detail, order confirmation, cash register with the sandbox payment
 // sheet, the address form with its region picker, the counter-offer and "议价中".
-import type { Page } from '@playwright/test';
 import type { ShotModule } from './take';
-import { settle } from '../support/helpers';
+import { screenOf, settle } from '../support/helpers';
 
-const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
+// The live instance of a screen.
+const visible = screenOf;
 
 const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');

@@ -150,7 +150,10 @@ export async function publishListing(
   return made.data.id;
 }
 
-/** Before a screenshot: the network is quiet and the pictures inside the pages (lazy ones below the fold excepted) are in. */
+/** The live instance of a screen in the shell. */
+export const screenOf = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
+
+/** Waits until the network is quiet and the pictures of the screens have loaded (lazy ones below the fold excepted). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page
