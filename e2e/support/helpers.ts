@@ -106,9 +106,6 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
   return helpers;
 }
 
-/** The live instance of a screen, by its route. */
-export const screenOf = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-
 /** The sandbox payment sheet. */
 export const paymentSheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
 
