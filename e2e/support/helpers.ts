@@ -109,13 +109,15 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
 /** The sandbox payment sheet. */
 export const paymentSheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
 
+// One count per worker process, shared by every test file the worker runs against its one server.
+let mobileSeq = 0;
+
 /**
  * A mobile number no other journey uses: `prefix` (three digits) names the test file, then this process
- * and a counter, so that journeys sharing a server do not meet.
+ * and a count shared by all files of the process, so that journeys sharing a server do not meet.
  */
 export function freshMobileFor(prefix: string): () => string {
-  let seq = 0;
-  return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+  return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++mobileSeq).padStart(4, '0')}`;
 }
 
 /** Publishes a listing of the ordinary market as the seller of `token` and approves it; returns its id. */

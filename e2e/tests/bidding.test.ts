@@ -25,8 +25,8 @@ interface Payment {
   amount: string;
 }
 
-/** A new bidder for each journey. */
-const freshMobile = freshMobileFor('136');
+/** A new bidder for each journey; "135" is this file's own prefix. */
+const freshMobile = freshMobileFor('135');
 
 async function tokenOf(h: Helpers, mobile: string): Promise<string> {
   const res = await h.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', { mobile, cid: 'e2e', password: '888888' });
