@@ -35,6 +35,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appErrors: async ({}, use) => use([]),
   app: async ({ page, appErrors }, use) => {
     page.on('pageerror', (err) => appErrors.push(err.message));
+    // A script, style or connection the content security policy refused is an app error too.
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) appErrors.push(msg.text());
+    });
     await use(page);
   },
   signIn: async ({ helpers }, use) => use(helpers.signIn),

@@ -1,11 +1,12 @@
 // The server factory: tests call buildServer on an in-memory database with a fake clock and use inject.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './platform/context.js';
-import { AJV_OPTIONS, installHttpConventions, requireSchemas } from './platform/http.js';
+import { AJV_OPTIONS, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
+import { installSecurityHeaders } from './platform/security.js';
 import { dueWorkFirst } from './dueWork.js';
 import accounts from './areas/accounts/routes.js';
 import catalogue from './areas/catalogue/routes.js';
@@ -25,9 +26,12 @@ import backOffice from './areas/backOffice/routes.js';
 export { OPEN_PATHS } from './gate.js';
 
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
   installHttpConventions(app, ctx.clock);
   requireSchemas(app);
+  // Before the gate, so that its refusals carry the headers too.
+  const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
+  await installSecurityHeaders(app, indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined);
   installGate(app, ctx);
 
   // Uploaded and seeded pictures.
@@ -39,8 +43,6 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    // Served as the picture type their content was checked for, never sniffed as something else.
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
   });
   // The built client at "/"; its screens are routed by the location hash, so "/" is its only page.
   if (ctx.settings.webRoot) {

@@ -4,18 +4,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './platform/context.js';
 import { transaction } from './platform/db.js';
-import { expireDuePayments, PAYMENT_TTL } from './areas/payments/payments.js';
-import { expireStaleOrders } from './areas/orders/orders.js';
-import { expireStaleOffers, settleEndedBids } from './areas/offers/offers.js';
+import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/payments.js';
+import { expireStaleOrders, staleOrdersDue } from './areas/orders/orders.js';
+import { expireStaleOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 
 export function runDueWork(ctx: Ctx): void {
-  transaction(ctx, () => {
-    expireDuePayments(ctx);
-    expireStaleOrders(ctx, PAYMENT_TTL);
-    expireStaleOffers(ctx, PAYMENT_TTL);
-  });
+  // Looking costs no lock; the write lock is taken only when something has fallen due, so an answer that
+  // depends on the due work does not wait for another writer of the database.
+  const lapsing = paymentsDue(ctx) || staleOrdersDue(ctx, PAYMENT_TTL) || staleOffersDue(ctx, PAYMENT_TTL);
+  if (lapsing)
+    transaction(ctx, () => {
+      expireDuePayments(ctx);
+      expireStaleOrders(ctx, PAYMENT_TTL);
+      expireStaleOffers(ctx, PAYMENT_TTL);
+    });
   // Each ended item is settled in a transaction of its own.
   settleEndedBids(ctx);
 }

@@ -10,6 +10,7 @@ describe('bad input', () => {
     ['not JSON', '{"name": 张三', '请求内容不是有效的 JSON'],
     ['a JSON array', '[1,2]', '请求内容应为 JSON 对象'],
     ['a JSON text', '"hello"', '请求内容应为 JSON 对象'],
+    ['a JSON null', 'null', '请求内容应为 JSON 对象'],
     ['a wrong type', '{"name":["张三"],"phone":"13811112222","city":"x","address":"y"}', '参数 name 类型错误'],
     ['an overlong field', JSON.stringify({ name: 'x'.repeat(101), phone: '13811112222', city: 'x', address: 'y' }), '参数 name 过长'],
   ])('%s answers code 0 with a message and changes nothing', async (_what, payload, msg) => {
@@ -39,11 +40,39 @@ describe('bad input', () => {
     expect(await s.post('/api/user/changeNotice', { id: 'abc' }, token)).toMatchObject({ code: 0, msg: '参数 id 类型错误' });
   });
 
+  it('a boolean is no number: withdrawing true, deleting address true, listing status true change nothing', async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const first = (await s.post<Paged<AddressRecord>>('/api/user/addressList', {}, token)).data.data[0];
+    const wechat = { type: 1, account_image: '/uploads/2026/code_1.png', name: '张三', account: '', bank: '' };
+    const state = () => [s.count('addresses'), s.count('withdrawals'), s.count('money_log')];
+    const before = state();
+    for (const [path, body, msg] of [
+      ['/api/user/createWithdraw', { ...wechat, money: true }, '参数 money 应为数字'],
+      ['/api/user/createWithdraw', { ...wechat, type: true, money: 1 }, '参数 type 应为数字'],
+      ['/api/user/delAddress', { id: true }, '参数 id 应为数字'],
+      ['/api/user/delAddress', { id: false }, '参数 id 应为数字'],
+      ['/api/buy/buyerOrderList', { status: true, page: 1 }, '订单状态无效'],
+    ] as const) {
+      expect(await s.post(path, body, token), JSON.stringify(body)).toMatchObject({ code: 0, msg });
+    }
+    expect(state()).toEqual(before);
+    // Ids still arrive as numbers or texts.
+    expect((await s.post('/api/user/delAddress', { id: String(first.id) }, token)).code).toBe(1);
+  });
+
   it('an unknown path answers an ApiResult', async () => {
     const s = await testServer();
     const r = await s.app.inject({ method: 'POST', url: '/api/user/nothing', headers: { token: await s.login() } });
     expect(r.statusCode).toBe(404);
     expect(r.json()).toMatchObject({ code: 404 });
+  });
+
+  it.each(['/api/%zz', '/api/user/noticeList%', '/%E0%A4%A'])('a URL that does not decode (%s) answers an ApiResult', async (url) => {
+    const s = await testServer();
+    const r = await s.app.inject({ method: 'POST', url, headers: { token: await s.login(), 'content-type': 'application/json' }, payload: '{}' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 0, msg: '请求地址无效', data: null });
   });
 });
 
@@ -89,7 +118,7 @@ describe('a restart', () => {
     const first = await testServer({ file });
     const token = await first.login('13800138000');
     await first.post('/api/user/createAddress', { name: '赵六', phone: '13600001111', city: '四川省成都市武侯区', address: '天府大道 1 号', is_default: 1 }, token);
-    await first.post('/api/user/createWithdraw', { type: 1, money: '10.01', account_image: '/uploads/2026/a.png', name: '王建国' }, token);
+    expect((await first.post('/api/user/createWithdraw', { type: 1, money: '10.01', account_image: '/uploads/seed/avatar.png', name: '王建国' }, token)).code).toBe(1);
     const before = {
       info: (await first.get('/api/user/getUserInfo', token)).data,
       addresses: (await first.post<Paged<AddressRecord>>('/api/user/addressList', {}, token)).data,

@@ -1,6 +1,6 @@
 // The one test harness: buildServer on a temporary database with a fake clock, called with inject.
 // testServer() carries the demo catalogue and the two demo users; smallMarket() a small market of its own.
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -11,7 +11,8 @@ import { readSettings, type Settings } from '../src/platform/settings.js';
 import type { Ctx } from '../src/platform/context.js';
 import { seedCatalogue } from '../src/seed/catalogue.js';
 import { seedUsers } from '../src/seed/users.js';
-import { seedDemo } from '../src/seed/index.js';
+import { ASSETS_DIR, seedDemo } from '../src/seed/index.js';
+import { insertUpload } from '../src/areas/uploads/data.js';
 import { createUser, type UserInfo } from '../src/areas/accounts/accounts.js';
 import { issueToken } from '../src/areas/accounts/tokens.js';
 import { setConfigValue } from '../src/areas/catalogue/config.js';
@@ -65,6 +66,8 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
   const clock = fakeClock();
   const ctx: Ctx = { db: openDatabase(opts.file ?? ':memory:'), settings: testSettings(opts.settings), clock };
   const seed = opts.seed ?? 'users';
+  // The demo pictures are served from the data folder; a link stands in for the copy a real start makes.
+  if (seed) linkSeedPictures(ctx.settings.dataDir);
   if (seed === 'all') seedDemo(ctx);
   else if (seed === 'users')
     transaction(ctx, () => {
@@ -89,6 +92,17 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
     count: (table) => ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
   };
   return server;
+}
+
+function linkSeedPictures(dataDir: string): void {
+  const uploads = join(dataDir, 'uploads');
+  mkdirSync(uploads, { recursive: true });
+  if (!existsSync(join(uploads, 'seed'))) symlinkSync(ASSETS_DIR, join(uploads, 'seed'), 'dir');
+}
+
+/** Records pictures as uploads of a user, as if the user had uploaded them. */
+export function uploadedBy(ctx: Ctx, userId: number, ...urls: string[]): void {
+  for (const url of urls) insertUpload(ctx, userId, url, 'image/png', 1000);
 }
 
 // ---- a small market: dictionaries, a seller, a buyer, two bidders, listings made to order ----
@@ -140,6 +154,9 @@ export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee
     return { id: u.id, token: issueToken(ctx, u.id), addressId };
   };
   const users = { seller: user('13700000001'), buyer: user('13700000002'), bidder: user('13700000003', 2), other: user('13700000004', 2) };
+  // The pictures the seller's forms name (cardForm), and the buyer's payment code.
+  uploadedBy(ctx, users.seller.id, ...CARD_PICTURES);
+  uploadedBy(ctx, users.buyer.id, PAYMENT_CODE);
 
   let n = 0;
   const product = (type: number, f: Partial<ListingFields> & { end_time?: number }): number => {
@@ -190,14 +207,18 @@ export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee
   };
 }
 
-/** The card fields of a sell or recycling form, with the world's dictionary. */
+const CARD_PICTURES = ['/uploads/2026/ab12cd.png', '/uploads/2026/ef34.jpg'];
+/** A payment-code picture the small market's buyer uploaded. */
+export const PAYMENT_CODE = '/uploads/2026/code_1.png';
+
+/** The card fields of a sell or recycling form (pictures the seller uploaded), with the world's dictionary. */
 export const cardForm = (w: World, extra: object = {}) => ({
   brand_id: w.dict.brand,
   model_id: w.dict.model,
   capacity_id: w.dict.capacity,
   degree_id: w.dict.degree,
   efficacy_id: w.dict.efficacy,
-  detail_images: '/uploads/2026/ab12cd.png,/uploads/2026/ef34.jpg',
+  detail_images: CARD_PICTURES.join(','),
   seller_remark: '自用一年',
   ...extra,
 });

@@ -101,5 +101,15 @@ export function insertRow(ctx: { db: Db; clock: { now(): number } }, table: stri
   return sql(ctx).run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`, values).lastId;
 }
 
+/**
+ * How many rows of a table are one user's (`userId` in any of the data module's `owners` columns) in one of
+ * `statuses`.
+ */
+export function countInStatuses(ctx: { db: Db }, table: string, owners: readonly string[], userId: number, statuses: readonly number[]): number {
+  const who = owners.map((c) => `${c} = ?`).join(' OR ');
+  const text = `SELECT COUNT(*) FROM ${table} WHERE (${who}) AND status IN (${placeholders(statuses.length)})`;
+  return sql(ctx).value<number>(text, ...owners.map(() => userId), ...statuses) ?? 0;
+}
+
 /** `?, ?, ?` for a list of n values bound one by one. */
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');

@@ -75,7 +75,7 @@ export function readExpressNo(value: unknown): string {
 
 /** A status filter of a list: "" or 0 for every status, else one of `allowed`. */
 export function readStatusFilter(value: unknown, allowed: readonly number[], message: string): number {
-  const status = isBlank(value) ? 0 : Number(value);
+  const status = isBlank(value) ? 0 : typeof value === 'number' || (typeof value === 'string' && /^\d{1,3}$/.test(value.trim())) ? Number(value) : NaN;
   if (status !== 0 && !allowed.includes(status)) refuse(message);
   return status;
 }

@@ -1,5 +1,5 @@
 // The HTTP conventions every area shares: JSON bodies, every answer an ApiResult, refusals as code 0.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from './clock.js';
 import { fail, Refusal } from './result.js';
 
@@ -32,6 +32,14 @@ export function validationMessage(errors: AjvError[]): string {
   }
 }
 
+/**
+ * The framework's own refusals before routing (a URL that does not decode, an overlong parameter) as an ApiResult;
+ * given to Fastify as its `frameworkErrors` option.
+ */
+export function frameworkErrors(clock: Clock) {
+  return (_error: unknown, _request: unknown, reply: FastifyReply) => reply.status(400).send(fail(clock, '请求地址无效'));
+}
+
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
 export const AJV_OPTIONS = { customOptions: { allowUnionTypes: true, coerceTypes: true } };
 
@@ -48,10 +56,20 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     }
   });
 
-  // A POST without any body validates as an empty record.
+  // A POST without any body validates as an empty record; a JSON null is a value, and no record.
   app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && (request.body === undefined || request.body === null) && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
+    if (request.method === 'POST' && request.body === undefined && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
       request.body = {};
+    }
+  });
+
+  // The validator would coerce true to 1 and false to 0: a number field takes a number or a numeric text only.
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.body as { properties?: Record<string, { type?: string | string[] }> } | undefined;
+    const fields = request.body;
+    if (!schema?.properties || !fields || typeof fields !== 'object') return;
+    for (const [name, value] of Object.entries(fields)) {
+      if (typeof value === 'boolean' && takesBooleanAsNumber(schema.properties[name]?.type)) throw new Refusal(`参数 ${name} 应为数字`);
     }
   });
 
@@ -72,6 +90,12 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     const path = request.url.split('?')[0];
     reply.status(404).send(fail(clock, path.startsWith('/api/') ? `接口不存在：${request.method} ${path}` : '未找到', 404));
   });
+}
+
+/** A field of these types would take a boolean as a number. */
+function takesBooleanAsNumber(type: string | string[] | undefined): boolean {
+  const types = ([] as string[]).concat(type ?? []);
+  return (types.includes('number') || types.includes('integer')) && !types.includes('boolean');
 }
 
 const AREA_PREFIXES = ['/api/', '/ops/', '/sandbox/'];

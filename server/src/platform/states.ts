@@ -38,6 +38,11 @@ export class StateMachine<S extends number | string, E extends string> {
     refuse(typeof t.refusal === 'function' ? t.refusal(from) : t.refusal);
   }
 
+  /** The states some event may still happen in: a record in any other state is at its end. */
+  openStates(): S[] {
+    return [...new Set(Object.values<Transition<S>>(this.events).flatMap((t) => t.from))];
+  }
+
   /** The events that may happen in state `from`. */
   eventsFrom(from: S): E[] {
     return (Object.keys(this.events) as E[]).filter((e) => this.allows(from, e));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../harness.js';
+import { testServer, uploadedBy, type TestServer } from '../harness.js';
+import { userByMobile } from '../../src/areas/accounts/accounts.js';
 
 async function twoUsers(): Promise<{ s: TestServer; a: string; b: string }> {
   const s = await testServer();
@@ -12,6 +13,7 @@ describe('profile', () => {
     const before = (await s.get<{ userinfo: { nickname: string; avatar: string } }>('/api/user/getUserInfo', a)).data.userinfo;
     expect((await s.post('/api/user/profile', { avatar: '', nickname: '' }, a)).code).toBe(1);
     expect((await s.get<{ userinfo: object }>('/api/user/getUserInfo', a)).data.userinfo).toMatchObject(before);
+    uploadedBy(s.ctx, userByMobile(s.ctx, '13800138000')!.id, '/uploads/2026/abcDEF_12-x.jpg');
     await s.post('/api/user/profile', { avatar: '/uploads/2026/abcDEF_12-x.jpg', nickname: ' 新昵称 ' }, a);
     expect((await s.get<{ userinfo: object }>('/api/user/getUserInfo', a)).data.userinfo).toMatchObject({ nickname: '新昵称', avatar: '/uploads/2026/abcDEF_12-x.jpg' });
   });

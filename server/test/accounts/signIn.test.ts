@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer, type UserInfo } from '../harness.js';
+import { testServer, type Answer, type TestServer, type UserInfo } from '../harness.js';
+import { issueTicket } from '../../src/areas/accounts/signInProof.js';
 
 const login = (s: TestServer, body: Record<string, unknown>) => s.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { cid: 'cid-1', ...body });
+/** A sign-in from a given client address. */
+const loginFrom = async (s: TestServer, remoteAddress: string, body: Record<string, unknown>): Promise<Answer<{ userinfo: UserInfo }>> =>
+  (await s.app.inject({ method: 'POST', url: '/api/user/mobileLogin', remoteAddress, payload: { cid: 'cid-1', ...body } })).json();
+const TOO_MANY = '尝试次数过多，请稍后再试';
 
 describe('sign-in with the access code', () => {
   it('creates the account on first sign-in with every field of the user record', async () => {
@@ -62,6 +67,46 @@ describe('sign-in with the access code', () => {
     expect((await login(s, { mobile: '13800138000', password: '888888' })).code).toBe(1);
     for (let i = 0; i < 4; i++) await login(s, { mobile: '13800138000', password: '000000' });
     expect((await login(s, { mobile: '13800138000', password: '888888' })).code).toBe(1);
+  });
+});
+
+describe('guessing the access code', () => {
+  it('five failures on a number lock out only the client that made them, not the owner elsewhere', async () => {
+    const s = await testServer();
+    for (let i = 0; i < 5; i++) expect((await loginFrom(s, '10.0.0.66', { mobile: '13800138000', password: '000000' })).msg).toBe('密码有误');
+    expect(await loginFrom(s, '10.0.0.66', { mobile: '13800138000', password: '888888' })).toMatchObject({ code: 0, msg: TOO_MANY });
+    expect((await loginFrom(s, '10.0.0.7', { mobile: '13800138000', password: '888888' })).code).toBe(1);
+    // The owner's success does not lift the guesser's lock.
+    expect((await loginFrom(s, '10.0.0.66', { mobile: '13800138000', password: '888888' })).msg).toBe(TOO_MANY);
+  });
+
+  it('a client failing across many numbers is stopped on every number', async () => {
+    const s = await testServer({ settings: { signInFailuresPerClient: 8 } });
+    for (let i = 0; i < 8; i++) expect((await loginFrom(s, '10.0.0.66', { mobile: `1370000000${i}`, password: '123456' })).msg).toBe('密码有误');
+    expect(await loginFrom(s, '10.0.0.66', { mobile: '13700000009', password: '888888' })).toMatchObject({ code: 0, msg: TOO_MANY });
+    expect((await loginFrom(s, '10.0.0.7', { mobile: '13700000009', password: '888888' })).code).toBe(1);
+    s.clock.advance(10 * 60 * 1000);
+    expect((await loginFrom(s, '10.0.0.66', { mobile: '13700000008', password: '888888' })).code).toBe(1);
+  });
+
+  it('failures from many clients use up a budget per minute: the access code waits, a one-tap ticket still works', async () => {
+    const s = await testServer({ settings: { signInFailuresPerMinute: 6 } });
+    for (let i = 0; i < 6; i++) await loginFrom(s, `10.0.1.${i}`, { mobile: `1370000000${i}`, password: '123456' });
+    const paused = '登录尝试过于频繁，请稍后再试或使用本机号码一键登录';
+    expect(await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '888888' })).toMatchObject({ code: 0, msg: paused });
+    expect(await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '000000' })).toMatchObject({ code: 0, msg: paused });
+    expect((await loginFrom(s, '10.0.2.1', { mobile: '13800138000', ticket: issueTicket(s.ctx, '13800138000') })).code).toBe(1);
+    s.clock.advance(60 * 1000);
+    expect((await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '888888' })).code).toBe(1);
+  });
+
+  it('bounds the sign-in requests of one client address per minute, successful ones included', async () => {
+    const s = await testServer({ settings: { signInPerMinute: 3 } });
+    for (let i = 0; i < 3; i++) expect((await loginFrom(s, '10.0.0.5', { mobile: '13800138000', password: '888888' })).code).toBe(1);
+    const r = await loginFrom(s, '10.0.0.5', { mobile: '13800138000', password: '888888' });
+    expect(r).toMatchObject({ code: 0 });
+    expect(r.msg).toMatch(/^登录请求过于频繁，请 \d+ 秒后再试$/);
+    expect((await loginFrom(s, '10.0.0.6', { mobile: '13800138000', password: '888888' })).code).toBe(1);
   });
 });
 

@@ -50,15 +50,15 @@ describe('the token life cycle', () => {
 
   it('cancelling the account ends every token; the number then starts a fresh account', async () => {
     const s = await testServer();
-    const a = await s.login('13800138000');
-    const b = await s.login('13800138000');
+    const a = await s.login('13712345678');
+    const b = await s.login('13712345678');
+    s.ctx.db.prepare("UPDATE users SET group_id = 2, nickname = '老用户' WHERE mobile = '13712345678'").run();
     const before = await s.get<{ userinfo: UserInfo }>('/api/user/getUserInfo', a);
-    expect(before.data.userinfo.money).not.toBe('0.00');
     expect((await s.get('/api/user/cancelAccount', a)).code).toBe(1);
     expect((await s.get('/api/user/getUserInfo', a)).code).toBe(401);
     expect((await s.get('/api/user/getUserInfo', b)).code).toBe(401);
-    const again = await s.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { mobile: '13800138000', cid: '', password: '888888' });
+    const again = await s.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { mobile: '13712345678', cid: '', password: '888888' });
     expect(again.data.userinfo.id).not.toBe(before.data.userinfo.id);
-    expect(again.data.userinfo).toMatchObject({ money: '0.00', group_id: 1, notice: 0, nickname: '栎湾用户8000' });
+    expect(again.data.userinfo).toMatchObject({ money: '0.00', group_id: 1, notice: 0, nickname: '栎湾用户5678' });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { smallMarket } from '../harness.js';
+import { marketQuery, SORTS } from '../../src/areas/listings/data.js';
+import { smallMarket, testServer } from '../harness.js';
 
 describe('getProductList', () => {
   it('answers cumulative pages of 10 with the total of the whole list', async () => {
@@ -78,7 +79,10 @@ describe('product detail, favourites and footprints', () => {
     const first = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
     expect(first.data).toMatchObject({ id: a, visit: 1, is_collect: false, degree_text: '99新', model_id: w.dict.model, price: '10000.00' });
     expect(first.data.fullpath_detail_images).toHaveLength(2);
-    await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
+    // However often one user opens it in a day, the visit counts once; another user's counts too.
+    const repeats = await Promise.all(Array.from({ length: 20 }, () => w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a })));
+    expect(repeats.map((r) => r.data.visit)).toEqual(Array(20).fill(1));
+    expect((await w.call('other', '/api/buy/getProductDetail', { type: 1, product_id: a })).data.visit).toBe(2);
     w.clock.advance(24 * 3600 * 1000);
     await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: b });
 
@@ -86,6 +90,7 @@ describe('product detail, favourites and footprints', () => {
     expect(fav.data.is_collect).toBe(true);
     const again = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
     expect(again.data).toMatchObject({ is_collect: true, favorites: 1, visit: 3 });
+    expect((await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a })).data.visit).toBe(3);
 
     const visits = await w.call('buyer', '/api/user/visitList', { page: 1 });
     expect(visits.data.total).toBe(2);
@@ -113,6 +118,22 @@ describe('product detail, favourites and footprints', () => {
     expect(list.data.total).toBe(1);
     const detail = await w.call('other', '/api/buy/getProductDetail', { type: 1, product_id: a });
     expect(detail.data.favorites).toBe(0);
+  });
+
+  it('takes no favourite of a listing not on the market, and shows a favourite taken off since without picture or price', async () => {
+    const w = await smallMarket();
+    const hidden = [1, 5, 6].map((status) => w.listing({ status }));
+    const a = w.listing();
+    for (const id of hidden) expect(await w.call('buyer', '/api/user/addCollect', { id, order_type: 1 })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+    expect(w.count('favourites')).toBe(0);
+    // Its own seller may keep one of a listing under review.
+    expect((await w.call('seller', '/api/user/addCollect', { id: hidden[0], order_type: 1 })).data.is_collect).toBe(true);
+
+    await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
+    w.ctx.db.prepare('UPDATE products SET status = 4 WHERE id = ?').run(a);
+    const list = await w.call('buyer', '/api/user/collectList', { page: 1 });
+    expect(list.data.data).toEqual([expect.objectContaining({ product_id: a, product_image: '', product_price: '', status: 4 })]);
+    expect((await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 })).data.is_collect).toBe(false);
   });
 
   it('hides listings that are not on the market from other users, and answers sameModel for the type', async () => {
@@ -154,5 +175,16 @@ describe('bidState', () => {
     const w = await smallMarket();
     const id = kind === 'listing' ? w.listing() : 999999;
     expect(await w.call('buyer', '/api/buy/bidState', { product_id: id })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+  });
+});
+
+describe('the market list', () => {
+  const noFilter = { brand_id: [], model_id: [], capacity_id: [], degree_id: [], efficacy_id: [] };
+  it.each(Object.keys(SORTS).flatMap((sort) => [[sort, false], [sort, true]] as const))('sorted by %j (recommended only: %s) reads an index in its order', async (sort, recommendedOnly) => {
+    const s = await testServer({ seed: false });
+    const q = marketQuery({ type: 1, recommendedOnly, ids: noFilter, words: [] }, sort as keyof typeof SORTS);
+    const plan = (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${q.select} LIMIT 10`).all(...q.params) as { detail: string }[]).map((r) => r.detail).join('; ');
+    expect(plan).toMatch(/USING INDEX products_market_/);
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 });

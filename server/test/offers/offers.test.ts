@@ -9,6 +9,15 @@ const bid = (w: World, product_id: number, user: 'buyer' | 'bidder' | 'other', p
 const offerStatus = (w: World, id: number) => w.ctx.db.prepare('SELECT status FROM offers WHERE id = ?').pluck().get(id);
 
 describe('counter-offers', () => {
+  it('is refused above the asking price, with nothing registered; the asking price itself may be offered', async () => {
+    const w = await smallMarket();
+    const id = w.listing({ price_fen: 1192000, start_bargaining_fen: 1000000, total_num: 2 });
+    expect(await counter(w, id, 'buyer', '99999', 1)).toMatchObject({ code: 0, msg: '还价不能高于售价￥11920.00' });
+    expect(await counter(w, id, 'buyer', '11920.01', 1)).toMatchObject({ code: 0, msg: '还价不能高于售价￥11920.00' });
+    expect([w.count('offers'), w.count('payments')]).toEqual([0, 0]);
+    expect((await counter(w, id, 'buyer', '11920', 1)).code).toBe(1);
+  });
+
   it('takes a deposit of price × quantity × ratio; the seller agrees; the remainder creates the order at the agreed price', async () => {
     const w = await smallMarket({ ratio: 0.05 });
     const id = w.listing({ price_fen: 100000, start_bargaining_fen: 80000, total_num: 3 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type Paged } from '../harness.js';
+import { smallMarket, testServer, type Paged } from '../harness.js';
+import { transaction } from '../../src/platform/db.js';
 import type { MessageRecord } from '../../src/areas/messages/messages.js';
 import { sendMessage } from '../../src/areas/messages/messages.js';
 import { userByMobile } from '../../src/areas/accounts/accounts.js';
@@ -31,5 +32,20 @@ describe('the paging contract', () => {
     const list = Array.from({ length: 30 }, (_, i) => i);
     expect(pageOfList(list, page)).toEqual({ data: list.slice(0, length), total: 30 });
     expect(pageOf({ rows: (limit) => list.slice(0, limit), count: () => 30 }, page).data).toHaveLength(length);
+  });
+
+  it('answers at most the first 1,000 entries however deep the page, and reports 1,000 as the total', async () => {
+    const w = await smallMarket();
+    transaction(w.ctx, () => {
+      for (let i = 0; i < 1005; i++) w.listing();
+    });
+    const list = (page: number) => w.call('buyer', '/api/buy/getProductList', { type: 1, is_recommended: '', keyword: '', order: 'createtime', page });
+    const [last, beyond, huge] = await Promise.all([list(100), list(101), list(10_000)]);
+    expect([last.data.data.length, last.data.total]).toEqual([1000, 1000]);
+    expect(beyond.data).toEqual(last.data);
+    expect(huge.data).toEqual(last.data);
+    expect((await list(99)).data.data).toEqual(last.data.data.slice(0, 990));
+    const inMemory = Array.from({ length: 1500 }, (_, i) => i);
+    expect(pageOfList(inMemory, 500)).toEqual({ data: inMemory.slice(0, 1000), total: 1000 });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { multipart, PNG_1PX, testServer, type TestServer } from '../harness.js';
+import { cardForm, multipart, PNG_1PX, smallMarket, testServer, type TestServer } from '../harness.js';
 
 const upload = async (s: TestServer, file: Buffer | undefined, token: string, field = 'file') => {
   const { payload, headers } = multipart(file, field);
@@ -40,8 +40,76 @@ describe('uploads', () => {
     expect(s.count('uploads')).toBe(0);
   });
 
+  it('answers a form it cannot read (cut short, a wrong or missing boundary) with code 0 and stores nothing', async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const { payload, headers } = multipart(PNG_1PX);
+    const cases: [Record<string, string>, Buffer | string][] = [
+      [headers, payload.subarray(0, payload.length - 30)],
+      [headers, payload.subarray(0, 60)],
+      [headers, 'garbage'],
+      [{ 'content-type': 'multipart/form-data; boundary=other' }, payload],
+      [{ 'content-type': 'multipart/form-data' }, payload],
+    ];
+    for (const [h, body] of cases) {
+      const r = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...h, token }, payload: body });
+      expect([r.statusCode, r.json()]).toEqual([200, expect.objectContaining({ code: 0, msg: '请以表单方式上传图片' })]);
+    }
+    expect(s.count('uploads')).toBe(0);
+  });
+
   it('needs a token', async () => {
     const s = await testServer();
     expect((await upload(s, PNG_1PX, '')).code).toBe(401);
+  });
+});
+
+describe('the daily upload quota', () => {
+  it('counts pictures per user over 24 hours, also for uploads sent at once', async () => {
+    const s = await testServer({ settings: { uploadDailyCount: 3 } });
+    const [a, b] = [await s.login('13800138000'), await s.login('13900139000')];
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(s, PNG_1PX, a)));
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(answers.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['每天最多上传 3 张图片，请明天再试', '每天最多上传 3 张图片，请明天再试']);
+    expect(s.count('uploads')).toBe(3);
+    expect((await upload(s, PNG_1PX, b)).code).toBe(1);
+    s.clock.advance(24 * 3600 * 1000);
+    expect((await upload(s, PNG_1PX, a)).code).toBe(1);
+  });
+
+  it('counts bytes per user', async () => {
+    const s = await testServer({ settings: { uploadDailyBytes: 1024 * 1024 } });
+    const token = await s.login();
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(600 * 1024)]);
+    expect((await upload(s, big, token)).code).toBe(1);
+    expect(await upload(s, big, token)).toMatchObject({ code: 0, msg: '每天上传的图片最多 1MB，请明天再试' });
+    expect((await upload(s, PNG_1PX, token)).code).toBe(1);
+  });
+});
+
+describe('pictures named by a form', () => {
+  it('must be uploads of the same user, or demo pictures the server holds', async () => {
+    const w = await smallMarket();
+    const mine = (await upload(w, PNG_1PX, w.users.buyer.token)).data.url as string;
+    const theirs = (await upload(w, PNG_1PX, w.users.other.token)).data.url as string;
+    const sell = (detail_images: string) => w.call('buyer', '/api/sell/createSellProduct', { ...cardForm(w, { detail_images }), price: '100', total_num: 1, status: 5 });
+    const avatar = (url: string) => w.call('buyer', '/api/user/profile', { avatar: url, nickname: '' });
+    const before = w.count('products');
+    for (const url of [theirs, '/uploads/2026/neverUploaded1.png', `${mine},${theirs}`]) {
+      expect(await sell(url), url).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
+      expect(await w.call('buyer', '/api/sell/createRecyclingProduct', { ...cardForm(w, { detail_images: url }), status: 8 })).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
+    }
+    expect(await avatar(theirs)).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' });
+    expect(w.count('products') + w.count('recycling_orders')).toBe(before);
+    expect((await sell(`${mine},${mine}`)).code).toBe(1);
+    expect((await avatar(mine)).code).toBe(1);
+  });
+
+  it('a demo picture passes only when the server holds it', async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const avatar = (url: string) => s.post('/api/user/profile', { avatar: url, nickname: '' }, token);
+    expect((await avatar('/uploads/seed/avatar.png')).code).toBe(1);
+    expect(await avatar('/uploads/seed/nothing-here.png')).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type Paged, type TestServer } from '../harness.js';
+import { testServer, uploadedBy, type Paged, type TestServer } from '../harness.js';
 import { changeBalance } from '../../src/areas/wallet/wallet.js';
 import type { MoneyLogRecord, WithdrawalRecord } from '../../src/areas/wallet/wallet.js';
 import { userByMobile } from '../../src/areas/accounts/accounts.js';
@@ -10,6 +10,7 @@ async function userWith(fen: number): Promise<{ s: TestServer; token: string; id
   const s = await testServer();
   const token = await s.login('13712345678');
   const id = userByMobile(s.ctx, '13712345678')!.id;
+  uploadedBy(s.ctx, id, wechat.account_image);
   if (fen) changeBalance(s.ctx, id, fen, '出售收入');
   return { s, token, id, balance: () => userByMobile(s.ctx, '13712345678')!.money_fen };
 }
@@ -51,7 +52,7 @@ describe('withdrawals', () => {
     expect(await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '' })).toMatchObject({ code: 0 });
     expect((await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '卡号有误' })).code).toBe(1);
     expect(balance()).toBe(5000);
-    expect((await s.ops('/ops/withdrawals/pay', { id: data.id })).code).toBe(0);
+    expect(await s.ops('/ops/withdrawals/pay', { id: data.id })).toMatchObject({ code: 0, msg: '该提现已驳回，不能再处理' });
     expect((await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '再驳回' })).code).toBe(0);
     expect(balance()).toBe(5000);
     const [entry] = (await s.post<Paged<WithdrawalRecord>>('/api/user/withdrawList', {}, token)).data.data;
@@ -67,6 +68,7 @@ describe('withdrawals', () => {
     const { s, token, balance } = await userWith(5000);
     const { data } = await s.post<{ id: number }>('/api/user/createWithdraw', { ...wechat, type: '2', money: '50' }, token);
     expect((await s.ops('/ops/withdrawals/pay', { id: data.id })).code).toBe(1);
+    expect(await s.ops('/ops/withdrawals/refuse', { id: data.id, memo: '晚了' })).toMatchObject({ code: 0, msg: '该提现已打款，不能再处理' });
     expect(balance()).toBe(0);
     const info = await s.get<{ userinfo: { money: string; notice: number } }>('/api/user/getUserInfo', token);
     expect(info.data.userinfo).toMatchObject({ money: '0.00', notice: 1 });
@@ -86,7 +88,8 @@ describe('withdrawals', () => {
     [{ ...wechat, type: 4, money: 10 }, '请选择收款方式'],
     [{ ...wechat, money: '' }, '请输入提现金额'],
     [{ ...wechat, money: '1.234' }, '提现金额格式不正确，最多两位小数'],
-    [{ ...wechat, money: -5 }, '提现金额格式不正确，最多两位小数'],
+    [{ ...wechat, money: -5 }, '提现金额须大于 0'],
+    [{ ...wechat, money: '-0.50' }, '提现金额须大于 0'],
     [{ ...wechat, money: 0 }, '提现金额须大于 0'],
     [{ ...wechat, account_image: '', money: 10 }, '请上传微信收款码'],
     [{ ...wechat, account_image: 'javascript:alert(1)', money: 10 }, '收款码图片无效，请重新上传'],

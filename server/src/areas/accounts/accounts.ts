@@ -6,8 +6,8 @@ import { yuan } from '../../platform/money.js';
 import { formatTime } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
 import { unreadCount } from '../messages/messages.js';
-import { isOwnPictureUrl } from '../uploads/pictures.js';
-import { issueToken, revokeAllTokens } from './tokens.js';
+import { ownPictures } from '../uploads/pictures.js';
+import { issueToken } from './tokens.js';
 import { checkProof, clearFailures, normalizeMobile, type Proof } from './signInProof.js';
 import * as data from './data.js';
 import type { UserRow } from './data.js';
@@ -82,14 +82,14 @@ export interface SignInInput extends Proof {
  * mobileLogin: signs a number in after checking its proof; creates the account on first sign-in, keeps the
  * device's push id, and issues a token.
  */
-export function signIn(ctx: Ctx, input: SignInInput): UserInfo {
+export function signIn(ctx: Ctx, input: SignInInput, client: string): UserInfo {
   if (input.mobile === undefined || input.mobile === '') refuse('请输入手机号码');
   const mobile = normalizeMobile(input.mobile);
   if (!mobile) refuse('请输入正确的手机号码');
   const cid = input.cid === undefined || input.cid === 0 ? '' : String(input.cid);
-  checkProof(ctx, mobile, input);
+  checkProof(ctx, mobile, input, client);
   return transaction(ctx, () => {
-    clearFailures(ctx, mobile);
+    clearFailures(ctx, mobile, client);
     let user = userByMobile(ctx, mobile);
     if (!user) user = createUser(ctx, mobile, { cid });
     else if (cid) {
@@ -97,14 +97,6 @@ export function signIn(ctx: Ctx, input: SignInInput): UserInfo {
       user = { ...user, cid };
     }
     return userInfo(ctx, user, issueToken(ctx, user.id));
-  });
-}
-
-/** Closes the account: every token stops working and the number may later start a fresh account. */
-export function closeAccount(ctx: Ctx, userId: number): void {
-  transaction(ctx, () => {
-    data.closeUser(ctx, userId);
-    revokeAllTokens(ctx, userId);
   });
 }
 
@@ -121,20 +113,20 @@ export function editProfile(ctx: Ctx, userId: number, avatarField: string, nickn
   }
   if (avatar) {
     if (avatar.includes(',')) refuse('头像只能上传一张图片');
-    if (!isOwnPictureUrl(avatar)) refuse('头像图片无效，请重新上传');
+    if (!ownPictures(ctx, userId, [avatar])) refuse('头像图片无效，请重新上传');
   }
   if (nickname) data.setNickname(ctx, userId, nickname);
   if (avatar) data.setAvatar(ctx, userId, avatar);
 }
 
 /** Moves the account to a new number, proved like a sign-in. */
-export function changeMobile(ctx: Ctx, userId: number, mobileField: string | number, proof: Proof): void {
+export function changeMobile(ctx: Ctx, userId: number, mobileField: string | number, proof: Proof, client: string): void {
   const newMobile = normalizeMobile(mobileField);
   if (!newMobile) refuse('请输入正确的手机号码');
   const user = userById(ctx, userId);
   if (!user) refuse('用户不存在');
   if (user.mobile === newMobile) refuse('新手机号与当前手机号相同');
-  checkProof(ctx, newMobile, proof);
+  checkProof(ctx, newMobile, proof, client);
   transaction(ctx, () => {
     if (userByMobile(ctx, newMobile)) refuse('该手机号已注册');
     data.setMobile(ctx, userId, newMobile);

@@ -78,15 +78,20 @@ export const revokeTokensOf = (ctx: Ctx, userId: number): void => void sql(ctx).
 
 // ---- failed sign-in attempts ----
 
-export const failuresSince = (ctx: Ctx, mobile: string, sinceMs: number): number =>
-  sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND at > ?', mobile, sinceMs) ?? 0;
+/** Failures after `sinceMs`: for one number from one client, from one client for any number, or all of them. */
+export const failuresOfNumberFrom = (ctx: Ctx, mobile: string, client: string, sinceMs: number): number =>
+  sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND client = ? AND at > ?', mobile, client, sinceMs) ?? 0;
+export const failuresFrom = (ctx: Ctx, client: string, sinceMs: number): number =>
+  sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE client = ? AND at > ?', client, sinceMs) ?? 0;
+export const allFailuresSince = (ctx: Ctx, sinceMs: number): number => sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE at > ?', sinceMs) ?? 0;
 
-export function insertFailure(ctx: Ctx, mobile: string, atMs: number, forgetBeforeMs: number): void {
+export function insertFailure(ctx: Ctx, mobile: string, client: string, atMs: number, forgetBeforeMs: number): void {
   sql(ctx).run('DELETE FROM login_failures WHERE at <= ?', forgetBeforeMs);
-  sql(ctx).run('INSERT INTO login_failures (mobile, at) VALUES (?, ?)', mobile, atMs);
+  sql(ctx).run('INSERT INTO login_failures (mobile, client, at) VALUES (?, ?, ?)', mobile, client, atMs);
 }
 
-export const clearFailures = (ctx: Ctx, mobile: string): void => void sql(ctx).run('DELETE FROM login_failures WHERE mobile = ?', mobile);
+export const clearFailures = (ctx: Ctx, mobile: string, client: string): void =>
+  void sql(ctx).run('DELETE FROM login_failures WHERE mobile = ? AND client = ?', mobile, client);
 
 // ---- one-time sign-in tickets ----
 

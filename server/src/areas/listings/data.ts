@@ -106,8 +106,12 @@ export const SORTS = {
 } as const;
 export type SortKey = keyof typeof SORTS;
 
-/** Products on the market (on sale; listings with stock) that pass the filter. */
-export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T): RowsQuery<T> {
+/**
+ * The statements of the market list: products on the market (on sale; listings with stock) that pass the filter,
+ * in the sort's order. Each sort key has an index in its order (006_market_list_indexes), so a page reads its rows
+ * from the index and stops, without sorting the market.
+ */
+export function marketQuery(f: MarketFilter, sort: SortKey): { select: string; count: string; params: unknown[] } {
   const where = ['p.type = ?', 'p.status = ?'];
   const params: unknown[] = [f.type, LISTING.onSale];
   if (f.type === PRODUCT_TYPE.sale) where.push('p.total_num > 0');
@@ -122,7 +126,12 @@ export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p:
     params.push(w, w);
   }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
-  return sqlRows(ctx, `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, `SELECT COUNT(*) ${from}`, params, map);
+  return { select: `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${from}`, params };
+}
+
+export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T): RowsQuery<T> {
+  const q = marketQuery(f, sort);
+  return sqlRows(ctx, q.select, q.count, q.params, map);
 }
 
 /** Up to ten other products of a model on the market, newest first. */
@@ -138,22 +147,19 @@ export function sameModelRows(ctx: Ctx, type: number, modelId: number): ProductR
 
 export const countVisit = (ctx: Ctx, productId: number): void => void sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
 
-/** One footprint per user, product and day; a later visit that day moves it to the top. */
-export function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): void {
-  sql(ctx).run(
-    `INSERT INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, product_id, day) DO UPDATE SET createtime = excluded.createtime`,
-    userId,
-    productId,
-    kind,
-    day,
-    at,
-  );
+/**
+ * One footprint per user, product and day; a later visit that day moves it to the top. Answers whether it is the
+ * first of that day (which is what the visit counter counts).
+ */
+export function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): boolean {
+  if (addFootprint(ctx, userId, productId, kind, day, at)) return true;
+  sql(ctx).run('UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ?', at, userId, productId, day);
+  return false;
 }
 
-/** A demo footprint: kept as it is when there is one already. */
-export function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): void {
-  sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at);
+/** A footprint unless there is one of that day already (kept as it is); answers whether it was written. */
+export function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): boolean {
+  return sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at).changes === 1;
 }
 
 export const footprintDays = (ctx: Ctx, userId: number): string[] =>
@@ -230,6 +236,10 @@ export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefin
 }
 
 /** Moves a product on from `from`, with the review's reason; answers whether it was still in `from`. */
+/** A seller's listings in one of `statuses`. */
+export const sellerProductsIn = (ctx: Ctx, sellerId: number, statuses: readonly number[]): ProductRow[] =>
+  sql(ctx).all(`SELECT * FROM products WHERE seller_id = ? AND status IN (${placeholders(statuses.length)})`, sellerId, ...statuses);
+
 export const moveProduct = (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): boolean =>
   sql(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from)
     .changes === 1;

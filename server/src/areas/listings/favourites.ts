@@ -6,16 +6,19 @@ import { yuan } from '../../platform/money.js';
 import { pageNumber, pageOf, pageOfList, PAGE_SIZE } from '../../platform/paging.js';
 import { firstImage } from '../uploads/pictures.js';
 import * as data from './data.js';
-import { favouriteType, productById } from './market.js';
-import { LISTING } from './states.js';
+import { favouriteType, NOT_SHOWN, productById, shownTo } from './market.js';
 
-/** addCollect: switches the favourite mark; answers the new state. */
+/**
+ * addCollect: switches the favourite mark; answers the new state. Only a product the market shows the user can
+ * become a favourite; one taken off the market since can still be removed.
+ */
 export function toggleFavourite(ctx: Ctx, userId: number, input: { productId: number; kind: number }): { is_collect: boolean } {
   const { productId, kind } = input;
   const p = productById(ctx, productId);
-  if (!p || favouriteType(p.type) !== kind || (p.status === LISTING.draft && p.seller_id !== userId)) refuse('商品不存在');
+  if (!p || favouriteType(p.type) !== kind) refuse('商品不存在');
   return transaction(ctx, () => {
     if (data.removeFavourite(ctx, userId, productId)) return { is_collect: false };
+    if (!shownTo(p, userId)) refuse(NOT_SHOWN);
     data.addFavourite(ctx, userId, productId, kind);
     return { is_collect: true };
   });
@@ -23,16 +26,20 @@ export function toggleFavourite(ctx: Ctx, userId: number, input: { productId: nu
 
 export function favouriteList(ctx: Ctx, userId: number, page: unknown) {
   return pageOf(
-    data.favouriteRows(ctx, userId, (r) => ({
-      id: r.id,
-      product_id: r.id,
-      order_type: r.fav_type,
-      product_image: firstImage(r.detail_images),
-      product_name: r.name,
-      product_price: yuan(r.price_fen),
-      status: r.status,
-      createtime: r.fav_time,
-    })),
+    data.favouriteRows(ctx, userId, (r) => {
+      // A favourite taken off the market since keeps its place but shows neither picture nor price.
+      const shown = shownTo(r, userId);
+      return {
+        id: r.id,
+        product_id: r.id,
+        order_type: r.fav_type,
+        product_image: shown ? firstImage(r.detail_images) : '',
+        product_name: r.name,
+        product_price: shown ? yuan(r.price_fen) : '',
+        status: r.status,
+        createtime: r.fav_time,
+      };
+    }),
     page,
   );
 }

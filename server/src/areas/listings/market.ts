@@ -87,11 +87,15 @@ export function productList(ctx: Ctx, userId: number, input: ProductListInput): 
 /** The user's recent keywords, newest first, each once. */
 export const searchLog = (ctx: Ctx, userId: number): string[] => data.recentSearches(ctx, userId);
 
-/** A product the market shows: on sale or sold out / ended; its own seller sees it in any state. */
+/** Whether the market shows a product to a user: on sale or sold out / ended; its own seller sees it in any state. */
+export const shownTo = (p: ProductRow, userId: number): boolean =>
+  SHOWN_STATUSES.includes(p.status) || (p.type === PRODUCT_TYPE.bidding && p.status === LISTING.offSale) || p.seller_id === userId;
+
+export const NOT_SHOWN = '商品不存在或已下架';
+
 function visibleProduct(ctx: Ctx, userId: number, id: number, type: number): ProductRow {
   const p = productById(ctx, id);
-  const shown = p && p.type === type && (SHOWN_STATUSES.includes(p.status) || (p.type === PRODUCT_TYPE.bidding && p.status === LISTING.offSale) || p.seller_id === userId);
-  if (!p || !shown) refuse('商品不存在或已下架');
+  if (!p || p.type !== type || !shownTo(p, userId)) refuse(NOT_SHOWN);
   return p;
 }
 
@@ -99,14 +103,16 @@ function visibleProduct(ctx: Ctx, userId: number, id: number, type: number): Pro
 export function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }) {
   const p = visibleProduct(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
-  transaction(ctx, () => {
-    data.countVisit(ctx, p.id);
-    data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
+  // A visit counts once per user, listing and day, however often the page is opened.
+  const counted = transaction(ctx, () => {
+    const first = data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
+    if (first) data.countVisit(ctx, p.id);
+    return first;
   });
   const highest = highestStandingFen(ctx, p.id);
   return {
     ...summaryOf(p),
-    visit: p.visit + 1,
+    visit: p.visit + (counted ? 1 : 0),
     status: p.status,
     ...choiceFields(ctx, p),
     seller_remark: p.seller_remark,

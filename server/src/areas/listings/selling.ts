@@ -8,7 +8,7 @@ import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/ca
 import { choiceFields } from '../catalogue/dictionary.js';
 import { lowestOfferFen, newValueFen } from '../catalogue/pricing.js';
 import { sendMessage } from '../messages/messages.js';
-import { firstImage, splitImages } from '../uploads/pictures.js';
+import { firstImage, requireOwnPictures, splitImages } from '../uploads/pictures.js';
 import * as data from './data.js';
 import type { ProductRow } from './data.js';
 import { productById } from './market.js';
@@ -27,6 +27,7 @@ export interface NewListing {
 /** createSellProduct: published listings wait for review; drafts wait for the seller. */
 export function createListing(ctx: Ctx, userId: number, input: NewListing): { id: number; status: number } {
   const card = cardChoice(ctx, input.card);
+  requireOwnPictures(ctx, userId, input.images);
   const status = input.publish ? LISTING.review : LISTING.draft;
   return transaction(ctx, () => {
     const id = data.insertProduct(ctx, {
@@ -117,6 +118,13 @@ export function editListing(ctx: Ctx, userId: number, input: ListingEdit): strin
         return '已删除';
     }
   });
+}
+
+/** The seller is leaving: listings on sale are taken down, those under review go back to the drafts. */
+export function takeOffMarket(ctx: Ctx, sellerId: number): void {
+  for (const p of data.sellerProductsIn(ctx, sellerId, [LISTING.onSale, LISTING.review])) {
+    data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
+  }
 }
 
 // ---- back office ----

@@ -1,9 +1,9 @@
 // The offers table: counter-offers (order_type 1) and bids (order_type 3).
 import type { Ctx } from '../../platform/context.js';
-import { insertRow, moveStatus, sql } from '../../platform/db.js';
+import { countInStatuses, insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
-import { OFFER, SHOWN, type OfferKind } from './states.js';
+import { OFFER, OFFER_KIND, SHOWN, type OfferKind } from './states.js';
 
 export interface OfferRow {
   id: number;
@@ -53,6 +53,14 @@ export const completeOffer = (ctx: Ctx, id: number, orderId: number, from: numbe
   sql(ctx).run('UPDATE offers SET status = ?, order_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, orderId, nowSec(ctx), id, from).changes === 1;
 
 /** Offers whose deposit was not paid, created at or before `before`. */
+/** A user's offers, as buyer or as seller, in one of `statuses`. */
+export const countOffersOf = (ctx: Ctx, userId: number, side: 'buyer_id' | 'seller_id', statuses: readonly number[]): number =>
+  countInStatuses(ctx, 'offers', [side], userId, statuses);
+
+/** The counter-offers waiting for a seller's answer. */
+export const waitingOffersOfSeller = (ctx: Ctx, sellerId: number): OfferRow[] =>
+  sql(ctx).all('SELECT * FROM offers WHERE seller_id = ? AND order_type = ? AND status = ?', sellerId, OFFER_KIND.counter, OFFER.standing);
+
 export const unpaidOffersSince = (ctx: Ctx, before: number): number[] =>
   sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
 

@@ -56,6 +56,7 @@ export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { paymen
       quantity = input.quantity;
       if (quantity > product.total_num) refuse('库存不足');
       if (price < (product.start_bargaining_fen || product.price_fen)) refuse('还价不符合要求');
+      if (price > product.price_fen) refuse(`还价不能高于售价￥${yuan(product.price_fen)}`);
     } else {
       if (userById(ctx, userId)?.group_id !== BIDDING_GROUP) refuse('竞价专区仅对竞价会员开放');
       const reason = bidProblem(ctx, product, price, 0);
@@ -120,6 +121,8 @@ export function depositCancelled(ctx: Ctx, offerId: number): void {
 handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
 
 /** Offers whose deposit was never paid within the payment time lapse. */
+export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds).length > 0;
+
 export function expireStaleOffers(ctx: Ctx, ttlSeconds: number): void {
   for (const id of data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds)) depositCancelled(ctx, id);
 }
@@ -145,11 +148,31 @@ export function answerOffer(ctx: Ctx, userId: number, input: AnswerInput): void 
       data.agreeOffer(ctx, offer.id, offer.status, to);
       sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
     } else {
-      data.moveOffer(ctx, offer.id, offer.status, to);
-      changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
-      sendMessage(ctx, offer.buyer_id, '卖家未同意还价', `卖家未同意您对「${product.name}」的还价，保证金 ￥${yuan(offer.deposit_fen)} 已退回您的余额。`);
+      refuseOffer(ctx, offer, to, product.name);
     }
   });
+}
+
+/** A refused counter-offer: its deposit goes back to the buyer, who is told. */
+function refuseOffer(ctx: Ctx, offer: OfferRow, to: number, productName: string): void {
+  if (!data.moveOffer(ctx, offer.id, offer.status, to)) return;
+  changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
+  sendMessage(ctx, offer.buyer_id, '卖家未同意还价', `卖家未同意您对「${productName}」的还价，保证金 ￥${yuan(offer.deposit_fen)} 已退回您的余额。`);
+}
+
+/**
+ * How many offers of a user are still under way: their own standing or agreed ones (a deposit held, a remainder
+ * owed), and counter-offers the user agreed to as seller whose remainder is not paid yet.
+ */
+export const offersUnderWay = (ctx: Ctx, userId: number): number =>
+  data.countOffersOf(ctx, userId, 'buyer_id', [OFFER.standing, OFFER.agreed]) + data.countOffersOf(ctx, userId, 'seller_id', [OFFER.agreed]);
+
+/** The seller is leaving: every counter-offer waiting for an answer is refused, its deposit refunded. */
+export function refuseWaitingOffers(ctx: Ctx, sellerId: number): void {
+  for (const offer of data.waitingOffersOfSeller(ctx, sellerId)) {
+    const product = productById(ctx, offer.product_id) as ProductRow;
+    refuseOffer(ctx, offer, offerStates.next(offer.status, 'refuse'), product.name);
+  }
 }
 
 /** payBalance: the remainder of an agreed counter-offer or a won bid; creates the order at the agreed price. */
@@ -230,7 +253,12 @@ export function listingOffers(ctx: Ctx, userId: number, input: { productId: numb
 /** Ended bidding items: the highest bid wins, the other bids fail and get their deposits back. */
 export function settleEndedBids(ctx: Ctx): number {
   const due = endedBiddingItems(ctx, nowSec(ctx));
-  for (const product of due) transaction(ctx, () => settleOne(ctx, product));
+  for (const ended of due)
+    transaction(ctx, () => {
+      // Read again under the write lock: another process may have settled it since it was looked up.
+      const product = productById(ctx, ended.id);
+      if (product && !product.settled && product.status === LISTING.onSale) settleOne(ctx, product);
+    });
   return due.length;
 }
 

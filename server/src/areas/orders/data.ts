@@ -1,6 +1,6 @@
 // The orders table.
 import type { Ctx } from '../../platform/context.js';
-import { insertRow, moveStatus, sql } from '../../platform/db.js';
+import { insertRow, moveStatus, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { OrderKind } from './states.js';
@@ -81,6 +81,10 @@ export const markInspected = (ctx: Ctx, id: number, from: number, to: number, ch
 export const setCheckId = (ctx: Ctx, id: number, checkId: number): void => void sql(ctx).run('UPDATE orders SET check_id = ? WHERE id = ?', checkId, id);
 
 /** Unpaid orders created at or before `before`. */
+/** One user's orders, as buyer or seller, of a kind and in one of `statuses`. */
+export const countOrdersOf = (ctx: Ctx, userId: number, kind: number, statuses: readonly number[]): number =>
+  sql(ctx).value<number>(`SELECT COUNT(*) FROM orders WHERE (buyer_id = ? OR seller_id = ?) AND kind = ? AND status IN (${placeholders(statuses.length)})`, userId, userId, kind, ...statuses) ?? 0;
+
 export const unpaidOrdersSince = (ctx: Ctx, unpaid: number, before: number): number[] =>
   sql(ctx).values('SELECT id FROM orders WHERE status = ? AND createtime <= ?', unpaid, before);
 

@@ -128,6 +128,13 @@ export function expireUnpaidOrder(ctx: Ctx, orderId: number): void {
 
 handlePayments('order', { paid: orderPaid, cancelled: expireUnpaidOrder });
 
+/** How many orders of a user, as buyer or seller, are still under way (unpaid included). */
+export const ordersUnderWay = (ctx: Ctx, userId: number): number =>
+  ([ORDER_KIND.purchase, ORDER_KIND.bid] as const).reduce((n, kind) => n + data.countOrdersOf(ctx, userId, kind, orderStates(kind).openStates()), 0);
+
+/** Whether an unpaid order is older than the payment time. */
+export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds).length > 0;
+
 /** Unpaid orders older than the payment time expire. */
 export function expireStaleOrders(ctx: Ctx, ttlSeconds: number): void {
   for (const id of data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds)) expireUnpaidOrder(ctx, id);

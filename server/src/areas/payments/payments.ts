@@ -128,6 +128,9 @@ export function cancelPayment(ctx: Ctx, userId: number, payId: unknown): { statu
   return { status: 'cancelled' };
 }
 
+/** Whether a payment is left pending past its time. */
+export const paymentsDue = (ctx: Ctx): boolean => data.lapsedPayments(ctx, nowSec(ctx)).length > 0;
+
 /** Cancels payments left pending past their time, with what they were for. */
 export function expireDuePayments(ctx: Ctx): void {
   for (const p of data.lapsedPayments(ctx, nowSec(ctx))) cancelPending(ctx, p);

@@ -1,6 +1,6 @@
 // The recycling_orders table.
 import type { Ctx } from '../../platform/context.js';
-import { insertRow, moveStatus, sql } from '../../platform/db.js';
+import { countInStatuses, insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/card.js';
@@ -28,6 +28,8 @@ type Later = keyof ParcelColumns | 'total_num' | 'price_fen' | 'change_price_fen
 export type NewRecycling = Omit<RecyclingRow, 'id' | Later> & Partial<Pick<RecyclingRow, Later>>;
 
 export const recyclingById = (ctx: Ctx, id: number): RecyclingRow | undefined => sql(ctx).get('SELECT * FROM recycling_orders WHERE id = ?', id);
+
+export const countRecyclingOf = (ctx: Ctx, userId: number, statuses: readonly number[]): number => countInStatuses(ctx, 'recycling_orders', ['user_id'], userId, statuses);
 
 export const recyclingSnTaken = (ctx: Ctx, sn: string): boolean => sql(ctx).get('SELECT 1 FROM recycling_orders WHERE order_sn = ?', sn) !== undefined;
 

@@ -12,7 +12,7 @@ import { recyclingEstimate, type Estimate } from '../catalogue/pricing.js';
 import { ownAddress } from '../addresses/addresses.js';
 import { sendMessage } from '../messages/messages.js';
 import { changeBalance } from '../wallet/wallet.js';
-import { firstImage, splitImages } from '../uploads/pictures.js';
+import { firstImage, requireOwnPictures, splitImages } from '../uploads/pictures.js';
 import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
 import type { InspectionInput } from '../inspections/schema.js';
 import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/express.js';
@@ -41,6 +41,10 @@ export function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacit
 }
 
 /** A fresh recycling order number. */
+/** How many recycling orders of a user are under way: submitted and not yet paid, returned or cancelled. */
+export const recyclingUnderWay = (ctx: Ctx, userId: number): number =>
+  data.countRecyclingOf(ctx, userId, [RECYCLING.review, RECYCLING.toShip, RECYCLING.toPlatform, RECYCLING.atPlatform]);
+
 export const newRecyclingSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'HS', (sn) => data.recyclingSnTaken(ctx, sn));
 
 export interface NewRecyclingInput {
@@ -52,6 +56,7 @@ export interface NewRecyclingInput {
 /** createRecyclingProduct: a draft recycling order for the estimate screen. */
 export function createRecycling(ctx: Ctx, userId: number, input: NewRecyclingInput) {
   const card = cardChoice(ctx, input.card);
+  requireOwnPictures(ctx, userId, input.images);
   return transaction(ctx, () => {
     const name = cardName(card);
     const id = data.insertRecycling(ctx, {

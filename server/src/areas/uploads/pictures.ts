@@ -1,10 +1,12 @@
 // Uploaded pictures: recognised by their content, stored under names of our own, named by their URL.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { randomSecret } from '../../platform/secrets.js';
-import { insertUpload } from './data.js';
+import { transaction } from '../../platform/db.js';
+import { nowSec } from '../../platform/clock.js';
+import { countUploadsOf, insertUpload, uploadedSince } from './data.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -25,25 +27,53 @@ export function pictureKind(data: Buffer): { ext: string; mime: string } | undef
   return kind && { ext: kind.ext, mime: kind.mime };
 }
 
-/** Stores a picture under DATA_DIR/uploads/YYYY/ and answers its URL. */
+const DAY = 24 * 3600;
+
+/**
+ * Stores a picture under DATA_DIR/uploads/YYYY/ and answers its URL. A user may store `uploadDailyCount`
+ * pictures and `uploadDailyBytes` bytes within 24 hours; the quota is read and the upload recorded under one
+ * write lock, so uploads sent at once cannot pass it together.
+ */
 export function storeUpload(ctx: Ctx, userId: number, data: Buffer): { url: string } {
   if (data.length === 0) refuse('图片内容为空');
   if (data.length > MAX_UPLOAD_BYTES) refuse('图片不能超过 10MB');
   const kind = pictureKind(data);
   if (!kind) refuse('只能上传图片（PNG、JPG、GIF 或 WebP）');
-  const year = String(new Date(ctx.clock.now()).getUTCFullYear());
-  const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
-  writeFileSync(join(dir, name), data, { flag: 'wx' });
-  const url = `/uploads/${year}/${name}`;
-  insertUpload(ctx, userId, url, kind.mime, data.length);
-  return { url };
+  return transaction(ctx, () => {
+    const { uploadDailyCount: maxCount, uploadDailyBytes: maxBytes } = ctx.settings;
+    const used = uploadedSince(ctx, userId, nowSec(ctx) - DAY);
+    if (used.count + 1 > maxCount) refuse(`每天最多上传 ${maxCount} 张图片，请明天再试`);
+    if (used.bytes + data.length > maxBytes) refuse(`每天上传的图片最多 ${Math.floor(maxBytes / 1024 / 1024)}MB，请明天再试`);
+    const year = String(new Date(ctx.clock.now()).getUTCFullYear());
+    const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
+    mkdirSync(dir, { recursive: true });
+    const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
+    const url = `/uploads/${year}/${name}`;
+    insertUpload(ctx, userId, url, kind.mime, data.length);
+    writeFileSync(join(dir, name), data, { flag: 'wx' });
+    return { url };
+  });
 }
 
 /** A picture stored by this server (an upload or a seeded picture). */
 export function isOwnPictureUrl(url: string): boolean {
   return /^\/uploads\/(?:\d{4}\/[A-Za-z0-9_-]+|seed\/[A-Za-z0-9_-]+)\.(?:png|jpg|gif|webp)$/.test(url);
+}
+
+const SEED_PREFIX = '/uploads/seed/';
+
+/** Whether every picture is one the user uploaded, or a demo picture the server holds. */
+export function ownPictures(ctx: Ctx, userId: number, urls: readonly string[]): boolean {
+  if (!urls.every(isOwnPictureUrl)) return false;
+  const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
+  if (urls.some((u) => u.startsWith(SEED_PREFIX) && !existsSync(join(uploadsDir, 'seed', u.slice(SEED_PREFIX.length))))) return false;
+  const uploaded = [...new Set(urls.filter((u) => !u.startsWith(SEED_PREFIX)))];
+  return uploaded.length === 0 || countUploadsOf(ctx, userId, uploaded) === uploaded.length;
+}
+
+/** Refuses unless every picture of a form is the user's own (see ownPictures). */
+export function requireOwnPictures(ctx: Ctx, userId: number, urls: readonly string[]): void {
+  if (!ownPictures(ctx, userId, urls)) refuse('图片不存在，请重新上传');
 }
 
 /** Uploaded picture paths, comma-joined; only our own upload paths pass. */

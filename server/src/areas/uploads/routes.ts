@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Ctx } from '../../platform/context.js';
-import { ok, refuse } from '../../platform/result.js';
+import { ok, refuse, Refusal } from '../../platform/result.js';
 import { storeUpload } from './pictures.js';
 import * as s from './schema.js';
 
@@ -11,20 +11,25 @@ const uploads: FastifyPluginAsync<Ctx> = async (app, ctx) => {
 
   app.post('/api/common/upload', s.upload, async (request) => {
     if (!request.isMultipart()) refuse('请以表单方式上传图片');
-    let stored: { url: string } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || stored) {
+    let picture: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || picture) {
           await part.toBuffer().catch(() => undefined);
           continue;
         }
-        const data = await part.toBuffer();
+        picture = await part.toBuffer();
         if (part.file.truncated) refuse('图片不能超过 10MB');
-        stored = storeUpload(ctx, request.userId, data);
       }
+    } catch (error) {
+      // A form the parser cannot read (cut short, a wrong or missing boundary) is the sender's fault, not ours;
+      // the limits' own errors and our refusals keep their messages.
+      if (error instanceof Refusal || (error as { statusCode?: number }).statusCode) throw error;
+      refuse('请以表单方式上传图片');
     }
-    if (!stored) refuse('请选择要上传的图片');
-    return ok(ctx.clock, stored, '上传成功');
+    if (!picture) refuse('请选择要上传的图片');
+    return ok(ctx.clock, storeUpload(ctx, request.userId, picture), '上传成功');
   });
 };
 

@@ -1,6 +1,6 @@
 // The balance column of users, its statement (money_log) and the withdrawals table.
 import type { Ctx } from '../../platform/context.js';
-import { sql } from '../../platform/db.js';
+import { countInStatuses, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { rowsOfUser, sqlRows, type RowsQuery } from '../../platform/paging.js';
 
@@ -63,6 +63,8 @@ export function insertWithdrawal(ctx: Ctx, userId: number, w: NewWithdrawal, sta
     now,
   ).lastId;
 }
+
+export const countWithdrawalsOf = (ctx: Ctx, userId: number, statuses: readonly number[]): number => countInStatuses(ctx, 'withdrawals', ['user_id'], userId, statuses);
 
 export const withdrawalById = (ctx: Ctx, id: number): WithdrawalRow | undefined => sql(ctx).get('SELECT * FROM withdrawals WHERE id = ?', id);
 

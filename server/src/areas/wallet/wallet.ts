@@ -6,7 +6,7 @@ import { parseYuan, yuan } from '../../platform/money.js';
 import { formatTime } from '../../platform/time.js';
 import { pageOf, type Paged } from '../../platform/paging.js';
 import { sendMessage } from '../messages/messages.js';
-import { isOwnPictureUrl } from '../uploads/pictures.js';
+import { ownPictures } from '../uploads/pictures.js';
 import * as data from './data.js';
 import { WITHDRAWAL, WITHDRAWAL_TEXT, withdrawalStates } from './states.js';
 
@@ -75,6 +75,8 @@ export function createWithdrawal(ctx: Ctx, userId: number, input: WithdrawInput)
   const type = typeof input.type === 'string' && /^\d$/.test(input.type) ? Number(input.type) : input.type;
   if (typeof type !== 'number' || !WITHDRAW_TYPES[type]) refuse('请选择收款方式');
   if (input.money === '' || input.money === undefined || input.money === null) refuse('请输入提现金额');
+  // A negative amount is told as such, not as a format fault.
+  if (/^-\s*\d/.test(text(input.money))) refuse('提现金额须大于 0');
   const fen = parseYuan(input.money);
   if (fen === undefined) refuse('提现金额格式不正确，最多两位小数');
   if (fen <= 0) refuse('提现金额须大于 0');
@@ -93,7 +95,7 @@ export function createWithdrawal(ctx: Ctx, userId: number, input: WithdrawInput)
     accountImage = text(input.account_image);
     if (!accountImage) refuse(type === 1 ? '请上传微信收款码' : '请上传支付宝收款码');
     if (accountImage.includes(',')) refuse('收款码只能上传一张图片');
-    if (!isOwnPictureUrl(accountImage)) refuse('收款码图片无效，请重新上传');
+    if (!ownPictures(ctx, userId, [accountImage])) refuse('收款码图片无效，请重新上传');
     if (!name) refuse('请填写姓名');
   }
   if ([...name].length > 30) refuse('姓名不能超过 30 个字');
@@ -124,6 +126,8 @@ const toWithdrawal = (r: data.WithdrawalRow): WithdrawalRecord => ({
   memo: r.memo,
   createtime: formatTime(r.createtime),
 });
+
+export const withdrawalsUnderReview = (ctx: Ctx, userId: number): number => data.countWithdrawalsOf(ctx, userId, [WITHDRAWAL.review]);
 
 export const withdrawalList = (ctx: Ctx, userId: number, page: unknown): Paged<WithdrawalRecord> => pageOf(data.withdrawalRows(ctx, userId, toWithdrawal), page);
 

@@ -1,0 +1,43 @@
+// Closing an account: refused while it has business under way with others or money left; otherwise its market
+// presence ends with it, so nobody else's money waits on an account that is gone.
+import type { Ctx } from '../../platform/context.js';
+import { refuse } from '../../platform/result.js';
+import { transaction } from '../../platform/db.js';
+import { yuan } from '../../platform/money.js';
+import { ordersUnderWay } from '../orders/orders.js';
+import { offersUnderWay, refuseWaitingOffers } from '../offers/offers.js';
+import { recyclingUnderWay } from '../recycling/recycling.js';
+import { balanceOf, withdrawalsUnderReview } from '../wallet/wallet.js';
+import { takeOffMarket } from '../listings/selling.js';
+import { revokeAllTokens } from './tokens.js';
+import * as data from './data.js';
+
+/** Why the account cannot be closed now, as one sentence; undefined when it can. */
+function closingProblem(ctx: Ctx, userId: number): string | undefined {
+  const underWay = [
+    ordersUnderWay(ctx, userId) > 0 && '进行中的订单',
+    offersUnderWay(ctx, userId) > 0 && '进行中的议价或竞价',
+    recyclingUnderWay(ctx, userId) > 0 && '进行中的回收订单',
+    withdrawalsUnderReview(ctx, userId) > 0 && '审核中的提现',
+  ].filter((x): x is string => x !== false);
+  const balance = balanceOf(ctx, userId);
+  const parts = [underWay.length > 0 && `还有${underWay.join('、')}，请完成后再注销`, balance > 0 && `账户余额还有￥${yuan(balance)}，请先提现`].filter(
+    (x): x is string => x !== false,
+  );
+  return parts.length ? `账号暂不能注销：${parts.join('；')}` : undefined;
+}
+
+/**
+ * cancelAccount: closes the account. Its listings leave the market, counter-offers waiting for its answer are
+ * refused with their deposits refunded, every token stops working, and the number may later start a fresh account.
+ */
+export function closeAccount(ctx: Ctx, userId: number): void {
+  transaction(ctx, () => {
+    const problem = closingProblem(ctx, userId);
+    if (problem) refuse(problem);
+    takeOffMarket(ctx, userId);
+    refuseWaitingOffers(ctx, userId);
+    data.closeUser(ctx, userId);
+    revokeAllTokens(ctx, userId);
+  });
+}

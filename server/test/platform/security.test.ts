@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { testServer } from '../harness.js';
+
+const PRELOAD = "const s = JSON.parse(localStorage.getItem('lifeData') || '{}');\n      document.head.dataset.first = s.vuex_token ? 'home' : 'login';";
+const REGISTER = "navigator.serviceWorker && navigator.serviceWorker.register('/sw.js')";
+const INDEX = `<!doctype html><html><head>
+    <script>${PRELOAD}</script>
+    <script type="module" crossorigin src="./assets/index-abc.js"></script>
+    <style>body { margin: 0 }</style>
+  </head><body><div id="app"></div><script type="module">${REGISTER}</script></body></html>`;
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('security headers', () => {
+  it('allow exactly the inline scripts of the served page, and deny framing and sniffing on pages and answers', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'liwan-web-'));
+    writeFileSync(join(webRoot, 'index.html'), INDEX);
+    const s = await testServer({ settings: { webRoot } });
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    const csp = String(page.headers['content-security-policy']);
+    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe(`script-src 'self' ${sha(PRELOAD)} ${sha(REGISTER)}`);
+    expect(directive('style-src')).toBe("style-src 'self' 'unsafe-inline'");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob:");
+    for (const d of ["worker-src 'self'", "manifest-src 'self'", "connect-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) expect(csp).toContain(d);
+    expect(csp).not.toContain('unsafe-eval');
+
+    const answer = await s.app.inject({ method: 'POST', url: '/api/user/getUserInfo' });
+    for (const r of [page, answer]) {
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  it('without a built client allows no inline script', async () => {
+    const s = await testServer();
+    const r = await s.app.inject({ method: 'POST', url: '/api/common/getConfig', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(String(r.headers['content-security-policy'])).toContain("script-src 'self';");
+  });
+});
