@@ -1,5 +1,5 @@
 // Helpers shared by the journeys and the screenshot modules.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export interface ApiAnswer<T = unknown> {
   code: number;
@@ -104,6 +104,20 @@ export function createHelpers(baseUrl: string, accessCode: string, opsKey: strin
     topRoute: (page) => page.locator('.lw-shell').getAttribute('data-top-route').then((r) => r ?? ''),
   };
   return helpers;
+}
+
+/** The sandbox payment sheet. */
+export const paymentSheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
+
+// One count per worker process, shared by every test file the worker runs against its one server.
+let mobileSeq = 0;
+
+/**
+ * A mobile number no other journey uses: `prefix` (three digits) names the test file, then this process
+ * and a count shared by all files of the process, so that journeys sharing a server do not meet.
+ */
+export function freshMobileFor(prefix: string): () => string {
+  return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++mobileSeq).padStart(4, '0')}`;
 }
 
 /** Publishes a listing of the ordinary market as the seller of `token` and approves it; returns its id. */

@@ -2,13 +2,12 @@
 // usable, and the buyer's notice as numbered rules.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { publishListing, type Helpers } from '../support/helpers';
+import { freshMobileFor, publishListing, type Helpers } from '../support/helpers';
 
 const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
 const ACCESS_CODE = process.env.ACCESS_CODE ?? '888888';
-let seq = 0;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
-const freshMobile = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+const freshMobile = freshMobileFor('136');
 
 async function tokenOf(h: Pick<Helpers, 'api'>, mobile: string): Promise<string> {
   const res = await h.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', { mobile, cid: 'e2e', password: ACCESS_CODE });

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
 import { ACCESS_CODE } from '../support/server';
-import type { Helpers } from '../support/helpers';
+import { freshMobileFor, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -20,9 +20,8 @@ interface DictEntry {
 }
 
 const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-let seq = 0;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
-const freshMobile = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+const freshMobile = freshMobileFor('136');
 
 async function addAddress(h: Helpers, token: string, name: string): Promise<number> {
   await h.api('/api/user/createAddress', { name, phone: '13712345678', city: '浙江省杭州市西湖区', address: '文三路 90 号', is_default: 1 }, token);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
-import type { Helpers } from '../support/helpers';
+import { freshMobileFor, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -24,9 +24,8 @@ interface RecyclingEntry {
 
 const PHOTO = join(REPO, 'app', 'public', 'static', 'image', 'release.png');
 const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-let seq = 0;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
-const freshMobile = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+const freshMobile = freshMobileFor('136');
 
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100);
 

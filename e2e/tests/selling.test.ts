@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
-import type { Helpers } from '../support/helpers';
+import { freshMobileFor, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -21,7 +21,11 @@ const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[da
 const sheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
 let seq = 0;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
-const freshMobile = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+const nextMobile = freshMobileFor('136');
+function freshMobile(): string {
+  seq += 1;
+  return nextMobile();
+}
 /** A price no seeded listing has, to find this journey's listing among the others. */
 const freshPrice = () => `${7000 + (process.pid % 900)}.${String(seq).padStart(2, '0')}`;
 

@@ -7,6 +7,7 @@ import type {
   AppConfig,
   ApiResult,
   BankCard,
+  BidState,
   BargainOffer,
   CounterOfferRecord,
   DraftRecord,
@@ -68,6 +69,10 @@ export interface ProductListBody {
 
 export interface ProductDetailBody {
   type: number;
+  product_id: Id;
+}
+
+export interface BidStateBody {
   product_id: Id;
 }
 
@@ -285,6 +290,8 @@ export const api = {
   buyerOrderDetail: post<BuyerOrderBody, OrderDetailRecord>('/api/buy/buyerOrderDetail'),
   buyerOrderEdit: post<BuyerOrderBody, NoData>('/api/buy/buyerOrderEdit'),
   buyerBiddingList: post<StatusPageBody, Paged<OrderRecord>>('/api/buy/buyerBiddingList'),
+  /** The bidding detail follows the highest bid and the end with this read-only call (it counts no visit). */
+  bidState: post<BidStateBody, BidState>('/api/buy/bidState'),
 
   releaseProduct: post<ReleaseProductBody, NoData>('/api/sell/createSellProduct'),
   /** `data` is the draft, or empty (null) when the user has none. */

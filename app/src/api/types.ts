@@ -143,6 +143,18 @@ export interface ListingRecord {
   /** End of the bidding, seconds since the epoch. */
   end_time?: number;
   end_time_text?: string;
+  /** A bidding item past its end time. */
+  ended?: boolean;
+}
+
+/** A bidding item's standing (`bidState`): what changes while its detail is open. */
+export interface BidState {
+  /** The current highest bid, "" while there is none. */
+  lowest_bargaining_price?: Money;
+  end_time?: number;
+  end_time_text?: string;
+  /** The end time has passed. */
+  ended?: boolean;
 }
 
 /** `modelItems` entries of `chooseTag`. */

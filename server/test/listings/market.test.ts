@@ -149,6 +149,35 @@ describe('product detail, favourites and footprints', () => {
   });
 });
 
+describe('bidState', () => {
+  it('answers the highest standing bid and the end without counting a visit, ended once the end has passed', async () => {
+    const w = await smallMarket();
+    const item = w.bidItem({ price_fen: 50000 });
+    const visits = () => w.ctx.db.prepare('SELECT visit FROM products WHERE id = ?').pluck().get(item);
+    const before = await w.call('other', '/api/buy/bidState', { product_id: item });
+    expect(before.data).toMatchObject({ lowest_bargaining_price: '', ended: false, end_time: w.now() + 3600 });
+    expect(before.data.end_time_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const r = await w.call('bidder', '/api/buy/bargaining', { order_type: 3, product_id: item, address_id: w.users.bidder.addressId, bargaining_price: '650', pay_type: 'wechat' });
+    // An unpaid bid does not stand yet.
+    expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data.lowest_bargaining_price).toBe('');
+    await w.call('bidder', '/sandbox/payment/confirm', { pay_id: r.data.payment.pay_id });
+    expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data.lowest_bargaining_price).toBe('650.00');
+    expect(visits()).toBe(0);
+    expect(w.ctx.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+    w.clock.advance(3600 * 1000);
+    expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data).toMatchObject({ ended: true, lowest_bargaining_price: '650.00' });
+  });
+
+  it.each([
+    ['a listing for sale', 'listing'],
+    ['an unknown id', 'unknown'],
+  ])('refuses %s', async (_case, kind) => {
+    const w = await smallMarket();
+    const id = kind === 'listing' ? w.listing() : 999999;
+    expect(await w.call('buyer', '/api/buy/bidState', { product_id: id })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
+  });
+});
+
 describe('the market list', () => {
   const noFilter = { brand_id: [], model_id: [], capacity_id: [], degree_id: [], efficacy_id: [] };
   it.each(Object.keys(SORTS).flatMap((sort) => [[sort, false], [sort, true]] as const))('sorted by %j (recommended only: %s) reads an index in its order', async (sort, recommendedOnly) => {

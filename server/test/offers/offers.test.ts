@@ -141,7 +141,22 @@ describe('bids', () => {
     expect(detail.data).toMatchObject({ lowest_bargaining_price: '500.00', price: '500.00' });
     expect(detail.data.end_time_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     w.clock.advance(3600 * 1000);
-    expect((await bid(w, item, 'other', '900')).msg).toBe('商品不存在或已下架');
+    expect((await bid(w, item, 'other', '900')).msg).toBe('竞价已结束');
+  });
+
+  it.each([
+    ['won', true],
+    ['ended without a bid', false],
+  ])('a bid on an item that has %s is refused as ended and stores nothing', async (_case, withBid) => {
+    const w = await smallMarket();
+    const item = w.bidItem({ price_fen: 50000 });
+    if (withBid) await pay(w, 'bidder', (await bid(w, item, 'bidder', '500')).data.payment);
+    w.clock.advance(3600 * 1000);
+    const offers = w.ctx.db.prepare('SELECT COUNT(*) FROM offers').pluck().get();
+    const late = await bid(w, item, 'other', '900');
+    expect(late).toMatchObject({ code: 0, msg: '竞价已结束' });
+    expect(w.ctx.db.prepare('SELECT COUNT(*) FROM offers').pluck().get()).toBe(offers);
+    expect(w.ctx.db.prepare("SELECT COUNT(*) FROM payments WHERE status = 'pending'").pluck().get()).toBe(0);
   });
 
   it('a bid outbid while its deposit was being paid is refused and not kept', async () => {

@@ -127,6 +127,22 @@ export function productDetail(ctx: Ctx, userId: number, input: { type: ProductTy
   };
 }
 
+/**
+ * bidState: a bidding item's highest standing bid and its end, as its detail screen follows them while in
+ * front. A read only: it counts no visit and leaves no footprint.
+ */
+export function bidState(ctx: Ctx, userId: number, input: { productId: number }) {
+  const p = visibleProduct(ctx, userId, input.productId, PRODUCT_TYPE.bidding);
+  const highest = highestStandingFen(ctx, p.id);
+  return {
+    lowest_bargaining_price: highest ? yuan(highest) : '',
+    end_time: p.end_time,
+    end_time_text: p.end_time ? formatTime(p.end_time) : '',
+    ended: (p.end_time ?? 0) <= nowSec(ctx),
+    status: p.status,
+  };
+}
+
 /** sameModel: other listings of the model in the same market, newest first. */
 export const sameModel = (ctx: Ctx, input: { type: ProductType; modelId: number }): ListingSummary[] =>
   data.sameModelRows(ctx, input.type, input.modelId).map(summaryOf);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../platform/context.js';
 import { ok } from '../../platform/result.js';
 import { recyclingDraft } from '../recycling/recycling.js';
-import { productDetail, productList, sameModel, searchLog } from './market.js';
+import { bidState, productDetail, productList, sameModel, searchLog } from './market.js';
 import { favouriteList, toggleFavourite, visitList } from './favourites.js';
 import { createListing, editListing, listingDraft, sellerListings } from './selling.js';
 import { LISTING } from './states.js';
@@ -19,6 +19,7 @@ const listings: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   app.post('/api/buy/getProductDetail', { schema: s.getProductDetail.schema }, async (request) =>
     ok(clock, productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx))),
   );
+  app.post('/api/buy/bidState', { schema: s.bidState.schema }, async (request) => ok(clock, bidState(ctx, request.userId, s.bidState.read(request.body, ctx))));
   app.post('/api/buy/sameModel', { schema: s.sameModel.schema }, async (request) => ok(clock, sameModel(ctx, s.sameModel.read(request.body, ctx))));
   app.get('/api/buy/getSearchLog', { schema: s.getSearchLog }, async (request) => ok(clock, searchLog(ctx, request.userId)));
 

@@ -33,6 +33,8 @@ export const getProductList = scalarBody(
 
 export const getProductDetail = scalarBody({ type: 10, product_id: 20 }, (b) => ({ type: productType(b.type), productId: readId(b.product_id, '商品不存在或已下架') }));
 
+export const bidState = scalarBody({ product_id: 20 }, (b) => ({ productId: readId(b.product_id, '商品不存在或已下架') }));
+
 export const sameModel = scalarBody({ type: 10, model_id: 20 }, (b) => ({ type: productType(b.type), modelId: readId(b.model_id, '型号无效') }));
 
 export const getSearchLog = noQuery;

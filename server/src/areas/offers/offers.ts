@@ -46,7 +46,10 @@ export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { paymen
   if (!ownAddress(ctx, userId, input.addressId)) refuse('请填写地址');
   return transaction(ctx, () => {
     const product = productById(ctx, input.productId);
-    if (!product || product.type !== kind || product.status !== LISTING.onSale) refuse('商品不存在或已下架');
+    if (!product || product.type !== kind) refuse('商品不存在或已下架');
+    // A bidding item that has ended stays on view (won or without a bid): say so, whatever the phone's clock showed.
+    if (kind === OFFER_KIND.bid && (product.status === LISTING.soldOut || product.status === LISTING.offSale)) refuse('竞价已结束');
+    if (product.status !== LISTING.onSale) refuse('商品不存在或已下架');
     let quantity = 1;
     if (kind === OFFER_KIND.counter) {
       if (product.seller_id === userId) refuse('不能对自己发布的商品还价');
