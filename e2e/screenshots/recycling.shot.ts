@@ -23,7 +23,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   }
   const pick = async (section: string, name: string) => {
     const s = request.locator(`[data-section="${section}"]`);
-    const tag = s.getByRole('button', { name, exact: true });
+    const tag = s.getByRole('option', { name, exact: true });
     if (!(await tag.isVisible())) await s.locator('.van-collapse-item__title').click();
     await tag.click();
     await page.waitForTimeout(300);

@@ -71,7 +71,7 @@ async function ship(h: Helpers, token: string, id: number, addressId: number): P
 
 async function pickTag(page: Page, section: string, name: string): Promise<void> {
   const s = screen(page, 'pages/sell/recoveryGoods').locator(`[data-section="${section}"]`);
-  const tag = s.getByRole('button', { name, exact: true });
+  const tag = s.getByRole('option', { name, exact: true });
   if (!(await tag.isVisible())) await s.locator('.van-collapse-item__title').click();
   await tag.click();
   await expect(s.locator('.van-cell__value')).toHaveText(name);

@@ -67,11 +67,11 @@ const sections = (p: MountedPage) => p.wrapper.findAll('[data-section]').map((s)
 const section = (p: MountedPage, name: string) => p.wrapper.find(`[data-section="${name}"]`);
 async function pick(p: MountedPage, name: string, tag: string): Promise<void> {
   const s = section(p, name);
-  if (!s.find('[data-block="tag"]').exists() || !s.find('.van-collapse-item__wrapper').isVisible()) {
+  if (!s.find('[role="option"]').exists() || !s.find('.van-collapse-item__wrapper').isVisible()) {
     await s.find('.van-collapse-item__title').trigger('click');
   }
   const hit = section(p, name)
-    .findAll('[data-block="tag"]')
+    .findAll('[role="option"]')
     .find((t) => t.text() === tag);
   if (!hit) throw new Error(`no tag ${tag} in ${name}`);
   await hit.trigger('click');
@@ -133,7 +133,7 @@ describe('recycling request: sections', () => {
     await pick(p, 'brand', '蓝宝石');
     // The new brand's models are offered; the capacities of the old model stay until a model is tapped.
     expect(sections(p)).toEqual(['brand', 'model', 'capacity', 'degree']);
-    expect(section(p, 'model').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
+    expect(section(p, 'model').findAll('[role="option"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
     expect(headerValue(p, 'model')).toBe('RTX 4070');
     expect(headerValue(p, 'capacity')).toBe('12G');
     await pick(p, 'model', 'RX 7900 XTX');
@@ -147,7 +147,7 @@ describe('recycling request: sections', () => {
     setKey('vuex_brand', group('品牌', [[1, '七彩虹']]));
     await flushPromises();
     expect(section(p, 'brand').find('.van-loading').exists()).toBe(false);
-    expect(section(p, 'brand').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['七彩虹']);
+    expect(section(p, 'brand').findAll('[role="option"]').map((t) => t.text())).toEqual(['七彩虹']);
   });
 
   it('takes only the latest brand\'s models when answers cross', async () => {
@@ -160,7 +160,7 @@ describe('recycling request: sections', () => {
     await pick(p, 'brand', '蓝宝石');
     release();
     await flushPromises();
-    expect(section(p, 'model').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
+    expect(section(p, 'model').findAll('[role="option"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
   });
 
   it('shows "选好了一键估价" only when all five are chosen and a photo is in the grid', async () => {
@@ -231,7 +231,7 @@ describe('recycling request: estimate', () => {
 
 describe('recycling request: draft', () => {
   const popupShown = () => {
-    const el = document.body.querySelector<HTMLElement>('[data-block="confirm-popup"]');
+    const el = document.body.querySelector<HTMLElement>('[data-block="draft-popup"]');
     return !!el && el.style.display !== 'none';
   };
 
