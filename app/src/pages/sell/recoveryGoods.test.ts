@@ -275,6 +275,22 @@ describe('recycling request: draft', () => {
     await p.unload();
   });
 
+  it('waits for a photo still uploading beside the draft\'s instead of sending without it', async () => {
+    draftAnswer = draft;
+    const p = await mountPage(recoveryGoods, { attachTo: document.body });
+    document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
+    await flushPromises();
+    fakes.http.respond(() => new Promise(() => undefined));
+    const afterRead = p.wrapper.findComponent({ name: 'van-uploader' }).props('afterRead') as (i: unknown, d: unknown) => void;
+    afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
+    await flushPromises();
+    await evaluateButton(p).trigger('click');
+    await flushPromises();
+    expect(fakes.ui.toasts).toEqual(['图片上传中，请稍候']);
+    expect(api.createRecycling).not.toHaveBeenCalled();
+    await p.unload();
+  });
+
   it('a removed draft photo is not sent', async () => {
     draftAnswer = draft;
     const p = await mountPage(recoveryGoods, { attachTo: document.body });
