@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
+import { CallStopped } from '@/config/request';
 import type { ApiResult, RecyclingOrderDetail } from '@/api/types';
 import recoveryOrderDetail from './recoveryOrderDetail.vue';
 
@@ -121,5 +122,13 @@ describe('recycling order detail', () => {
     await p.show();
     expect(fakes.ui.toasts).toEqual(['回收订单不存在']);
     expect(flat(p, 'price-row')).toBe('预估价￥320.25');
+  });
+
+  it('a first answer that never comes gives way to the empty box', async () => {
+    vi.mocked(api.orderDetail).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/sell/sellOrderDetail'));
+    const p = await open('2');
+    expect(p.wrapper.find('[data-block="loading"]').exists()).toBe(false);
+    expect(p.wrapper.text()).toContain('暂无结果');
+    expect(p.wrapper.find('[data-action="fill"]').exists()).toBe(false);
   });
 });
