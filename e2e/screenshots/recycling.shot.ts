@@ -13,7 +13,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');
   await h.launch(page, '/pages/sell/recoveryGoods');
   const request = visible(page, 'pages/sell/recoveryGoods');
-  const popup = page.locator('[data-block="confirm-popup"]').filter({ visible: true });
+  const popup = page.locator('[data-block="draft-popup"]').filter({ visible: true });
   await popup.waitFor({ timeout: 3000 }).catch(() => undefined);
   if (await popup.count()) {
     await settle(page);
