@@ -98,6 +98,19 @@ async function addPhoto(p: MountedPage, url = '/uploads/a.png'): Promise<void> {
   await flushPromises();
 }
 
+/** Puts a photo into the grid whose upload never ends. */
+async function startUpload(p: MountedPage): Promise<void> {
+  fakes.http.respond(() => new Promise(() => undefined));
+  const afterRead = p.wrapper.findComponent({ name: 'van-uploader' }).props('afterRead') as (i: unknown, d: unknown) => void;
+  afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
+  await flushPromises();
+}
+/** Taps "确认" of the draft popup. */
+async function importDraft(): Promise<void> {
+  document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
+  await flushPromises();
+}
+
 describe('recycling request: sections', () => {
   it('shows the brand first and each later section once the choice before it is made', async () => {
     const p = await mountPage(recoveryGoods);
@@ -202,17 +215,20 @@ describe('recycling request: estimate', () => {
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pages/sell/evaluatePrice?id=77' });
   });
 
-  it('asks for the whole form while the only photo is still uploading', async () => {
-    const p = await mountPage(recoveryGoods);
-    await describeCard(p);
-    fakes.http.respond(() => new Promise(() => undefined));
-    const afterRead = p.wrapper.findComponent({ name: 'van-uploader' }).props('afterRead') as (i: unknown, d: unknown) => void;
-    afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
-    await flushPromises();
+  it.each([
+    ['the only photo', false, '请填写完整信息'],
+    ['a photo beside the draft\'s', true, '图片上传中，请稍候'],
+  ])('sends nothing while %s is still uploading', async (_case, withDraft, toast) => {
+    if (withDraft) draftAnswer = draft;
+    const p = await mountPage(recoveryGoods, { attachTo: document.body });
+    if (withDraft) await importDraft();
+    else await describeCard(p);
+    await startUpload(p);
     await evaluateButton(p).trigger('click');
     await flushPromises();
-    expect(fakes.ui.toasts).toEqual(['请填写完整信息']);
+    expect(fakes.ui.toasts).toEqual([toast]);
     expect(api.createRecycling).not.toHaveBeenCalled();
+    await p.unload();
   });
 
   it('stays with the form when the server refuses', async () => {
@@ -275,27 +291,10 @@ describe('recycling request: draft', () => {
     await p.unload();
   });
 
-  it('waits for a photo still uploading beside the draft\'s instead of sending without it', async () => {
-    draftAnswer = draft;
-    const p = await mountPage(recoveryGoods, { attachTo: document.body });
-    document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
-    await flushPromises();
-    fakes.http.respond(() => new Promise(() => undefined));
-    const afterRead = p.wrapper.findComponent({ name: 'van-uploader' }).props('afterRead') as (i: unknown, d: unknown) => void;
-    afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
-    await flushPromises();
-    await evaluateButton(p).trigger('click');
-    await flushPromises();
-    expect(fakes.ui.toasts).toEqual(['图片上传中，请稍候']);
-    expect(api.createRecycling).not.toHaveBeenCalled();
-    await p.unload();
-  });
-
   it('a removed draft photo is not sent', async () => {
     draftAnswer = draft;
     const p = await mountPage(recoveryGoods, { attachTo: document.body });
-    document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
-    await flushPromises();
+    await importDraft();
     await p.wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click');
     await flushPromises();
     await evaluateButton(p).trigger('click');
