@@ -76,6 +76,13 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await list.locator('[data-action="fill"]').first().waitFor();
   await settle(page);
   await h.shot('recycling-orders-to-ship');
+  // The hand-off to the shipping entry, for a recycling order.
+  await list.locator('[data-action="fill"]').first().click();
+  await visible(page, 'pages/order/fillingExpress').locator('[data-block="return-address"]').getByText('检测不通过退回地址').waitFor();
+  await settle(page);
+  await h.shot('recycling-shipping-entry');
+  await page.goBack();
+  await list.locator('[data-action="fill"]').first().waitFor();
   await list.locator('[data-action="cancel"]').first().click();
   await page.locator('[data-block="confirm-popup"]').filter({ visible: true }).waitFor();
   await page.waitForTimeout(400);
