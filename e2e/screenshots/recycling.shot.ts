@@ -13,7 +13,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.signIn(page, '13800138000');
   await h.launch(page, '/pages/sell/recoveryGoods');
   const request = visible(page, 'pages/sell/recoveryGoods');
-  const popup = page.locator('[data-block="confirm-popup"]').filter({ visible: true });
+  const popup = page.locator('[data-block="draft-popup"]').filter({ visible: true });
   await popup.waitFor({ timeout: 3000 }).catch(() => undefined);
   if (await popup.count()) {
     await settle(page);
@@ -23,7 +23,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   }
   const pick = async (section: string, name: string) => {
     const s = request.locator(`[data-section="${section}"]`);
-    const tag = s.getByRole('button', { name, exact: true });
+    const tag = s.getByRole('option', { name, exact: true });
     if (!(await tag.isVisible())) await s.locator('.van-collapse-item__title').click();
     await tag.click();
     await page.waitForTimeout(300);
@@ -76,6 +76,13 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await list.locator('[data-action="fill"]').first().waitFor();
   await settle(page);
   await h.shot('recycling-orders-to-ship');
+  // The hand-off to the shipping entry, for a recycling order.
+  await list.locator('[data-action="fill"]').first().click();
+  await visible(page, 'pages/order/fillingExpress').locator('[data-block="return-address"]').getByText('检测不通过退回地址').waitFor();
+  await settle(page);
+  await h.shot('recycling-shipping-entry');
+  await page.goBack();
+  await list.locator('[data-action="fill"]').first().waitFor();
   await list.locator('[data-action="cancel"]').first().click();
   await page.locator('[data-block="confirm-popup"]').filter({ visible: true }).waitFor();
   await page.waitForTimeout(400);

@@ -45,32 +45,55 @@ async function recyclingOrders(h: Helpers, token: string): Promise<RecyclingEntr
   return res.data.data;
 }
 
-/**
- * The shipment as the shipping entry sends it (type 2, with the return address). That screen is
- * built on its own; this journey hands the shipment to the server the way it would.
- */
-async function ship(h: Helpers, token: string, id: number, addressId: number): Promise<void> {
-  const res = await h.api(
-    '/api/sell/editRecycling',
-    {
-      id,
-      address_id: addressId,
-      seller_remark: '',
-      seller_express_id: 601,
-      seller_express_no: 'SF1234567890',
-      change_price: '',
-      total_num: '',
-      price: '',
-      type: 2,
-    },
+interface RecyclingDetail {
+  status: number;
+  seller_express_id: number;
+  seller_express_no: string;
+}
+
+async function recyclingDetail(h: Helpers, token: string, id: number): Promise<RecyclingDetail> {
+  return (await h.api<RecyclingDetail>('/api/sell/sellOrderDetail', { type: 2, order_id: id }, token)).data;
+}
+
+/** On the shipping entry: the first company of the picker and a tracking number, then "确认". */
+async function enterShipment(page: Page, no: string): Promise<void> {
+  const filling = screen(page, 'pages/order/fillingExpress');
+  await filling.locator('[data-field="company"]').click();
+  const picker = page.locator('[data-block="company-picker"]');
+  await expect(picker.locator('.van-picker-column__item').first()).toBeVisible();
+  await picker.locator('.van-picker__confirm').click();
+  await expect(filling.locator('[data-field="company"] input')).not.toHaveValue('');
+  await filling.locator('[data-field="express-no"] input').fill(no);
+  await filling.locator('[data-action="submit"]').click();
+}
+
+/** A recycling order made and approved through the API: it waits under "待发货". */
+async function approvedOrder(helpers: Helpers, ops: Helpers['ops'], token: string): Promise<number> {
+  const upload = new FormData();
+  upload.append('file', new Blob([readFileSync(PHOTO)], { type: 'image/png' }), 'card.png');
+  const stored = (await (await fetch(`${helpers.baseUrl}/api/common/upload`, { method: 'POST', headers: { token }, body: upload }).then((r) => r.json())) as {
+    data: { url: string };
+  }).data.url;
+  const created = await helpers.api<{ id: number }>(
+    '/api/sell/createRecyclingProduct',
+    { brand_id: 1, model_id: 103, capacity_id: 305, degree_id: 402, efficacy_id: 501, detail_images: stored, seller_remark: '', status: 8 },
     token,
   );
-  expect(res.code).toBe(1);
+  expect(created.code).toBe(1);
+  const id = created.data.id;
+  const submitted = await helpers.api(
+    '/api/sell/editRecycling',
+    { id, seller_remark: '', seller_express_id: '', seller_express_no: '', change_price: '', total_num: 1, price: '3000', type: 1 },
+    token,
+  );
+  expect(submitted.code).toBe(1);
+  expect((await ops('/recycling/review', { id, approve: true })).code).toBe(1);
+  return id;
 }
 
 async function pickTag(page: Page, section: string, name: string): Promise<void> {
   const s = screen(page, 'pages/sell/recoveryGoods').locator(`[data-section="${section}"]`);
-  const tag = s.getByRole('button', { name, exact: true });
+  const tag = s.getByRole('option', { name, exact: true });
   if (!(await tag.isVisible())) await s.locator('.van-collapse-item__title').click();
   await tag.click();
   await expect(s.locator('.van-cell__value')).toHaveText(name);
@@ -94,7 +117,7 @@ test.describe('lightning recycling', () => {
     appErrors,
   }) => {
     const user = await signIn(app, freshMobile());
-    const addressId = await addAddress(helpers, user.token);
+    await addAddress(helpers, user.token);
     const before = await balanceOf(helpers, user.token);
     await launch(app, '/pages/sell/recoveryGoods');
 
@@ -137,7 +160,26 @@ test.describe('lightning recycling', () => {
     expect((await ops('/recycling/review', { id: order.id, approve: true })).code).toBe(1);
     list = await tab(app, '待发货');
     await expect(list.locator('[data-action="fill"]')).toHaveText('填写物流');
-    await ship(helpers, user.token, order.id, addressId);
+    // The shipment, through the shipping entry: the user's address is the return address.
+    await list.locator('[data-action="fill"]').click();
+    const filling = screen(app, 'pages/order/fillingExpress');
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('检测不通过退回地址');
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('赵六');
+    await filling.locator('[data-action="submit"]').click();
+    await expect(app.locator('.van-toast').filter({ hasText: '请填写完整信息' })).toBeVisible();
+    await enterShipment(app, 'SF1234567890');
+    await expect.poll(() => topRoute(app)).toBe('pages/order/myRecovery');
+    await expect(list.getByText('暂无结果')).toBeVisible();
+    expect(await recyclingDetail(helpers, user.token, order.id)).toMatchObject({ status: 3, seller_express_no: 'SF1234567890' });
+    list = await tab(app, '平台收货');
+    await expect(list.locator('[data-action="fill"]')).toHaveText('修改物流');
+    // The change: company and number only.
+    await list.locator('[data-action="fill"]').click();
+    await expect(filling.locator('[data-field="express-no"] input')).toBeVisible();
+    await expect(filling.locator('[data-block="return-address"]')).toHaveCount(0);
+    await enterShipment(app, 'SF1234567891');
+    await expect.poll(() => topRoute(app)).toBe('pages/order/myRecovery');
+    expect(await recyclingDetail(helpers, user.token, order.id)).toMatchObject({ status: 3, seller_express_no: 'SF1234567891' });
     expect((await ops('/recycling/receive', { id: order.id })).code).toBe(1);
     expect((await ops('/recycling/inspect', { id: order.id, pass: true })).code).toBe(1);
 
@@ -159,30 +201,15 @@ test.describe('lightning recycling', () => {
     await expect(detail.locator('[data-block="price-row"]')).toHaveText(new RegExp(`成交价\\s*￥${done.deal_price}`));
     await expect(detail.locator('[data-block="sum-row"]')).toHaveText(new RegExp(`合计\\s*￥${(fen(done.deal_price) * 2 / 100).toFixed(2)}`));
     await expect(detail.locator('[data-action="express"]')).toHaveText('物流详情');
+    await detail.locator('[data-action="express"]').click();
+    // The parcel followed is the changed one.
+    await expect(screen(app, 'pages/order/expressDetail').locator('[data-block="parcel"]')).toContainText('SF1234567891');
     expect(appErrors).toEqual([]);
   });
 
   test('an approved order is cancelled from "待发货" after the question', async ({ app, signIn, launch, helpers, ops, appErrors }) => {
     const user = await signIn(app, freshMobile());
-    const upload = new FormData();
-    upload.append('file', new Blob([readFileSync(PHOTO)], { type: 'image/png' }), 'card.png');
-    const stored = (await (await fetch(`${helpers.baseUrl}/api/common/upload`, { method: 'POST', headers: { token: user.token }, body: upload }).then((r) => r.json())) as {
-      data: { url: string };
-    }).data.url;
-    const created = await helpers.api<{ id: number }>(
-      '/api/sell/createRecyclingProduct',
-      { brand_id: 1, model_id: 103, capacity_id: 305, degree_id: 402, efficacy_id: 501, detail_images: stored, seller_remark: '', status: 8 },
-      user.token,
-    );
-    expect(created.code).toBe(1);
-    const id = created.data.id;
-    const submitted = await helpers.api(
-      '/api/sell/editRecycling',
-      { id, seller_remark: '', seller_express_id: '', seller_express_no: '', change_price: '', total_num: 1, price: '3000', type: 1 },
-      user.token,
-    );
-    expect(submitted.code).toBe(1);
-    expect((await ops('/recycling/review', { id, approve: true })).code).toBe(1);
+    await approvedOrder(helpers, ops, user.token);
 
     await launch(app, '/pages/order/myRecovery');
     const list = await tab(app, '待发货');
@@ -199,6 +226,53 @@ test.describe('lightning recycling', () => {
     await expect(card.locator('[data-block="status-text"]')).toHaveText('已取消');
     await expect(card.locator('[data-action="cancel"]')).toHaveCount(0);
     expect((await recyclingOrders(helpers, user.token)).map((o) => o.status)).toEqual([10]);
+    expect(appErrors).toEqual([]);
+  });
+
+  test('a new user without an address ships from the detail: "添加地址", the new address taken, back on the detail', async ({
+    app,
+    signIn,
+    launch,
+    topRoute,
+    helpers,
+    ops,
+    appErrors,
+  }) => {
+    const user = await signIn(app, freshMobile());
+    const id = await approvedOrder(helpers, ops, user.token);
+
+    await launch(app, '/pages/order/myRecovery');
+    const list = await tab(app, '待发货');
+    await list.locator('[data-block="order-card"]').locator('[data-action="detail"]').click();
+    const detail = screen(app, 'pages/order/recoveryOrderDetail');
+    await expect(detail.locator('[data-block="quantity-row"]')).toHaveText(/数量\s*x1/);
+    await detail.locator('[data-action="fill"]').click();
+
+    const filling = screen(app, 'pages/order/fillingExpress');
+    await expect(filling.locator('[data-action="add-address"]')).toHaveText(/添加地址/);
+    await enterShipment(app, 'YT20261224001');
+    await expect(app.locator('.van-toast').filter({ hasText: '请填写完整信息' })).toBeVisible();
+    expect((await recyclingDetail(helpers, user.token, id)).status).toBe(2);
+
+    await filling.locator('[data-action="add-address"]').click();
+    const addresses = screen(app, 'pages/setting/address/address');
+    await addresses.locator('[data-action="add"]').click();
+    const form = screen(app, 'pages/setting/address/addAddress');
+    await form.locator('[data-field="name"] input').fill('孙八');
+    await form.locator('[data-field="phone"] input').fill('13812345678');
+    await form.locator('.address-picker').click();
+    await app.locator('.van-picker__confirm').filter({ visible: true }).click();
+    await form.locator('[data-field="address"] textarea').fill('长安街 1 号');
+    await form.locator('[data-action="save"]').click();
+    await expect(addresses.locator('[data-block="address"]')).toHaveCount(1);
+    await app.goBack();
+
+    // Back on the shipping entry the new address is the return address; what was typed stays.
+    await expect(filling.locator('[data-block="return-address"]')).toContainText('孙八');
+    await expect(filling.locator('[data-field="express-no"] input')).toHaveValue('YT20261224001');
+    await filling.locator('[data-action="submit"]').click();
+    await expect.poll(() => topRoute(app)).toBe('pages/order/recoveryOrderDetail');
+    expect(await recyclingDetail(helpers, user.token, id)).toMatchObject({ status: 3, seller_express_no: 'YT20261224001' });
     expect(appErrors).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ import { useUploadMethod, type UploadItem } from './uploadMethod';
 
 export const PHOTO_GRID = '1';
 export const MAX_PHOTOS = 12;
+/** A form is sent only once its photos are up. */
+export const STILL_UPLOADING_TEXT = '图片上传中，请稍候';
 
 const addressesOf = (items: UploadItem[]): string[] => items.map((i) => i.serverUrl ?? '').filter(Boolean);
 

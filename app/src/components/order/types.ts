@@ -2,6 +2,8 @@
 export interface OrderFigure {
   label: string;
   value: string;
+  /** The row's name on the page (`data-block`), where a screen points at one row. */
+  block?: string;
 }
 
 /** A button of an order detail's action bar; one without `run` is drawn inert ("暂无物流详情"). */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
+import { CallStopped } from '@/config/request';
 import type { ApiResult, RecyclingOrderDetail } from '@/api/types';
 import recoveryOrderDetail from './recoveryOrderDetail.vue';
 
@@ -75,7 +76,7 @@ describe('recycling order detail', () => {
   it('a returned order shows its return number and reason', async () => {
     const p = await open('7');
     expect(flat(p, 'return')).toBe('退回信息快递单号：LWR8退回原因：检测结果与描述不符');
-    expect(flat(p, 'buttons')).toBeNull();
+    expect(flat(p, 'action-bar')).toBeNull();
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('recycling order detail', () => {
   ])('status %s %o offers %s', async (status, over, button) => {
     vi.mocked(api.orderDetail).mockResolvedValue(answer(detail(over)));
     const p = await open(status);
-    expect(flat(p, 'buttons')).toBe(button);
+    expect(flat(p, 'action-bar')).toBe(button);
   });
 
   it('"填写单号" stores the order and opens the shipping entry; "物流详情" opens the tracking', async () => {
@@ -108,18 +109,26 @@ describe('recycling order detail', () => {
     let release!: () => void;
     vi.mocked(api.orderDetail).mockImplementationOnce(() => new Promise((r) => (release = () => r(answer(detail())))));
     const p = await open('3');
-    expect(p.wrapper.find('[data-block="loading"]').exists()).toBe(true);
+    expect(p.wrapper.find('[data-block="detail-skeleton"]').exists()).toBe(true);
     expect(p.wrapper.text()).not.toContain('￥');
     release();
     await flushPromises();
-    expect(flat(p, 'buttons')).toBe('物流详情');
+    expect(flat(p, 'action-bar')).toBe('物流详情');
 
     vi.mocked(api.orderDetail).mockResolvedValueOnce(answer(detail({ seller_express_no: '' })));
     await p.show();
-    expect(flat(p, 'buttons')).toBe('暂无物流详情');
+    expect(flat(p, 'action-bar')).toBe('暂无物流详情');
     vi.mocked(api.orderDetail).mockResolvedValueOnce({ code: 0, msg: '回收订单不存在', data: null as never });
     await p.show();
     expect(fakes.ui.toasts).toEqual(['回收订单不存在']);
     expect(flat(p, 'price-row')).toBe('预估价￥320.25');
+  });
+
+  it('a first answer that never comes gives way to the empty box', async () => {
+    vi.mocked(api.orderDetail).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/sell/sellOrderDetail'));
+    const p = await open('2');
+    expect(p.wrapper.find('[data-block="detail-skeleton"]').exists()).toBe(false);
+    expect(p.wrapper.text()).toContain('暂无结果');
+    expect(p.wrapper.find('[data-action="fill"]').exists()).toBe(false);
   });
 });

@@ -55,6 +55,8 @@ describe('price estimate', () => {
   it.each([
     ['refused', () => Promise.resolve({ code: 0, msg: '暂无该型号的回收报价', data: null as never })],
     ['unanswered', () => Promise.reject(new Error('CallStopped'))],
+    // A 403 passes the request layer with its toast and no record.
+    ['answered without one', () => Promise.resolve({ code: 403, msg: '', data: null as never })],
   ])('without an estimate (%s) shows "暂无结果" and still submits, with an empty estimate', async (_case, answer) => {
     vi.mocked(api.productmax).mockImplementationOnce(answer);
     const p = await mountPage(evaluatePrice, { query: { id: '77' } });

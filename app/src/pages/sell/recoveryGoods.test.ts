@@ -67,11 +67,11 @@ const sections = (p: MountedPage) => p.wrapper.findAll('[data-section]').map((s)
 const section = (p: MountedPage, name: string) => p.wrapper.find(`[data-section="${name}"]`);
 async function pick(p: MountedPage, name: string, tag: string): Promise<void> {
   const s = section(p, name);
-  if (!s.find('[data-block="tag"]').exists() || !s.find('.van-collapse-item__wrapper').isVisible()) {
+  if (!s.find('[role="option"]').exists() || !s.find('.van-collapse-item__wrapper').isVisible()) {
     await s.find('.van-collapse-item__title').trigger('click');
   }
   const hit = section(p, name)
-    .findAll('[data-block="tag"]')
+    .findAll('[role="option"]')
     .find((t) => t.text() === tag);
   if (!hit) throw new Error(`no tag ${tag} in ${name}`);
   await hit.trigger('click');
@@ -95,6 +95,19 @@ async function addPhoto(p: MountedPage, url = '/uploads/a.png'): Promise<void> {
   afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
   await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers();
+  await flushPromises();
+}
+
+/** Puts a photo into the grid whose upload never ends. */
+async function startUpload(p: MountedPage): Promise<void> {
+  fakes.http.respond(() => new Promise(() => undefined));
+  const afterRead = p.wrapper.findComponent({ name: 'van-uploader' }).props('afterRead') as (i: unknown, d: unknown) => void;
+  afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
+  await flushPromises();
+}
+/** Taps "确认" of the draft popup. */
+async function importDraft(): Promise<void> {
+  document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
   await flushPromises();
 }
 
@@ -133,7 +146,7 @@ describe('recycling request: sections', () => {
     await pick(p, 'brand', '蓝宝石');
     // The new brand's models are offered; the capacities of the old model stay until a model is tapped.
     expect(sections(p)).toEqual(['brand', 'model', 'capacity', 'degree']);
-    expect(section(p, 'model').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
+    expect(section(p, 'model').findAll('[role="option"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
     expect(headerValue(p, 'model')).toBe('RTX 4070');
     expect(headerValue(p, 'capacity')).toBe('12G');
     await pick(p, 'model', 'RX 7900 XTX');
@@ -147,7 +160,7 @@ describe('recycling request: sections', () => {
     setKey('vuex_brand', group('品牌', [[1, '七彩虹']]));
     await flushPromises();
     expect(section(p, 'brand').find('.van-loading').exists()).toBe(false);
-    expect(section(p, 'brand').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['七彩虹']);
+    expect(section(p, 'brand').findAll('[role="option"]').map((t) => t.text())).toEqual(['七彩虹']);
   });
 
   it('takes only the latest brand\'s models when answers cross', async () => {
@@ -160,7 +173,7 @@ describe('recycling request: sections', () => {
     await pick(p, 'brand', '蓝宝石');
     release();
     await flushPromises();
-    expect(section(p, 'model').findAll('[data-block="tag"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
+    expect(section(p, 'model').findAll('[role="option"]').map((t) => t.text())).toEqual(['RX 7900 XTX']);
   });
 
   it('shows "选好了一键估价" only when all five are chosen and a photo is in the grid', async () => {
@@ -202,17 +215,20 @@ describe('recycling request: estimate', () => {
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pages/sell/evaluatePrice?id=77' });
   });
 
-  it('asks for the whole form while the only photo is still uploading', async () => {
-    const p = await mountPage(recoveryGoods);
-    await describeCard(p);
-    fakes.http.respond(() => new Promise(() => undefined));
-    const afterRead = p.wrapper.findComponent({ name: 'van-uploader' }).props('afterRead') as (i: unknown, d: unknown) => void;
-    afterRead({ file: new File(['x'], 'x.png', { type: 'image/png' }), url: 'blob:x' }, { name: '1', index: 0 });
-    await flushPromises();
+  it.each([
+    ['the only photo', false, '请填写完整信息'],
+    ['a photo beside the draft\'s', true, '图片上传中，请稍候'],
+  ])('sends nothing while %s is still uploading', async (_case, withDraft, toast) => {
+    if (withDraft) draftAnswer = draft;
+    const p = await mountPage(recoveryGoods, { attachTo: document.body });
+    if (withDraft) await importDraft();
+    else await describeCard(p);
+    await startUpload(p);
     await evaluateButton(p).trigger('click');
     await flushPromises();
-    expect(fakes.ui.toasts).toEqual(['请填写完整信息']);
+    expect(fakes.ui.toasts).toEqual([toast]);
     expect(api.createRecycling).not.toHaveBeenCalled();
+    await p.unload();
   });
 
   it('stays with the form when the server refuses', async () => {
@@ -231,7 +247,7 @@ describe('recycling request: estimate', () => {
 
 describe('recycling request: draft', () => {
   const popupShown = () => {
-    const el = document.body.querySelector<HTMLElement>('[data-block="confirm-popup"]');
+    const el = document.body.querySelector<HTMLElement>('[data-block="draft-popup"]');
     return !!el && el.style.display !== 'none';
   };
 
@@ -278,8 +294,7 @@ describe('recycling request: draft', () => {
   it('a removed draft photo is not sent', async () => {
     draftAnswer = draft;
     const p = await mountPage(recoveryGoods, { attachTo: document.body });
-    document.body.querySelector<HTMLElement>('.confirm-popup [data-action="confirm"]')?.click();
-    await flushPromises();
+    await importDraft();
     await p.wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click');
     await flushPromises();
     await evaluateButton(p).trigger('click');
