@@ -153,4 +153,20 @@ describe('counter-offers in progress', () => {
     expect(load).toHaveBeenLastCalledWith({ page: 2 });
     expect(cards(page)).toHaveLength(4);
   });
+
+  it('placeholders until the first answer; a first page without an answer offers a retry', async () => {
+    const load = vi.mocked(api.bargainingList);
+    load.mockImplementationOnce(() => new Promise(() => undefined));
+    const page = await mountPage(barginingOrder);
+    expect(page.wrapper.find('[data-test="listing-skeleton"]').exists()).toBe(true);
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+
+    load.mockRejectedValueOnce(new Error('network down'));
+    await page.show();
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(cards(page)).toHaveLength(4);
+  });
 });
