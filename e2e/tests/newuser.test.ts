@@ -1,0 +1,111 @@
+// A brand-new user in the browser against the real server: every personal list is empty and says
+// so, a list whose first page gets no answer offers a retry, and whoever signs in after a sign-out
+// finds the balance hidden.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+
+const MINE = 'pages/mine/mine';
+const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+let seq = 0;
+const freshMobile = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
+
+async function openMine(page: Page): Promise<Locator> {
+  await page.locator(`[data-tab="${MINE}"]`).click();
+  const mine = screen(page, MINE);
+  await expect(mine).toBeVisible();
+  return mine;
+}
+
+async function signInByNumber(page: Page, mobile: string): Promise<void> {
+  const form = screen(page, 'pages/login/mobileLogin');
+  await form.getByPlaceholder('请输入手机号码').fill(mobile);
+  await form.getByPlaceholder('请输入密码').fill('888888');
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.goBack();
+  await expect(screen(page, route)).toBeVisible();
+}
+
+test.describe('a new user', () => {
+  test('signs in by number and finds every personal list empty, each saying so', async ({ app, launch, appErrors }) => {
+    await launch(app);
+    await screen(app, 'pages/login/oneKeyLogin').getByText('其他登录方式').click();
+    await signInByNumber(app, freshMobile());
+    const mine = await openMine(app);
+    await mine.locator('[data-action="eye"]').click();
+    await expect(mine.locator('[data-action="income"]')).toHaveText('0.00');
+    await expect(mine.locator('[data-block="badge"] .van-badge')).toHaveCount(0);
+
+    for (const [action, route] of [
+      ['collection', 'pages/mine/collection'],
+      ['footprint', 'pages/mine/footprint'],
+    ] as const) {
+      await mine.locator(`[data-action="${action}"]`).click();
+      await expect(screen(app, route).locator('.box')).toHaveText('暂无结果');
+      await back(app, MINE);
+    }
+
+    // Lists without an empty box: the indicator says there is nothing more.
+    await mine.locator('[data-action="messages"]').click();
+    await expect(screen(app, 'pages/mine/information').locator('.load-more')).toHaveAttribute('data-status', 'nomore');
+    await back(app, MINE);
+    await mine.getByText('议价中').click();
+    await expect(screen(app, 'pages/order/barginingOrder').locator('.load-more')).toHaveAttribute('data-status', 'nomore');
+    await back(app, MINE);
+
+    await mine.locator('[data-action="income"]').click();
+    const income = screen(app, 'pages/income/income');
+    await expect(income.locator('[data-block="money"]')).toHaveText('￥0.00');
+    for (const [action, route] of [
+      ['account-detail', 'pages/income/accountDetail'],
+      ['balance-detail', 'pages/income/balanceDetail'],
+    ] as const) {
+      await income.locator(`[data-action="${action}"]`).click();
+      const statement = screen(app, route);
+      await expect(statement.locator('.load-more')).toHaveAttribute('data-status', 'nomore');
+      await expect(statement.locator('[data-block="entry"]')).toHaveCount(0);
+      await back(app, 'pages/income/income');
+    }
+    await back(app, MINE);
+
+    await mine.locator('[data-action="setting"]').click();
+    await screen(app, 'pages/setting/setting').locator('[data-row="地址管理"]').click();
+    await expect(screen(app, 'pages/setting/address/address').locator('.box')).toHaveText('暂无结果');
+    expect(appErrors).toEqual([]);
+  });
+
+  test('a list whose first page gets no answer says so, and "重新加载" shows it', async ({ app, signIn, launch }) => {
+    await signIn(app, '13800138000');
+    await launch(app);
+    const mine = await openMine(app);
+    let refuse = true;
+    await app.route('**/api/user/collectList', (route) => (refuse ? route.abort() : route.continue()));
+    await mine.locator('[data-action="collection"]').click();
+    const favourites = screen(app, 'pages/mine/collection');
+    const failed = favourites.locator('[data-block="failed"]');
+    await expect(failed).toContainText('网络请求错误！');
+    await expect(favourites.getByText('暂无结果')).toHaveCount(0);
+    refuse = false;
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect(favourites.locator('[data-block="favourite"]').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('after a sign-out, whoever signs in next finds the balance hidden', async ({ app, signIn, launch }) => {
+    await signIn(app, '13900139000');
+    await launch(app);
+    let mine = await openMine(app);
+    await mine.locator('[data-action="eye"]').click();
+    await expect(mine.locator('[data-action="income"]')).not.toHaveText('****');
+
+    await mine.locator('[data-action="setting"]').click();
+    await screen(app, 'pages/setting/setting').locator('[data-action="logout"]').click();
+    await screen(app, 'pages/login/oneKeyLogin').getByText('其他登录方式').click();
+    await signInByNumber(app, freshMobile());
+    mine = await openMine(app);
+    await expect(mine.locator('[data-action="income"]')).toHaveText('****');
+  });
+});
