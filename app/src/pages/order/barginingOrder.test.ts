@@ -67,7 +67,7 @@ describe('counter-offers in progress', () => {
     await page.unload();
   });
 
-  it('pays the remainder with the chosen method and switches to the mine tab', async () => {
+  it('pays the remainder with the chosen method and switches to the mine tab saying "支付成功"', async () => {
     const page = await mountPage(barginingOrder, { attachTo: document.body });
     await payCard(page, 1);
     expect(popupOpen()).toBe(true);
@@ -77,6 +77,7 @@ describe('counter-offers in progress', () => {
     expect(api.payBalance).toHaveBeenCalledWith({ id: 2, pay_type: 'alipay' });
     expect(fakes.payment.requests).toEqual([{ provider: 'alipay', orderInfo: payment }]);
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/mine/mine' });
+    expect(fakes.ui.toasts).toEqual(['支付成功']);
     await page.unload();
   });
 
