@@ -24,6 +24,21 @@ async function signInByNumber(page: Page, mobile: string): Promise<void> {
   await expect(screen(page, 'pages/index/index')).toBeVisible();
 }
 
+/** Whether a finger 21 px above, below, left and right of the control's centre still lands on it. */
+async function hitArea44(target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return !!at && (at === el || el.contains(at));
+    };
+    return hits(cx, cy - 21) && hits(cx, cy + 21) && hits(cx - 21, cy) && hits(cx + 21, cy);
+  });
+}
+
 async function back(page: Page, route: string): Promise<void> {
   await page.goBack();
   await expect(screen(page, route)).toBeVisible();
@@ -107,5 +122,35 @@ test.describe('a new user', () => {
     await signInByNumber(app, freshMobile());
     mine = await openMine(app);
     await expect(mine.locator('[data-action="income"]')).toHaveText('****');
+  });
+
+  test('the small controls of sign-in, the mine tab, the addresses and the search are 44 px targets', async ({ app, launch }) => {
+    await launch(app);
+    const onekey = screen(app, 'pages/login/oneKeyLogin');
+    expect(await hitArea44(onekey.locator('[data-test="agreement-radio"]'))).toBe(true);
+    await onekey.getByText('其他登录方式').click();
+    await signInByNumber(app, freshMobile());
+    const mine = await openMine(app);
+    for (const action of ['nickname', 'income', 'eye']) expect(await hitArea44(mine.locator(`[data-action="${action}"]`)), action).toBe(true);
+
+    await mine.locator('[data-action="setting"]').click();
+    await screen(app, 'pages/setting/setting').locator('[data-row="地址管理"]').click();
+    const list = screen(app, 'pages/setting/address/address');
+    await list.locator('[data-action="add"]').click();
+    const form = screen(app, 'pages/setting/address/addAddress');
+    await form.getByPlaceholder('请填写收货人姓名').fill('张三');
+    await form.getByPlaceholder('请填写收货人手机号码').fill('13912345678');
+    await form.locator('.address-picker').click();
+    await app.locator('.van-picker__confirm').click();
+    await form.getByPlaceholder('请填写具体地址').fill('科技园1号');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(list.locator('[data-block="address"]')).toHaveCount(1);
+    for (const action of ['delete', 'edit']) expect(await hitArea44(list.locator(`[data-action="${action}"]`)), action).toBe(true);
+
+    await back(app, 'pages/setting/setting');
+    await back(app, MINE);
+    await app.locator('[data-tab="pages/index/index"]').click();
+    await screen(app, 'pages/index/index').locator('[data-test="search-entry"]').click();
+    expect(await hitArea44(screen(app, 'pages/index/search').locator('[data-test="search-btn"]'))).toBe(true);
   });
 });
