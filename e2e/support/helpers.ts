@@ -1,5 +1,5 @@
 // Helpers shared by the journeys and the screenshot modules.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface ApiAnswer<T = unknown> {
   code: number;
@@ -142,4 +142,21 @@ export async function settle(page: Page): Promise<void> {
     .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.lw-page img')].every((i) => i.loading === 'lazy' || i.complete))
     .catch(() => undefined);
   await page.waitForTimeout(400);
+}
+
+/** The screen of `route` in the shell, on top or covered. */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+
+/** Taps the tab of `route` in the tab bar and waits until its screen shows. */
+export async function openTab(page: Page, route: string): Promise<Locator> {
+  await page.locator(`[data-tab="${route}"]`).click();
+  const tab = screenOf(page, route);
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+/** New mobile numbers under `prefix`, one per call and apart per worker, so that journeys sharing a server do not meet. */
+export function mobileSequence(prefix: string): () => string {
+  let seq = 0;
+  return () => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
 }

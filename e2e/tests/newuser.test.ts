@@ -3,18 +3,12 @@
 // finds the balance hidden.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { mobileSequence, openTab, screenOf } from '../support/helpers';
 
 const MINE = 'pages/mine/mine';
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-let seq = 0;
-const freshMobile = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
-
-async function openMine(page: Page): Promise<Locator> {
-  await page.locator(`[data-tab="${MINE}"]`).click();
-  const mine = screen(page, MINE);
-  await expect(mine).toBeVisible();
-  return mine;
-}
+const screen = screenOf;
+const freshMobile = mobileSequence('135');
+const openMine = (page: Page): Promise<Locator> => openTab(page, MINE);
 
 async function signInByNumber(page: Page, mobile: string): Promise<void> {
   const form = screen(page, 'pages/login/mobileLogin');

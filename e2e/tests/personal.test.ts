@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
-import { shownToasts, watchToasts } from '../support/helpers';
+import { mobileSequence, openTab, screenOf, shownToasts, watchToasts } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -19,17 +19,10 @@ interface UserRecord {
 }
 
 const MINE = 'pages/mine/mine';
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-let seq = 0;
-/** A new user for each journey that changes one, so that journeys sharing a server do not meet. */
-const freshMobile = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;
-
-async function openMine(page: Page): Promise<Locator> {
-  await page.locator(`[data-tab="${MINE}"]`).click();
-  const mine = screen(page, MINE);
-  await expect(mine).toBeVisible();
-  return mine;
-}
+const screen = screenOf;
+/** A new user for each journey that changes one. */
+const freshMobile = mobileSequence('136');
+const openMine = (page: Page): Promise<Locator> => openTab(page, MINE);
 
 test.describe('personal centre', () => {
   test('the mine tab shows the demo user\'s balance after the eye', async ({ app, signIn, launch, api, appErrors }) => {
