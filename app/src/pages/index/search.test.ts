@@ -64,6 +64,18 @@ describe('search screen', () => {
     expect(page.wrapper.find('.load-more').exists()).toBe(false);
   });
 
+  it('a user without history sees no empty "历史搜索" heading until a search adds one', async () => {
+    history = [];
+    serve(1);
+    const page = await mountPage(search);
+    expect(find(page, 'history').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('推荐搜索');
+    await find(page, 'keyword').setValue('4090');
+    await tap(page, 'search-btn');
+    expect(find(page, 'history').text()).toContain('历史搜索');
+    expect(find(page, 'history').text()).toContain('4090');
+  });
+
   it('searches everything of the type with an empty keyword, and the history follows', async () => {
     const list = serve(3);
     const page = await mountPage(search);
