@@ -1,5 +1,5 @@
 // Helpers shared by the journeys and the screenshot modules.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface ApiAnswer<T = unknown> {
   code: number;
@@ -149,9 +149,6 @@ export async function publishListing(
   return made.data.id;
 }
 
-/** The live instance of a screen in the shell. */
-export const screenOf = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
-
 /** Waits until the network is quiet and the pictures of the screens have loaded (lazy ones below the fold excepted). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
@@ -160,3 +157,15 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
   await page.waitForTimeout(400);
 }
+
+/** The screen of `route` in the shell, on top or covered. */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+
+/** Taps the tab of `route` in the tab bar and waits until its screen shows. */
+export async function openTab(page: Page, route: string): Promise<Locator> {
+  await page.locator(`[data-tab="${route}"]`).click();
+  const tab = screenOf(page, route);
+  await expect(tab).toBeVisible();
+  return tab;
+}
+

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
-import { freshMobileFor, shownToasts, watchToasts } from '../support/helpers';
+import { freshMobileFor, openTab, screenOf, shownToasts, watchToasts } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -19,16 +19,10 @@ interface UserRecord {
 }
 
 const MINE = 'pages/mine/mine';
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+const screen = screenOf;
 /** A new user for each journey that changes one, so that journeys sharing a server do not meet. */
 const freshMobile = freshMobileFor('136');
-
-async function openMine(page: Page): Promise<Locator> {
-  await page.locator(`[data-tab="${MINE}"]`).click();
-  const mine = screen(page, MINE);
-  await expect(mine).toBeVisible();
-  return mine;
-}
+const openMine = (page: Page): Promise<Locator> => openTab(page, MINE);
 
 test.describe('personal centre', () => {
   test('the mine tab shows the demo user\'s balance after the eye', async ({ app, signIn, launch, api, appErrors }) => {

@@ -88,6 +88,8 @@ export function useSearchConfig(options: SearchConfigOptions) {
   const { status, page, total } = results;
   /** A search is on its way and nothing is shown yet. */
   const searching = computed(() => results.phase.value === 'loading' && filterList.value.length === 0);
+  /** The search got no answer at all and nothing is shown: the host offers `searchAgain`, not "暂无结果". */
+  const searchFailed = computed(() => results.phase.value === 'failed' && filterList.value.length === 0);
 
   async function getHistory(): Promise<void> {
     const res = await api.getSearchLog();
@@ -111,6 +113,11 @@ export function useSearchConfig(options: SearchConfigOptions) {
 
   const getKeyData = () => askByKeyword(results.getData);
   const getFilterDate = () => askByConditions(results.getData);
+
+  /** The last search again, at the page held. */
+  function searchAgain(): Promise<void> {
+    return byConditions ? getFilterDate() : getKeyData();
+  }
 
   function keywordSearch(): Promise<void> {
     searched = keyword.value;
@@ -198,6 +205,8 @@ export function useSearchConfig(options: SearchConfigOptions) {
     total,
     filterData,
     searching,
+    searchFailed,
+    searchAgain,
     getHistory,
     getKeyData,
     getFilterDate,

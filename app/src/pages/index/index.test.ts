@@ -325,6 +325,29 @@ describe('home screen', () => {
       expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(3);
     });
 
+    it.each([
+      ['its listings', 'getProductList'],
+      ['its models', 'chooseTag'],
+    ] as const)('when a new brand\'s %s cannot be had, no other brand\'s listings stand under its tab, but a retry', async (_what, failing) => {
+      const list = serve({ recommended: 2, brand: 3, filtered: 0 });
+      const page = await mountPage(index);
+      await tapTab(page, 3);
+      expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(3);
+      vi.mocked(api[failing]).mockRejectedValueOnce(new Error('network down'));
+      await tapTab(page, 4);
+      const area = page.wrapper.find('[data-test="brand-area"]');
+      expect(area.findAll('[data-test="listing-card"]')).toHaveLength(0);
+      expect(area.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+      expect(area.text()).not.toContain('暂无结果');
+      expect(area.find('.load-more').exists()).toBe(false);
+
+      await area.find('[data-block="failed"] [data-action="box"]').trigger('click');
+      await flushPromises();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, page: 1 });
+      expect(area.find('[data-block="failed"]').exists()).toBe(false);
+      expect(area.findAll('[data-test="listing-card"]')).toHaveLength(3);
+    });
+
     it('toasts a refusal and leaves the list as it was', async () => {
       const list = serve({ recommended: 6, brand: 2, filtered: 0 });
       const page = await mountPage(index);

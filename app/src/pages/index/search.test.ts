@@ -64,6 +64,18 @@ describe('search screen', () => {
     expect(page.wrapper.find('.load-more').exists()).toBe(false);
   });
 
+  it('a user without history sees no empty "历史搜索" heading until a search adds one', async () => {
+    history = [];
+    serve(1);
+    const page = await mountPage(search);
+    expect(find(page, 'history').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('推荐搜索');
+    await find(page, 'keyword').setValue('4090');
+    await tap(page, 'search-btn');
+    expect(find(page, 'history').text()).toContain('历史搜索');
+    expect(find(page, 'history').text()).toContain('4090');
+  });
+
   it('searches everything of the type with an empty keyword, and the history follows', async () => {
     const list = serve(3);
     const page = await mountPage(search);
@@ -218,6 +230,29 @@ describe('search screen', () => {
     await tap(page, 'search-btn');
     expect(fakes.ui.toasts).toEqual(['搜索太频繁']);
     expect(find(page, 'empty').exists()).toBe(true);
+  });
+
+  it.each([
+    ['a keyword search', 'search-btn', { keyword: '4090' }],
+    ['a filter search', 'apply-filter', { keyword: '', brand_id: '1' }],
+  ])('%s without an answer offers a retry of that search, not "暂无结果"', async (_what, button, sent) => {
+    const list = serve(3);
+    list.mockRejectedValueOnce(new Error('network down'));
+    const page = await mountPage(search);
+    if (button === 'search-btn') {
+      await find(page, 'keyword').setValue('4090');
+    } else {
+      await tap(page, 'filter-toggle');
+      await page.wrapper.findAll('[data-test="chip"]')[0].trigger('click');
+    }
+    await tap(page, button);
+    expect(find(page, 'empty').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(bodies(list).at(-1)).toMatchObject({ ...sent, page: 1 });
+    expect(page.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(2);
   });
 
   it('goes back by switching to the home tab', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import type { ApiResult, LoginAnswer, UserInfo } from '@/api/types';
-import { getKey, restoreSession, setKey } from '@/store/session';
+import { clearSignIn, getKey, restoreSession, setKey } from '@/store/session';
 import mine from './mine.vue';
 
 const stored: UserInfo = { nickname: '显卡老王', avatar: '/uploads/seed/a.png', money: '1234.5', notice: 3, group_id: 1 };
@@ -35,6 +35,18 @@ describe('mine: the balance behind the eye', () => {
     expect(money(page)).toBe(shown);
     expect(glyph(page)).toBe('e60c');
     await page.wrapper.find('[data-action="eye"]').trigger('click');
+    expect(money(page)).toBe('****');
+  });
+
+  it('the tab lives on across a sign-out: the next person to sign in finds the balance hidden', async () => {
+    setKey('vuex_userMobile', '13800138000');
+    const page = await mountPage(mine);
+    await page.wrapper.find('[data-action="eye"]').trigger('click');
+    expect(money(page)).toBe('1234.50');
+    clearSignIn();
+    setKey('vuex_userMobile', '13900139000');
+    setKey('vuex_userInfo', { ...stored, money: '88' });
+    await page.show();
     expect(money(page)).toBe('****');
   });
 

@@ -67,7 +67,7 @@ describe('counter-offers in progress', () => {
     await page.unload();
   });
 
-  it('pays the remainder with the chosen method and switches to the mine tab', async () => {
+  it('pays the remainder with the chosen method and switches to the mine tab saying "支付成功"', async () => {
     const page = await mountPage(barginingOrder, { attachTo: document.body });
     await payCard(page, 1);
     expect(popupOpen()).toBe(true);
@@ -77,6 +77,7 @@ describe('counter-offers in progress', () => {
     expect(api.payBalance).toHaveBeenCalledWith({ id: 2, pay_type: 'alipay' });
     expect(fakes.payment.requests).toEqual([{ provider: 'alipay', orderInfo: payment }]);
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/mine/mine' });
+    expect(fakes.ui.toasts).toEqual(['支付成功']);
     await page.unload();
   });
 
@@ -151,6 +152,22 @@ describe('counter-offers in progress', () => {
     expect(load).toHaveBeenLastCalledWith({ page: 2 });
     await page.show();
     expect(load).toHaveBeenLastCalledWith({ page: 2 });
+    expect(cards(page)).toHaveLength(4);
+  });
+
+  it('placeholders until the first answer; a first page without an answer offers a retry', async () => {
+    const load = vi.mocked(api.bargainingList);
+    load.mockImplementationOnce(() => new Promise(() => undefined));
+    const page = await mountPage(barginingOrder);
+    expect(page.wrapper.find('[data-test="listing-skeleton"]').exists()).toBe(true);
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+
+    load.mockRejectedValueOnce(new Error('network down'));
+    await page.show();
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
     expect(cards(page)).toHaveLength(4);
   });
 });

@@ -245,3 +245,27 @@ describe('address choice', () => {
     expect(page.wrapper.text()).not.toContain('暂无结果');
   });
 });
+
+describe.each([
+  ['address list', () => address, '/pages/setting/address/address'],
+  ['address choice', () => choose, '/pages/setting/address/choose?id=7&total=1&from=index'],
+])('%s before and without its first answer', (_name, screen, url) => {
+  it('placeholders while the list is on its way; no answer at all offers a retry that shows the list', async () => {
+    const load = vi.spyOn(api, 'getAddressList').mockImplementationOnce(() => new Promise(() => undefined));
+    await fakes.nav.open(url as never);
+    const page = await mountPage(screen(), { query: fakes.nav.top()?.query });
+    expect(page.wrapper.find('[data-test="rows-skeleton"]').exists()).toBe(true);
+    expect(page.wrapper.text()).not.toContain('暂无结果');
+
+    load.mockRejectedValueOnce(new Error('network down'));
+    await page.show();
+    expect(page.wrapper.find('[data-test="rows-skeleton"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    expect(page.wrapper.text()).not.toContain('暂无结果');
+
+    load.mockResolvedValue({ code: 1, msg: '', data: { data: [tricky], total: 1 } });
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findAll('[data-block="address"]')).toHaveLength(1);
+  });
+});
