@@ -46,7 +46,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   });
   // The built client at "/"; its screens are routed by the location hash, so "/" is its only page.
   if (ctx.settings.webRoot) {
-    await app.register(fastifyStatic, { root: resolve(ctx.settings.webRoot), prefix: '/', decorateReply: false, wildcard: true });
+    // The build writes .br and .gz beside every text file: a client that takes them gets them as they are.
+    await app.register(fastifyStatic, { root: resolve(ctx.settings.webRoot), prefix: '/', decorateReply: false, wildcard: true, preCompressed: true });
   }
 
   for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);

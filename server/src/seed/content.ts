@@ -64,9 +64,10 @@ const policy = (title: string, sections: [string, string[]][]): string =>
 
 export const CONFIG: ConfigValues = {
   banner: [
-    { image: pic('banner-1'), url: '/pages/sell/recoveryGoods' },
+    // Each banner opens what its words offer: the guarantee its details, selling and recycling their forms.
+    { image: pic('banner-1'), url: '/pages/about/about' },
     { image: pic('banner-2'), url: '/pages/sell/releaseGoods' },
-    { image: pic('banner-3'), url: '' },
+    { image: pic('banner-3'), url: '/pages/sell/recoveryGoods' },
   ],
   index_security_image: pic('security'),
   detail_process_image: pic('process'),
