@@ -1,5 +1,8 @@
 // Demo market: listings and bidding items of every brand, and for the two demo users orders, counter-offers,
 // bids and recycling orders in every status, favourites, footprints and searches.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../platform/context.js';
 import { nowSec } from '../platform/clock.js';
 import { applyRatio } from '../platform/money.js';
@@ -60,7 +63,11 @@ interface Card {
   model: DictItem;
   capacity: DictItem;
   smallest: DictItem;
+  /** The photo drawn for this brand and model ("card-BB-M"), when there is one. */
+  photo?: string;
 }
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 
 /** Runs inside the caller's transaction, after the catalogue and the demo users. */
 export function seedMarket(ctx: Ctx): void {
@@ -105,21 +112,30 @@ class MarketSeed {
   }
 
   private card(brandIndex: number, modelIndex: number): Card | undefined {
-    const brand = this.d.brands[brandIndex % this.d.brands.length];
+    const b = brandIndex % this.d.brands.length;
+    const brand = this.d.brands[b];
     const models = modelsOfBrand(this.ctx, brand.id);
     if (!models.length) return undefined;
-    const model = models[modelIndex % models.length];
+    const m = modelIndex % models.length;
+    const model = models[m];
     const caps = capacitiesOfModel(this.ctx, model.id);
     if (!caps.length) return undefined;
-    return { brand, model, capacity: caps[modelIndex % caps.length], smallest: caps[0] };
+    const photo = `card-${two(b + 1)}-${m + 1}`;
+    return {
+      brand,
+      model,
+      capacity: caps[modelIndex % caps.length],
+      smallest: caps[0],
+      photo: existsSync(join(ASSETS, `${photo}.png`)) ? pic(photo) : undefined,
+    };
   }
 
-  private images(): string {
+  /** The listing's photos: the card's own photo first (its brand and model), then pictures of the box and ports. */
+  private images(c?: Card): string {
     this.cardNo += 1;
-    const main = pic(`card-${two(((this.cardNo - 1) % 16) + 1)}`);
+    const main = c?.photo ?? pic(`card-${two(((this.cardNo - 1) % 16) + 1)}`);
     const extra = [1, 2].map((k) => pic(`config-${two(((this.cardNo + k * 2) % 6) + 1)}`));
-    const second = pic(`card-${two(((this.cardNo + 6) % 16) + 1)}`);
-    return [main, ...extra, second].join(',');
+    return [main, ...extra].join(',');
   }
 
   private nextExpress(prefix: string): string {
@@ -149,7 +165,7 @@ class MarketSeed {
       ...cardColumns({ ...c, degree, efficacy }),
       name,
       seller_remark: this.pick(REMARKS),
-      detail_images: this.images(),
+      detail_images: this.images(c),
       features: JSON.stringify(features),
       price_fen: priceFen,
       original_price_fen: fresh,
@@ -287,7 +303,7 @@ class MarketSeed {
     const name = `${c.brand.name} ${c.model.name} ${c.capacity.name}`;
     const sn = `HS${formatDay(created).replace(/-/g, '')}${String(100000 + this.int(0, 899999))}`;
     // Drawn in this order, so every fresh start shows the same orders.
-    const images = this.images().split(',').slice(0, 3).join(',');
+    const images = this.images(c);
     const remark = this.pick(['升级换代，卡况良好', '闲置半年，功能正常', '自用卡，带包装盒']);
     const qty = status === 8 ? 1 : this.int(1, 2);
     const id = insertRecycling(this.ctx, {
