@@ -78,6 +78,9 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     },
   });
 
+  const shownIsChosen = () => shownStatus.value === currentStatus.value;
+  const asking = () => paged.phase.value === 'idle' || paged.phase.value === 'loading';
+
   if (options.fromQuery) {
     onLoad((query) => {
       [current.value, currentStatus.value] = tabFromQuery(options.tabs, query);
@@ -102,11 +105,10 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     total: paged.total,
     status: paged.status,
     phase: paged.phase,
-    waiting: () => shownStatus.value !== currentStatus.value && (paged.phase.value === 'idle' || paged.phase.value === 'loading'),
-    // A refused or failed first answer leaves nothing to show either.
-    empty: () =>
-      paged.list.value.length === 0 &&
-      (shownStatus.value === currentStatus.value || paged.phase.value === 'refused' || paged.phase.value === 'failed'),
+    waiting: () => !shownIsChosen() && asking(),
+    // A tab whose first answer was refused or failed has nothing to show: the list still holds the
+    // tab before's orders, which must not stand under this tab's name.
+    empty: () => (shownIsChosen() ? paged.list.value.length === 0 : !asking()),
     tabChange,
     getData: paged.getData,
   };
@@ -114,7 +116,6 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
 
 // ---- inspection reports ------------------------------------------------------------------------
 
-/** Bought and sold orders offer their report from the platform's shipment on. */
 /** The status tabs of the bought and the sold orders: an order of either side passes through these. */
 export const ORDER_STATUS_TABS: readonly OrderTab[] = [
   { name: '全部', id: 0 },
@@ -128,6 +129,7 @@ export const ORDER_STATUS_TABS: readonly OrderTab[] = [
   { name: '已过期', id: 9 },
 ];
 
+/** Bought and sold orders offer their report from the platform's shipment on. */
 export const BUY_REPORT_STATUSES = [5, 6, 7, 8] as const;
 export const SELL_REPORT_STATUSES = [5, 6, 7, 8] as const;
 

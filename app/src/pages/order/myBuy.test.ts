@@ -65,6 +65,21 @@ describe('bought orders', () => {
     await page.unload();
   });
 
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '请稍后再试', data: null as never })],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('a tab whose first answer is %s shows "暂无结果", not the orders of the tab before', async (_how, answer) => {
+    const page = await mountPage(myBuy);
+    expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(10);
+    vi.mocked(api.buyerOrderList).mockImplementationOnce(answer);
+    await page.wrapper.findAll('.van-tab')[6].trigger('click');
+    await flushPromises();
+    expect(page.wrapper.find('.van-tab--active').text()).toBe('已完成');
+    expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(0);
+    expect(page.wrapper.find('[data-block="empty"]').text()).toBe('暂无结果');
+    await page.unload();
+  });
+
   it('a refused list toasts and keeps the orders shown', async () => {
     const page = await mountPage(myBuy);
     vi.mocked(api.buyerOrderList).mockResolvedValueOnce({ code: 0, msg: '请稍后再试', data: null as never });
