@@ -177,6 +177,25 @@ describe('listings on sale', () => {
     await page.unload();
   });
 
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '请稍后再试', data: null as never })],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('a first answer %s shows "暂无结果", on opening and on a tab change, never the rows of the tab before', async (_how, answer) => {
+    const load = vi.mocked(api.sellOrderList);
+    load.mockImplementationOnce(answer);
+    const page = await mountPage(myProduct, { attachTo: document.body });
+    expect(page.wrapper.text()).toContain('暂无结果');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await page.show();
+    expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(6);
+    load.mockImplementationOnce(answer);
+    await body().findAll('.van-tab')[6].trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(0);
+    expect(page.wrapper.text()).toContain('暂无结果');
+    await page.unload();
+  });
+
   it('"还价详情" and "商品详情" open the listing\'s counter-offers and its product page', async () => {
     const page = await mountPage(myProduct, { attachTo: document.body });
     await row(page, 2).find('[data-action="bargains"]').trigger('click');
