@@ -111,6 +111,20 @@ describe('counter-offer review', () => {
     await second.unload();
   });
 
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '商品不存在', data: null as never })],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('a first answer %s shows "暂无结果", not a load-more line that never loads', async (_how, answer) => {
+    vi.mocked(api.sellBargainList).mockImplementationOnce(answer);
+    const page = await mountPage(sellBarginDetail, { query: { id: '20' } });
+    expect(page.wrapper.find('[data-block="empty"]').text()).toBe('暂无结果');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await page.show();
+    expect(rows(page)).toHaveLength(3);
+    expect(page.wrapper.find('[data-block="empty"]').exists()).toBe(false);
+    await page.unload();
+  });
+
   it('a refused list keeps the rows shown', async () => {
     const page = await mountPage(sellBarginDetail, { query: { id: '20' } });
     vi.mocked(api.sellBargainList).mockResolvedValueOnce({ code: 0, msg: '商品不存在', data: { data: [], total: 0 } });
