@@ -283,4 +283,31 @@ test.describe('selling', () => {
     await buyerPhone.context().close();
     expect(appErrors).toEqual([]);
   });
+
+  test('every control of the publish form is at least 44 px to touch', async ({ app, signIn, launch }) => {
+    await signIn(app, freshMobile());
+    await launch(app, '/pages/sell/releaseGoods');
+    const form = screen(app, 'pages/sell/releaseGoods');
+    await form.locator('.van-uploader__input').setInputFiles([photo('card-04.png')]);
+    await expect(form.locator('.van-uploader__preview-delete')).toHaveCount(1);
+    await form.locator('[data-row="brand"] [data-tag]').first().click();
+    await expect(form.locator('[data-row="model"] [data-tag]').first()).toBeVisible();
+    const controls = form.locator(
+      '[data-action], [data-tag], .van-stepper__minus, .van-stepper__plus, .van-uploader__upload, .van-uploader__preview-delete',
+    );
+    await expect(controls.first()).toBeVisible();
+    // What a finger can hit: the box itself, or the larger layer a control lays over itself.
+    const small = await controls.evaluateAll((els) =>
+      els
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          const layer = getComputedStyle(el, '::after');
+          const w = Math.max(box.width, layer.position === 'absolute' ? parseFloat(layer.width) || 0 : 0);
+          const h = Math.max(box.height, layer.position === 'absolute' ? parseFloat(layer.height) || 0 : 0);
+          return { what: el.getAttribute('data-action') ?? el.getAttribute('data-tag') ?? el.className, w: Math.round(w), h: Math.round(h) };
+        })
+        .filter((c) => c.w < 44 || c.h < 44),
+    );
+    expect(small).toEqual([]);
+  });
 });
