@@ -130,8 +130,7 @@ export const ORDER_STATUS_TABS: readonly OrderTab[] = [
 ];
 
 /** Bought and sold orders offer their report from the platform's shipment on. */
-export const BUY_REPORT_STATUSES = [5, 6, 7, 8] as const;
-export const SELL_REPORT_STATUSES = [5, 6, 7, 8] as const;
+export const ORDER_REPORT_STATUSES = [5, 6, 7, 8] as const;
 
 /** Whether a card offers its report: a report id and one of the statuses that have one. */
 export function hasReport(item: { status: number; check_id?: Id | null }, statuses: readonly number[]): boolean {
