@@ -1,8 +1,13 @@
 // The load of an order detail screen: asked at every show; the blocks stand once an answer has
 // been taken, placeholders before, the empty box when the first answer was refused or never came.
-import { ref, type Ref } from 'vue';
+// And the fields the buyer's and the seller's order details share.
+import { computed, ref, type Ref } from 'vue';
 import { kit } from '@/kit';
-import type { ApiResult } from '@/api/types';
+import type { ApiResult, Id, Money } from '@/api/types';
+import { lineTotal, toFixed2 } from '@/utils/money';
+import { formatSeconds } from './changeTime';
+import { toExpressDetail } from './shipping';
+import { dealOrListPrice } from './tabbedOrders';
 
 export interface OrderDetailLoad {
   /** An answer has been taken: the blocks show it. */
@@ -34,4 +39,77 @@ export function useOrderDetail<T>(load: () => Promise<ApiResult<T>>, apply: (dat
   }
 
   return { loaded, answered, refresh };
+}
+
+/** What the buyer's and the seller's order details both read from their record. */
+export interface OrderSummaryRecord {
+  name?: string;
+  image?: string;
+  price?: Money;
+  total_num?: number;
+  deal_price?: Money | null;
+  order_sn?: string;
+  createtime?: number;
+  seller_express_id?: Id | null;
+  seller_express_no?: string | null;
+  platform_express_id?: Id | null;
+  platform_express_no?: string | null;
+}
+
+/**
+ * The fields both order details show (the card, the deal, the number and time, the two parcels) and
+ * the way to each parcel's tracking; `take` fills them from an answer.
+ */
+export function useOrderSummary() {
+  const productTitle = ref('');
+  const productImg = ref('');
+  const productPrice = ref('0');
+  const productNum = ref(0);
+  const dealPrice = ref<Money>(0);
+  const orderNum = ref('');
+  const time = ref('');
+  const expressId = ref<Id>(0);
+  const expressNo = ref('');
+  const expresspId = ref<Id>(0);
+  const expresspNo = ref('');
+  const payPrice = computed(() => lineTotal(dealPrice.value, productNum.value));
+
+  function take(d: OrderSummaryRecord): void {
+    productTitle.value = d.name ?? '';
+    productImg.value = d.image ?? '';
+    productPrice.value = toFixed2(d.price);
+    productNum.value = Number(d.total_num) || 0;
+    // An order bought at the listing price has no agreed price: it was paid at the listing price.
+    dealPrice.value = dealOrListPrice(d);
+    orderNum.value = d.order_sn ?? '';
+    time.value = formatSeconds(d.createtime);
+    expressId.value = d.seller_express_id ?? 0;
+    expressNo.value = d.seller_express_no ?? '';
+    expresspId.value = d.platform_express_id ?? 0;
+    expresspNo.value = d.platform_express_no ?? '';
+  }
+
+  const has = (no: string) => no.trim() !== '';
+
+  return {
+    productTitle,
+    productImg,
+    productPrice,
+    productNum,
+    dealPrice,
+    orderNum,
+    time,
+    expressId,
+    expressNo,
+    expresspId,
+    expresspNo,
+    payPrice,
+    take,
+    /** Whether the seller's parcel to the platform has a tracking number. */
+    sellerShipped: () => has(expressNo.value),
+    /** Whether the platform's parcel has a tracking number. */
+    platformShipped: () => has(expresspNo.value),
+    toSellerExpress: () => toExpressDetail(expressId.value, expressNo.value),
+    toPlatformExpress: () => toExpressDetail(expresspId.value, expresspNo.value),
+  };
 }
