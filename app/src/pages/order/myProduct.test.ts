@@ -97,7 +97,8 @@ describe('listings on sale', () => {
     const stock = edit?.querySelector<HTMLInputElement>('[data-field="stock"] input');
     await new DOMWrapper(stock as HTMLInputElement).setValue('5');
     await new DOMWrapper(stock as HTMLInputElement).trigger('blur');
-    await new DOMWrapper(edit?.querySelector('[data-field="price"] input') as HTMLInputElement).setValue('3600.5');
+    // An amount keeps two decimals at most.
+    await new DOMWrapper(edit?.querySelector('[data-field="price"] input') as HTMLInputElement).setValue('3600.505');
     await tapIn(edit, '[data-action="confirm"]');
     expect(api.sellOrderEdit).toHaveBeenLastCalledWith({ order_id: 20, total_num: 5, price: 3600.5, status: 1 });
     expect(openPopup('edit-popup')).toBeNull();
