@@ -3,7 +3,7 @@
 // And the fields the buyer's and the seller's order details share.
 import { computed, ref, type Ref } from 'vue';
 import { kit } from '@/kit';
-import type { ApiResult, Id, Money } from '@/api/types';
+import type { ApiResult, Id, Money, OrderDetailRecord } from '@/api/types';
 import { lineTotal, toFixed2 } from '@/utils/money';
 import { formatSeconds } from './changeTime';
 import { toExpressDetail } from './shipping';
@@ -42,19 +42,20 @@ export function useOrderDetail<T>(load: () => Promise<ApiResult<T>>, apply: (dat
 }
 
 /** What the buyer's and the seller's order details both read from their record. */
-export interface OrderSummaryRecord {
-  name?: string;
-  image?: string;
-  price?: Money;
-  total_num?: number;
-  deal_price?: Money | null;
-  order_sn?: string;
-  createtime?: number;
-  seller_express_id?: Id | null;
-  seller_express_no?: string | null;
-  platform_express_id?: Id | null;
-  platform_express_no?: string | null;
-}
+export type OrderSummaryRecord = Pick<
+  OrderDetailRecord,
+  | 'name'
+  | 'image'
+  | 'price'
+  | 'total_num'
+  | 'deal_price'
+  | 'order_sn'
+  | 'createtime'
+  | 'seller_express_id'
+  | 'seller_express_no'
+  | 'platform_express_id'
+  | 'platform_express_no'
+>;
 
 /**
  * The fields both order details show (the card, the deal, the number and time, the two parcels) and
