@@ -310,4 +310,29 @@ test.describe('selling', () => {
     );
     expect(small).toEqual([]);
   });
+
+  test('the edit popup of a listing on sale: its close mark, stepper and "确认" are 44 px to touch', async ({ app, signIn, launch, helpers }) => {
+    const seller = await signIn(app, freshMobile());
+    await publishedListing(helpers, seller.token, freshPrice());
+    await launch(app, '/pages/order/myProduct');
+    const list = screen(app, 'pages/order/myProduct');
+    await list.locator('[data-action="edit"]').first().click();
+    const popup = app.locator('[data-block="edit-popup"]');
+    await expect(popup).toBeVisible();
+    const small = await popup
+      .locator('.van-popup__close-icon, .van-stepper__minus, .van-stepper__plus, [data-action="confirm"]')
+      .evaluateAll((els) =>
+        els
+          .map((el) => {
+            const box = el.getBoundingClientRect();
+            const layer = getComputedStyle(el, '::after');
+            const laid = layer.position === 'absolute' && layer.content !== 'none';
+            const w = Math.max(box.width, laid ? parseFloat(layer.width) || 0 : 0);
+            const h = Math.max(box.height, laid ? parseFloat(layer.height) || 0 : 0);
+            return { what: el.className, w: Math.round(w), h: Math.round(h) };
+          })
+          .filter((c) => c.w < 44 || c.h < 44),
+      );
+    expect(small).toEqual([]);
+  });
 });
