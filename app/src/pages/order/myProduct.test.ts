@@ -197,6 +197,15 @@ describe('listings on sale', () => {
     await page.unload();
   });
 
+  it('a rejected listing says why the review refused it; no other status shows a reason', async () => {
+    const rejected = { ...listing(60, 6), refuse: '图片与型号不符' };
+    vi.mocked(api.sellOrderList).mockResolvedValue({ code: 1, msg: '', data: { data: [listing(10, 1), rejected], total: 2 } });
+    const page = await mountPage(myProduct, { attachTo: document.body });
+    expect(row(page, 6).find('[data-block="refuse"]').text()).toBe('未通过原因：图片与型号不符');
+    expect(row(page, 1).find('[data-block="refuse"]').exists()).toBe(false);
+    await page.unload();
+  });
+
   it('"还价详情" and "商品详情" open the listing\'s counter-offers and its product page', async () => {
     const page = await mountPage(myProduct, { attachTo: document.body });
     await row(page, 2).find('[data-action="bargains"]').trigger('click');
