@@ -1,44 +1,45 @@
 // The load of an order detail screen: asked at every show; the blocks stand once an answer has
-// been taken, placeholders before, the empty box when the first answer was refused or never came.
-// And the fields the buyer's and the seller's order details share.
+// been taken, placeholders before, the server's refusal or a retry when the first answer was refused
+// or never came. And the fields the buyer's and the seller's order details share.
 import { computed, ref, type Ref } from 'vue';
-import { kit } from '@/kit';
 import type { ApiResult, Id, Money, OrderDetailRecord } from '@/api/types';
 import { lineTotal, toFixed2 } from '@/utils/money';
 import { formatSeconds } from './changeTime';
+import { useScreenData, type ScreenPhase } from './screenData';
 import { toExpressDetail } from './shipping';
 import { dealOrListPrice } from './tabbedOrders';
 
 export interface OrderDetailLoad {
-  /** An answer has been taken: the blocks show it. */
-  loaded: Ref<boolean>;
-  /** Some answer (or failure) has come: placeholders give way. */
-  answered: Ref<boolean>;
+  /** loading (placeholders), shown, gone (the server refused it: `goneText`) or failed (a retry). */
+  phase: Ref<ScreenPhase>;
+  goneText: Ref<string>;
   refresh: () => Promise<void>;
+  /** After a failure: the placeholders again, and one more request. */
+  retry: () => Promise<void>;
 }
 
+/** An order detail is a screen built on one record: asked at every show, kept through a later failure. */
 export function useOrderDetail<T>(load: () => Promise<ApiResult<T>>, apply: (data: T) => void): OrderDetailLoad {
-  const loaded = ref(false);
-  const answered = ref(false);
+  const { phase, goneText, take, reset } = useScreenData('订单不存在');
 
   async function refresh(): Promise<void> {
-    let res: ApiResult<T>;
-    try {
-      res = await load();
-    } finally {
-      answered.value = true;
-    }
-    if (res.code === 0) {
-      kit.ui.toast(res.msg);
+    const wasShown = phase.value === 'shown';
+    const res = await take(load);
+    if (!res) return;
+    // A 401 or 403 answer carries no record: nothing to show yet.
+    if (!res.data || typeof res.data !== 'object') {
+      if (!wasShown) phase.value = 'failed';
       return;
     }
-    // A 401 or 403 answer carries no record.
-    if (!res.data || typeof res.data !== 'object') return;
     apply(res.data);
-    loaded.value = true;
   }
 
-  return { loaded, answered, refresh };
+  function retry(): Promise<void> {
+    reset();
+    return refresh();
+  }
+
+  return { phase, goneText, refresh, retry };
 }
 
 /** What the buyer's and the seller's order details both read from their record. */
