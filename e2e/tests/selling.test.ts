@@ -94,6 +94,22 @@ async function chooseFirstTags(form: Locator): Promise<string> {
   return brandName;
 }
 
+/** The controls a finger cannot hit at 44 × 44 px: neither their box nor the layer they lay over themselves. */
+function tooSmallToTouch(controls: Locator) {
+  return controls.evaluateAll((els) =>
+    els
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const layer = getComputedStyle(el, '::after');
+        const laid = layer.position === 'absolute' && layer.content !== 'none';
+        const w = Math.max(box.width, laid ? parseFloat(layer.width) || 0 : 0);
+        const h = Math.max(box.height, laid ? parseFloat(layer.height) || 0 : 0);
+        return { what: el.getAttribute('data-action') ?? el.getAttribute('data-tag') ?? el.className, w: Math.round(w), h: Math.round(h) };
+      })
+      .filter((c) => c.w < 44 || c.h < 44),
+  );
+}
+
 test.describe('selling', () => {
   test('a listing with two photos is published, reviewed, shown on its brand tab and bought by another user', async ({
     app,
@@ -296,19 +312,7 @@ test.describe('selling', () => {
       '[data-action], [data-tag], .van-stepper__minus, .van-stepper__plus, .van-uploader__upload, .van-uploader__preview-delete',
     );
     await expect(controls.first()).toBeVisible();
-    // What a finger can hit: the box itself, or the larger layer a control lays over itself.
-    const small = await controls.evaluateAll((els) =>
-      els
-        .map((el) => {
-          const box = el.getBoundingClientRect();
-          const layer = getComputedStyle(el, '::after');
-          const w = Math.max(box.width, layer.position === 'absolute' ? parseFloat(layer.width) || 0 : 0);
-          const h = Math.max(box.height, layer.position === 'absolute' ? parseFloat(layer.height) || 0 : 0);
-          return { what: el.getAttribute('data-action') ?? el.getAttribute('data-tag') ?? el.className, w: Math.round(w), h: Math.round(h) };
-        })
-        .filter((c) => c.w < 44 || c.h < 44),
-    );
-    expect(small).toEqual([]);
+    expect(await tooSmallToTouch(controls)).toEqual([]);
   });
 
   test('the edit popup of a listing on sale: its close mark, stepper and "确认" are 44 px to touch', async ({ app, signIn, launch, helpers }) => {
@@ -319,20 +323,8 @@ test.describe('selling', () => {
     await list.locator('[data-action="edit"]').first().click();
     const popup = app.locator('[data-block="edit-popup"]');
     await expect(popup).toBeVisible();
-    const small = await popup
-      .locator('.van-popup__close-icon, .van-stepper__minus, .van-stepper__plus, [data-action="confirm"]')
-      .evaluateAll((els) =>
-        els
-          .map((el) => {
-            const box = el.getBoundingClientRect();
-            const layer = getComputedStyle(el, '::after');
-            const laid = layer.position === 'absolute' && layer.content !== 'none';
-            const w = Math.max(box.width, laid ? parseFloat(layer.width) || 0 : 0);
-            const h = Math.max(box.height, laid ? parseFloat(layer.height) || 0 : 0);
-            return { what: el.className, w: Math.round(w), h: Math.round(h) };
-          })
-          .filter((c) => c.w < 44 || c.h < 44),
-      );
-    expect(small).toEqual([]);
+    expect(
+      await tooSmallToTouch(popup.locator('.van-popup__close-icon, .van-stepper__minus, .van-stepper__plus, [data-action="confirm"]')),
+    ).toEqual([]);
   });
 });
