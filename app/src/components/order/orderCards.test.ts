@@ -111,7 +111,14 @@ function hostWith(load: Load) {
       return () =>
         h(
           TabbedOrderList,
-          { orders: o },
+          {
+            tabs: o.tabList,
+            current: o.current.value,
+            status: o.status.value,
+            waiting: o.waiting(),
+            empty: o.empty(),
+            onTabChange: (i: number, id: number) => o.tabChange(i, id),
+          },
           () =>
             o.orderList.value.map((item) =>
               h(BuyOrderItem, {
