@@ -1,7 +1,7 @@
 // The load of an order detail screen: asked at every show; the blocks stand once an answer has
 // been taken, placeholders before, the server's refusal or a retry when the first answer was refused
 // or never came. And the fields the buyer's and the seller's order details share.
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ApiResult, Id, Money, OrderDetailRecord } from '@/api/types';
 import { lineTotal, toFixed2 } from '@/utils/money';
 import { formatSeconds } from './changeTime';
@@ -16,6 +16,10 @@ export interface OrderDetailLoad {
   refresh: () => Promise<void>;
   /** After a failure: the placeholders again, and one more request. */
   retry: () => Promise<void>;
+  /** A record is shown. */
+  loaded: ComputedRef<boolean>;
+  /** Some answer (or failure) has come: the placeholders gave way. */
+  answered: ComputedRef<boolean>;
 }
 
 /** An order detail is a screen built on one record: asked at every show, kept through a later failure. */
@@ -39,7 +43,14 @@ export function useOrderDetail<T>(load: () => Promise<ApiResult<T>>, apply: (dat
     return refresh();
   }
 
-  return { phase, goneText, refresh, retry };
+  return {
+    phase,
+    goneText,
+    refresh,
+    retry,
+    loaded: computed(() => phase.value === 'shown'),
+    answered: computed(() => phase.value !== 'loading'),
+  };
 }
 
 /** What the buyer's and the seller's order details both read from their record. */
