@@ -52,6 +52,8 @@ export interface TabbedOrders<T> {
   waiting: () => boolean;
   /** Whether there is no order to show: the chosen tab's answer holds none, or none came. */
   empty: () => boolean;
+  /** Whether no answer at all came for the chosen tab and nothing of it is shown: the screen offers a retry. */
+  failed: () => boolean;
   tabChange: (index: number, id: number) => Promise<boolean>;
   /** Asks again for the chosen tab at the page held (after a change made on this screen). */
   getData: () => Promise<boolean>;
@@ -109,6 +111,7 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     // A tab whose first answer was refused or failed has nothing to show: the list still holds the
     // tab before's orders, which must not stand under this tab's name.
     empty: () => (shownIsChosen() ? paged.list.value.length === 0 : !asking()),
+    failed: () => paged.phase.value === 'failed' && (!shownIsChosen() || paged.list.value.length === 0),
     tabChange,
     getData: paged.getData,
   };

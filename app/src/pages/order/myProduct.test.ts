@@ -179,13 +179,13 @@ describe('listings on sale', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve({ code: 0, msg: '请稍后再试', data: null as never })],
-    ['failed', () => Promise.reject(new Error('offline'))],
-  ])('a first answer %s shows "暂无结果", on opening and on a tab change, never the rows of the tab before', async (_how, answer) => {
+    ['refused', () => Promise.resolve({ code: 0, msg: '请稍后再试', data: null as never }), '暂无结果'],
+    ['failed', () => Promise.reject(new Error('offline')), '网络请求错误！'],
+  ])('a first answer %s says so, on opening and on a tab change, never with the rows of the tab before', async (_how, answer, text) => {
     const load = vi.mocked(api.sellOrderList);
     load.mockImplementationOnce(answer);
     const page = await mountPage(myProduct, { attachTo: document.body });
-    expect(page.wrapper.text()).toContain('暂无结果');
+    expect(page.wrapper.text()).toContain(text);
     expect(page.wrapper.find('.load-more').exists()).toBe(false);
     await page.show();
     expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(6);
@@ -193,7 +193,7 @@ describe('listings on sale', () => {
     await body().findAll('.van-tab')[6].trigger('click');
     await flushPromises();
     expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(0);
-    expect(page.wrapper.text()).toContain('暂无结果');
+    expect(page.wrapper.text()).toContain(text);
     await page.unload();
   });
 
