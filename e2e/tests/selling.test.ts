@@ -313,6 +313,12 @@ test.describe('selling', () => {
     );
     await expect(controls.first()).toBeVisible();
     expect(await tooSmallToTouch(controls)).toEqual([]);
+    // The photo clips what lies outside it: the delete corner's 44 px lie inside the photo.
+    const corner = await form.locator('.van-uploader__preview-delete').boundingBox();
+    if (!corner) throw new Error('no delete corner');
+    const hit = (x: number, y: number) =>
+      app.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.van-uploader__preview-delete'), [x, y]);
+    expect(await hit(corner.x + corner.width - 42, corner.y + 42)).toBe(true);
   });
 
   test('the edit popup of a listing on sale: its close mark, stepper and "确认" are 44 px to touch', async ({ app, signIn, launch, helpers }) => {
