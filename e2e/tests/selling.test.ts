@@ -98,6 +98,22 @@ async function chooseFirstTags(form: Locator): Promise<string> {
   return brandName;
 }
 
+/** The controls a finger cannot hit at 44 × 44 px: neither their box nor the layer they lay over themselves. */
+function tooSmallToTouch(controls: Locator) {
+  return controls.evaluateAll((els) =>
+    els
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const layer = getComputedStyle(el, '::after');
+        const laid = layer.position === 'absolute' && layer.content !== 'none';
+        const w = Math.max(box.width, laid ? parseFloat(layer.width) || 0 : 0);
+        const h = Math.max(box.height, laid ? parseFloat(layer.height) || 0 : 0);
+        return { what: el.getAttribute('data-action') ?? el.getAttribute('data-tag') ?? el.className, w: Math.round(w), h: Math.round(h) };
+      })
+      .filter((c) => c.w < 44 || c.h < 44),
+  );
+}
+
 test.describe('selling', () => {
   test('a listing with two photos is published, reviewed, shown on its brand tab and bought by another user', async ({
     app,
@@ -286,5 +302,39 @@ test.describe('selling', () => {
       .toEqual([2]);
     await buyerPhone.context().close();
     expect(appErrors).toEqual([]);
+  });
+
+  test('every control of the publish form is at least 44 px to touch', async ({ app, signIn, launch }) => {
+    await signIn(app, freshMobile());
+    await launch(app, '/pages/sell/releaseGoods');
+    const form = screen(app, 'pages/sell/releaseGoods');
+    await form.locator('.van-uploader__input').setInputFiles([photo('card-04.png')]);
+    await expect(form.locator('.van-uploader__preview-delete')).toHaveCount(1);
+    await form.locator('[data-row="brand"] [data-tag]').first().click();
+    await expect(form.locator('[data-row="model"] [data-tag]').first()).toBeVisible();
+    const controls = form.locator(
+      '[data-action], [data-tag], .van-stepper__minus, .van-stepper__plus, .van-uploader__upload, .van-uploader__preview-delete',
+    );
+    await expect(controls.first()).toBeVisible();
+    expect(await tooSmallToTouch(controls)).toEqual([]);
+    // The photo clips what lies outside it: the delete corner's 44 px lie inside the photo.
+    const corner = await form.locator('.van-uploader__preview-delete').boundingBox();
+    if (!corner) throw new Error('no delete corner');
+    const hit = (x: number, y: number) =>
+      app.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.van-uploader__preview-delete'), [x, y]);
+    expect(await hit(corner.x + corner.width - 42, corner.y + 42)).toBe(true);
+  });
+
+  test('the edit popup of a listing on sale: its close mark, stepper and "确认" are 44 px to touch', async ({ app, signIn, launch, helpers }) => {
+    const seller = await signIn(app, freshMobile());
+    await publishedListing(helpers, seller.token, freshPrice());
+    await launch(app, '/pages/order/myProduct');
+    const list = screen(app, 'pages/order/myProduct');
+    await list.locator('[data-action="edit"]').first().click();
+    const popup = app.locator('[data-block="edit-popup"]');
+    await expect(popup).toBeVisible();
+    expect(
+      await tooSmallToTouch(popup.locator('.van-popup__close-icon, .van-stepper__minus, .van-stepper__plus, [data-action="confirm"]')),
+    ).toEqual([]);
   });
 });

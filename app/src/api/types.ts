@@ -266,6 +266,8 @@ export interface SellListing {
   fullpath_image?: string;
   price?: Money;
   total_num?: number;
+  /** Why the review refused a listing (status 6). */
+  refuse?: string | null;
 }
 
 /** A sold order as a list entry (`sellDetailList`), statuses 2 to 9. */

@@ -52,6 +52,8 @@ export interface TabbedOrders<T> {
   waiting: () => boolean;
   /** Whether there is no order to show: the chosen tab's answer holds none, or none came. */
   empty: () => boolean;
+  /** Whether no answer at all came for the chosen tab and nothing of it is shown: the screen offers a retry. */
+  failed: () => boolean;
   tabChange: (index: number, id: number) => Promise<boolean>;
   /** Asks again for the chosen tab at the page held (after a change made on this screen). */
   getData: () => Promise<boolean>;
@@ -78,6 +80,9 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     },
   });
 
+  const shownIsChosen = () => shownStatus.value === currentStatus.value;
+  const asking = () => paged.phase.value === 'idle' || paged.phase.value === 'loading';
+
   if (options.fromQuery) {
     onLoad((query) => {
       [current.value, currentStatus.value] = tabFromQuery(options.tabs, query);
@@ -102,11 +107,11 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     total: paged.total,
     status: paged.status,
     phase: paged.phase,
-    waiting: () => shownStatus.value !== currentStatus.value && (paged.phase.value === 'idle' || paged.phase.value === 'loading'),
-    // A refused or failed first answer leaves nothing to show either.
-    empty: () =>
-      paged.list.value.length === 0 &&
-      (shownStatus.value === currentStatus.value || paged.phase.value === 'refused' || paged.phase.value === 'failed'),
+    waiting: () => !shownIsChosen() && asking(),
+    // A tab whose first answer was refused or failed has nothing to show: the list still holds the
+    // tab before's orders, which must not stand under this tab's name.
+    empty: () => (shownIsChosen() ? paged.list.value.length === 0 : !asking()),
+    failed: () => paged.phase.value === 'failed' && (!shownIsChosen() || paged.list.value.length === 0),
     tabChange,
     getData: paged.getData,
   };
@@ -114,7 +119,6 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
 
 // ---- inspection reports ------------------------------------------------------------------------
 
-/** Bought and sold orders offer their report from the platform's shipment on. */
 /** The status tabs of the bought and the sold orders: an order of either side passes through these. */
 export const ORDER_STATUS_TABS: readonly OrderTab[] = [
   { name: '全部', id: 0 },
@@ -128,8 +132,8 @@ export const ORDER_STATUS_TABS: readonly OrderTab[] = [
   { name: '已过期', id: 9 },
 ];
 
-export const BUY_REPORT_STATUSES = [5, 6, 7, 8] as const;
-export const SELL_REPORT_STATUSES = [5, 6, 7, 8] as const;
+/** Bought and sold orders offer their report from the platform's shipment on. */
+export const ORDER_REPORT_STATUSES = [5, 6, 7, 8] as const;
 
 /** Whether a card offers its report: a report id and one of the statuses that have one. */
 export function hasReport(item: { status: number; check_id?: Id | null }, statuses: readonly number[]): boolean {

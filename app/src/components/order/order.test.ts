@@ -7,6 +7,7 @@ import OrderAddress from './OrderAddress.vue';
 import BuyOrderInfo from './BuyOrderInfo.vue';
 import reportItem from './reportItem.vue';
 import Box from '@/components/common/Box.vue';
+import OrderDetailFrame from './OrderDetailFrame.vue';
 
 beforeEach(() => {
   installTestKit();
@@ -49,5 +50,24 @@ describe('order blocks', () => {
       'engineer.png',
       'indentification.png',
     ]);
+  });
+});
+
+describe('OrderDetailFrame', () => {
+  const frame = (props: Record<string, unknown>) => mount(OrderDetailFrame, { props, slots: { default: '<p data-block="blocks">blocks</p>' } });
+  it.each([
+    [{ phase: 'loading' }, 'detail-skeleton'],
+    [{ phase: 'shown' }, 'blocks'],
+    [{ phase: 'gone', goneText: '订单不存在' }, 'gone'],
+    [{ phase: 'failed' }, 'failed'],
+    // A screen that keeps to `loaded` and `answered`.
+    [{ loaded: false, answered: false }, 'detail-skeleton'],
+    [{ loaded: true, answered: true }, 'blocks'],
+  ])('%j shows %s', (props, block) => {
+    expect(frame(props).find(`[data-block="${block}"]`).exists()).toBe(true);
+  });
+
+  it('answered without a record, with no phase given: the empty box', () => {
+    expect(frame({ loaded: false, answered: true }).text()).toBe('暂无结果');
   });
 });

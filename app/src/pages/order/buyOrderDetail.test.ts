@@ -114,7 +114,7 @@ describe('bought order detail', () => {
     await page.unload();
   });
 
-  it('shows placeholders until the detail arrives; a refused detail toasts and shows the empty box', async () => {
+  it('shows placeholders until the detail arrives; a refused detail toasts and says why, with the way back', async () => {
     let answer!: (r: ApiResult<OrderDetailRecord>) => void;
     vi.mocked(api.buyerOrderDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const page = await open(1, 6);
@@ -123,7 +123,24 @@ describe('bought order detail', () => {
     answer({ code: 0, msg: '订单不存在', data: null as never });
     await flushPromises();
     expect(fakes.ui.toasts).toEqual(['订单不存在']);
-    expect(page.wrapper.text()).toContain('暂无结果');
+    const gone = page.wrapper.find('[data-block="gone"]');
+    expect(gone.text()).toContain('订单不存在');
+    await gone.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(fakes.nav.calls.at(-1)).toMatchObject({ op: 'back' });
+    await page.unload();
+  });
+
+  it('a detail that could not be had offers to load it again, and then shows it', async () => {
+    vi.mocked(api.buyerOrderDetail).mockRejectedValueOnce(new Error('offline'));
+    const page = await open(1, 6);
+    const failed = page.wrapper.find('[data-block="failed"]');
+    expect(failed.text()).toContain('网络请求错误！');
+    expect(page.wrapper.find('[data-block="action-bar"]').exists()).toBe(false);
+    await failed.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(api.buyerOrderDetail).toHaveBeenCalledTimes(2);
+    expect(bar(page)).toEqual(['物流详情', '确认收货']);
     await page.unload();
   });
 });

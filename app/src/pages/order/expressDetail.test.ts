@@ -54,6 +54,13 @@ describe('shipment tracking', () => {
     await page.unload();
   });
 
+  it('a parcel without steps yet says so inside its timeline', async () => {
+    vi.mocked(api.getLogistics).mockResolvedValue(answer([]));
+    const page = await open();
+    expect(page.wrapper.find('[data-block="timeline"]').text()).toBe('暂无物流信息');
+    await page.unload();
+  });
+
   it('coming back asks again and replaces the steps; a refusal toasts and keeps them', async () => {
     const page = await open();
     vi.mocked(api.getLogistics).mockResolvedValueOnce(answer(steps.slice(1)));

@@ -117,6 +117,15 @@ describe('shipping entry', () => {
     await page.unload();
   });
 
+  it('with no companies known yet, the picker\'s "确认" still closes it and picks nothing', async () => {
+    setKey('vuex_express', []);
+    const page = await open({ type: '1', status: '3' });
+    await pickCompany(page, 0);
+    expect((page.wrapper.find('[data-field="company"] input').element as HTMLInputElement).value).toBe('');
+    expect(page.wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+    await page.unload();
+  });
+
   it('an order id in storage that is not a number is sent as 0', async () => {
     fakes.storage.set('orderId', 'abc');
     const page = await open({ type: '1', status: '3' });

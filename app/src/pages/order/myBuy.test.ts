@@ -65,6 +65,32 @@ describe('bought orders', () => {
     await page.unload();
   });
 
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '请稍后再试', data: null as never }), 'empty', '暂无结果'],
+    ['failed', () => Promise.reject(new Error('offline')), 'failed', '网络请求错误！'],
+  ])('a tab whose first answer is %s says so, not showing the orders of the tab before', async (_how, answer, block, text) => {
+    const page = await mountPage(myBuy);
+    expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(10);
+    vi.mocked(api.buyerOrderList).mockImplementationOnce(answer);
+    await page.wrapper.findAll('.van-tab')[6].trigger('click');
+    await flushPromises();
+    expect(page.wrapper.find('.van-tab--active').text()).toBe('已完成');
+    expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(0);
+    expect(page.wrapper.find(`[data-block="${block}"]`).text()).toContain(text);
+    await page.unload();
+  });
+
+  it('a first answer that never came offers to load again, at the tab chosen', async () => {
+    vi.mocked(api.buyerOrderList).mockRejectedValueOnce(new Error('offline'));
+    const page = await mountPage(myBuy, { query: { id: '5', status: '6' } });
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(api.buyerOrderList).mock.calls.at(-1)?.[0]).toEqual({ status: 6, page: 1 });
+    expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(10);
+    expect(page.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    await page.unload();
+  });
+
   it('a refused list toasts and keeps the orders shown', async () => {
     const page = await mountPage(myBuy);
     vi.mocked(api.buyerOrderList).mockResolvedValueOnce({ code: 0, msg: '请稍后再试', data: null as never });

@@ -97,7 +97,8 @@ describe('listings on sale', () => {
     const stock = edit?.querySelector<HTMLInputElement>('[data-field="stock"] input');
     await new DOMWrapper(stock as HTMLInputElement).setValue('5');
     await new DOMWrapper(stock as HTMLInputElement).trigger('blur');
-    await new DOMWrapper(edit?.querySelector('[data-field="price"] input') as HTMLInputElement).setValue('3600.5');
+    // An amount keeps two decimals at most.
+    await new DOMWrapper(edit?.querySelector('[data-field="price"] input') as HTMLInputElement).setValue('3600.505');
     await tapIn(edit, '[data-action="confirm"]');
     expect(api.sellOrderEdit).toHaveBeenLastCalledWith({ order_id: 20, total_num: 5, price: 3600.5, status: 1 });
     expect(openPopup('edit-popup')).toBeNull();
@@ -174,6 +175,34 @@ describe('listings on sale', () => {
     await body().findAll('.van-tab')[1].trigger('click');
     await flushPromises();
     expect(fakes.ui.toasts).toEqual(['请稍后再试']);
+    await page.unload();
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '请稍后再试', data: null as never }), '暂无结果'],
+    ['failed', () => Promise.reject(new Error('offline')), '网络请求错误！'],
+  ])('a first answer %s says so, on opening and on a tab change, never with the rows of the tab before', async (_how, answer, text) => {
+    const load = vi.mocked(api.sellOrderList);
+    load.mockImplementationOnce(answer);
+    const page = await mountPage(myProduct, { attachTo: document.body });
+    expect(page.wrapper.text()).toContain(text);
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await page.show();
+    expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(6);
+    load.mockImplementationOnce(answer);
+    await body().findAll('.van-tab')[6].trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(0);
+    expect(page.wrapper.text()).toContain(text);
+    await page.unload();
+  });
+
+  it('a rejected listing says why the review refused it; no other status shows a reason', async () => {
+    const rejected = { ...listing(60, 6), refuse: '图片与型号不符' };
+    vi.mocked(api.sellOrderList).mockResolvedValue({ code: 1, msg: '', data: { data: [listing(10, 1), rejected], total: 2 } });
+    const page = await mountPage(myProduct, { attachTo: document.body });
+    expect(row(page, 6).find('[data-block="refuse"]').text()).toBe('未通过原因：图片与型号不符');
+    expect(row(page, 1).find('[data-block="refuse"]').exists()).toBe(false);
     await page.unload();
   });
 

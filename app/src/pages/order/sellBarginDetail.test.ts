@@ -111,6 +111,30 @@ describe('counter-offer review', () => {
     await second.unload();
   });
 
+  it('a refused first answer shows "暂无结果", not a load-more line that never loads', async () => {
+    vi.mocked(api.sellBargainList).mockResolvedValueOnce({ code: 0, msg: '商品不存在', data: null as never });
+    const page = await mountPage(sellBarginDetail, { query: { id: '20' } });
+    expect(page.wrapper.find('[data-block="empty"]').text()).toBe('暂无结果');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await page.show();
+    expect(rows(page)).toHaveLength(3);
+    expect(page.wrapper.find('[data-block="empty"]').exists()).toBe(false);
+    await page.unload();
+  });
+
+  it('a first answer that never came offers to load again, and then shows the offers', async () => {
+    vi.mocked(api.sellBargainList).mockRejectedValueOnce(new Error('offline'));
+    const page = await mountPage(sellBarginDetail, { query: { id: '20' } });
+    const failed = page.wrapper.find('[data-block="failed"]');
+    expect(failed.text()).toContain('网络请求错误！');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+    await failed.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(rows(page)).toHaveLength(3);
+    expect(page.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    await page.unload();
+  });
+
   it('a refused list keeps the rows shown', async () => {
     const page = await mountPage(sellBarginDetail, { query: { id: '20' } });
     vi.mocked(api.sellBargainList).mockResolvedValueOnce({ code: 0, msg: '商品不存在', data: { data: [], total: 0 } });

@@ -132,6 +132,16 @@ describe('publish listing', () => {
   });
 
   it.each([
+    ['12.345', '12.34'],
+    ['0012', '12'],
+  ])('the unit price keeps what an amount can be: %s → %s', async (typed, kept) => {
+    const page = await mountPage(releaseGoods);
+    await setPrice(page, typed);
+    expect((page.wrapper.find('[data-field="price"] input').element as HTMLInputElement).value).toBe(kept);
+    await page.unload();
+  });
+
+  it.each([
     ['no brand', 'brand'],
     ['no model', 'model'],
     ['no capacity', 'capacity'],
