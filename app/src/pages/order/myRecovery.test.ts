@@ -47,6 +47,17 @@ const confirmButton = () =>
   )!;
 
 describe('recycling orders', () => {
+  it('a first answer that never comes offers a retry, not an empty list', async () => {
+    vi.mocked(api.sellRecyclingList).mockRejectedValueOnce(new Error('offline'));
+    const p = await mountPage(myRecovery);
+    const failed = p.wrapper.find('[data-block="failed"]');
+    expect(failed.text()).toContain('网络请求错误！');
+    await failed.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    expect(cards(p)).toHaveLength(6);
+  });
+
   it('offers the ten tabs in order and asks with the chosen tab\'s status, page 1 on a change', async () => {
     const p = await mountPage(myRecovery);
     expect(p.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual([

@@ -124,11 +124,16 @@ describe('recycling order detail', () => {
     expect(flat(p, 'price-row')).toBe('预估价￥320.25');
   });
 
-  it('a first answer that never comes gives way to the empty box', async () => {
+  it('a first answer that never comes gives way to the retry box, and the retry loads the order', async () => {
     vi.mocked(api.orderDetail).mockRejectedValueOnce(new CallStopped('unexpected-code', '/api/sell/sellOrderDetail'));
     const p = await open('2');
     expect(p.wrapper.find('[data-block="detail-skeleton"]').exists()).toBe(false);
-    expect(p.wrapper.text()).toContain('暂无结果');
+    const failed = p.wrapper.find('[data-block="failed"]');
+    expect(failed.text()).toContain('网络请求错误！');
     expect(p.wrapper.find('[data-action="fill"]').exists()).toBe(false);
+    await failed.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(p.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    expect(api.orderDetail).toHaveBeenCalledTimes(2);
   });
 });
