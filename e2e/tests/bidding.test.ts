@@ -203,4 +203,34 @@ test.describe('bidding', () => {
     expect(await topRoute(app)).toBe('pages/bid/biddingCashRegister');
     expect(appErrors).toEqual([]);
   });
+
+  test('without a network the hall offers a retry and the cash register says so; back online both go on', async ({
+    app,
+    signIn,
+    launch,
+    helpers,
+    appErrors,
+  }) => {
+    const mobile = freshMobile();
+    await signIn(app, mobile);
+    const { addressId } = await bidder(helpers, mobile);
+    await watchToasts(app);
+    const offline = (r: { abort: () => Promise<void> }) => r.abort();
+    await app.route('**/api/buy/getProductList', offline);
+    await launch(app, '/pages/bid/biddingIndex');
+    const hall = screen(app, 'pages/bid/biddingIndex');
+    await expect(hall.locator('[data-block="failed"]')).toContainText('网络请求错误！');
+    await app.unroute('**/api/buy/getProductList', offline);
+    await hall.locator('[data-block="failed"] [data-action="box"]').click();
+    // The brand's items, or "暂无结果" once journeys sharing this server have ended them.
+    await expect(hall.locator('[data-test="listing-card"], [data-test="empty"]').first()).toBeVisible();
+    await expect(hall.locator('[data-block="failed"]')).toBeHidden();
+
+    await app.route('**/api/buy/bargaining', offline);
+    await launch(app, `/pages/bid/biddingCashRegister?id=1&price=99999&margin=9999.9&addressId=${addressId}`);
+    await screen(app, 'pages/bid/biddingCashRegister').locator('[data-action="pay"]').click();
+    await expect.poll(() => shownToasts(app)).toContain('网络请求错误！');
+    await expect(sheet(app)).toBeHidden();
+    expect(appErrors).toEqual([]);
+  });
 });
