@@ -185,6 +185,21 @@ describe('bidding hall', () => {
     expect(bodies(spy).at(-1)).toMatchObject({ brand_id: 50, page: 1 });
   });
 
+  it.each([
+    ['got no answer', 'failed'],
+    ['was refused', 'empty'],
+  ])('another brand\'s tab never shows the previous brand\'s items, even when its list %s', async (how, box) => {
+    const spy = serve({ plain: 3, filtered: 0 });
+    const page = await mountPage(biddingIndex);
+    expect(cards(page)).toHaveLength(3);
+    if (how === 'was refused') spy.mockResolvedValueOnce({ code: 0, msg: '服务繁忙', data: { data: [], total: 0 } });
+    else spy.mockRejectedValueOnce(new Error('network down'));
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await flushPromises();
+    expect(cards(page)).toHaveLength(0);
+    expect(page.wrapper.find(box === 'failed' ? '[data-block="failed"]' : '[data-test="empty"]').exists()).toBe(true);
+  });
+
   it('the back icon switches to the sell tab and the search field opens the bidding search', async () => {
     serve({ plain: 1, filtered: 0 });
     const page = await mountPage(biddingIndex);
