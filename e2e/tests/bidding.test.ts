@@ -2,6 +2,7 @@
 // finds an item by its model, bids with the deposit, is outbid by a second bidder (seen on the open detail
 // without a reload), bids again, wins when the back office settles the item, pays the remainder from
 // "议价中" and follows the bid order in "我的竞价" to "确认收货".
+import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { freshMobileFor, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
@@ -40,6 +41,21 @@ async function bidder(h: Helpers, mobile: string): Promise<{ token: string; addr
   await h.api('/api/user/createAddress', { name: '孙八', phone: '13612345678', city: '广东省广州市天河区', address: '体育西路 1 号', is_default: 1 }, token);
   const list = await h.api<Paged<{ id: number }>>('/api/user/addressList', {}, token);
   return { token, addressId: list.data.data[0].id };
+}
+
+/** Whether a finger 21 px above, below, left and right of the control's centre still lands on it. */
+async function hitArea44(target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return !!at && (at === el || el.contains(at));
+    };
+    return hits(cx, cy - 21) && hits(cx, cy + 21) && hits(cx - 21, cy) && hits(cx + 21, cy);
+  });
 }
 
 const money = async (h: Helpers, token: string): Promise<number> =>
@@ -202,5 +218,45 @@ test.describe('bidding', () => {
     await expect(sheet(app)).toBeHidden();
     expect(await topRoute(app)).toBe('pages/bid/biddingCashRegister');
     expect(appErrors).toEqual([]);
+  });
+
+  test('without a network the hall offers a retry and the cash register says so; back online both go on', async ({
+    app,
+    signIn,
+    launch,
+    helpers,
+    appErrors,
+  }) => {
+    const mobile = freshMobile();
+    await signIn(app, mobile);
+    const { addressId } = await bidder(helpers, mobile);
+    await watchToasts(app);
+    const offline = (r: { abort: () => Promise<void> }) => r.abort();
+    await app.route('**/api/buy/getProductList', offline);
+    await launch(app, '/pages/bid/biddingIndex');
+    const hall = screen(app, 'pages/bid/biddingIndex');
+    await expect(hall.locator('[data-block="failed"]')).toContainText('网络请求错误！');
+    await app.unroute('**/api/buy/getProductList', offline);
+    await hall.locator('[data-block="failed"] [data-action="box"]').click();
+    // The brand's items, or "暂无结果" once journeys sharing this server have ended them.
+    await expect(hall.locator('[data-test="listing-card"], [data-test="empty"]').first()).toBeVisible();
+    await expect(hall.locator('[data-block="failed"]')).toBeHidden();
+
+    await app.route('**/api/buy/bargaining', offline);
+    await launch(app, `/pages/bid/biddingCashRegister?id=1&price=99999&margin=9999.9&addressId=${addressId}`);
+    await screen(app, 'pages/bid/biddingCashRegister').locator('[data-action="pay"]').click();
+    await expect.poll(() => shownToasts(app)).toContain('网络请求错误！');
+    await expect(sheet(app)).toBeHidden();
+    expect(appErrors).toEqual([]);
+  });
+
+  test('the search bars\' small controls are 44 px targets', async ({ app, signIn, launch }) => {
+    const mobile = freshMobile();
+    await signIn(app, mobile);
+    await launch(app, '/pages/bid/biddingSearch');
+    const search = screen(app, 'pages/bid/biddingSearch');
+    for (const test of ['back', 'search-btn', 'filter-toggle']) expect(await hitArea44(search.locator(`[data-test="${test}"]`)), test).toBe(true);
+    await launch(app, '/pages/bid/biddingIndex');
+    expect(await hitArea44(screen(app, 'pages/bid/biddingIndex').locator('[data-test="back"]'))).toBe(true);
   });
 });

@@ -57,6 +57,8 @@ describe('bid placement', () => {
     ['499', '出价不符合要求', undefined],
     ['500', undefined, '/pages/bid/biddingCashRegister?id=40&price=500&margin=50&addressId=4'],
     ['501', undefined, '/pages/bid/biddingCashRegister?id=40&price=501&margin=50.1&addressId=4'],
+    // A point typed last is not part of the amount the server reads.
+    ['500.', undefined, '/pages/bid/biddingCashRegister?id=40&price=500&margin=50&addressId=4'],
     ['', '请出价', undefined],
     ['0', '请出价', undefined],
   ])('against the starting price 500 the bid %s: toast %s, opens %s', async (value, toast, url) => {

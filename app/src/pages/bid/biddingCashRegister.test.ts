@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import type { ApiResult, PaymentAnswer } from '@/api/types';
+import { CallStopped } from '@/config/request';
 import biddingCashRegister from './biddingCashRegister.vue';
 
 const payment = { pay_id: 'p9', provider: 'wxpay' as const, amount: '50.00', subject: '竞价保证金' };
@@ -69,6 +70,25 @@ describe('bidding cash register', () => {
     expect(fakes.ui.toasts).toEqual(['竞价已结束']);
     expect(fakes.payment.requests).toHaveLength(0);
     expect(fakes.nav.top()?.route).toBe('pages/bid/biddingCashRegister');
+  });
+
+  it.each([
+    ['no answer at all', new TypeError('Failed to fetch'), ['网络请求错误！']],
+    // The request layer has said so already.
+    ['an answer the request layer stopped', new CallStopped('unexpected-code', '/api/buy/bargaining'), []],
+  ])('a bid that got %s starts no payment, says so once, and a later tap sends it again', async (_c, err, toasts) => {
+    const send = vi.spyOn(api, 'bargaining').mockRejectedValueOnce(err).mockResolvedValue(paid());
+    const page = await mountPage(biddingCashRegister, { query });
+    await tapPay(page);
+    expect(fakes.ui.toasts).toEqual(toasts);
+    expect(fakes.payment.requests).toEqual([]);
+    expect(page.wrapper.find('[data-action="pay"]').classes()).not.toContain('van-button--loading');
+    vi.useFakeTimers({ now: Date.now() + 1000 });
+    await tapPay(page);
+    vi.useRealTimers();
+    await flushPromises();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(fakes.payment.requests).toHaveLength(1);
   });
 
   it('a cancelled payment shows nothing, logs "支付失败:", and a later tap registers the bid again', async () => {

@@ -167,6 +167,39 @@ describe('bidding hall', () => {
     expect(page.wrapper.find('.listing-skeleton').exists()).toBe(false);
   });
 
+  it.each([
+    ['the brand\'s models', 'chooseTag'],
+    ['the brand\'s first page', 'getProductList'],
+  ])('no answer for %s offers a retry, never endless placeholders or a blank list', async (_what, failing) => {
+    const spy = serve({ plain: 3, filtered: 0 });
+    if (failing === 'chooseTag') vi.mocked(api.chooseTag).mockRejectedValueOnce(new Error('network down'));
+    else spy.mockRejectedValueOnce(new Error('network down'));
+    const page = await mountPage(biddingIndex);
+    expect(page.wrapper.find('.listing-skeleton').exists()).toBe(false);
+    expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(page.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    expect(cards(page)).toHaveLength(3);
+    expect(bodies(spy).at(-1)).toMatchObject({ brand_id: 50, page: 1 });
+  });
+
+  it.each([
+    ['got no answer', 'failed'],
+    ['was refused', 'empty'],
+  ])('another brand\'s tab never shows the previous brand\'s items, even when its list %s', async (how, box) => {
+    const spy = serve({ plain: 3, filtered: 0 });
+    const page = await mountPage(biddingIndex);
+    expect(cards(page)).toHaveLength(3);
+    if (how === 'was refused') spy.mockResolvedValueOnce({ code: 0, msg: '服务繁忙', data: { data: [], total: 0 } });
+    else spy.mockRejectedValueOnce(new Error('network down'));
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await flushPromises();
+    expect(cards(page)).toHaveLength(0);
+    expect(page.wrapper.find(box === 'failed' ? '[data-block="failed"]' : '[data-test="empty"]').exists()).toBe(true);
+  });
+
   it('the back icon switches to the sell tab and the search field opens the bidding search', async () => {
     serve({ plain: 1, filtered: 0 });
     const page = await mountPage(biddingIndex);

@@ -86,4 +86,19 @@ describe('bidding search: what differs from the home search', () => {
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'replace', url: '/pages/bid/biddingIndex' });
     expect(fakes.nav.stack.map((s) => s.route)).toEqual(['pages/bid/biddingIndex', 'pages/bid/biddingIndex']);
   });
+
+  it('a search without an answer offers a retry of that search, not "暂无结果"', async () => {
+    const list = serve(3);
+    list.mockRejectedValueOnce(new Error('network down'));
+    const page = await mountPage(biddingSearch);
+    await find(page, 'keyword').setValue('4090');
+    await tap(page, 'search-btn');
+    expect(find(page, 'empty').exists()).toBe(false);
+    expect(page.wrapper.find('[data-block="failed"]').text()).toContain('网络请求错误！');
+    await page.wrapper.find('[data-block="failed"] [data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(list.mock.calls.at(-1)?.[0]).toMatchObject({ type: 3, keyword: '4090', page: 1 });
+    expect(page.wrapper.find('[data-block="failed"]').exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="listing-card"]')).toHaveLength(2);
+  });
 });
