@@ -31,6 +31,18 @@ async function tab(page: MountedPage, index: number): Promise<void> {
 }
 
 describe('my bids', () => {
+  it('a first answer that never comes offers a retry, not "暂无结果"', async () => {
+    const list = serve(1);
+    list.mockRejectedValueOnce(new Error('offline'));
+    const page = await mountPage(myBidding);
+    const failed = page.wrapper.find('[data-block="failed"]');
+    expect(failed.text()).toContain('网络请求错误！');
+    expect(page.wrapper.text()).not.toContain('暂无结果');
+    await failed.find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(cards(page)).toHaveLength(1);
+  });
+
   it('opens on "全部" with the five tabs; a card shows the final price, no quantity and no report button', async () => {
     const list = serve(1);
     const page = await mountPage(myBidding, { query: { id: '2', status: '5' } });
