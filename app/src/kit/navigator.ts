@@ -126,12 +126,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     const failed = (err: unknown): never => refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
     const loader = await Promise.resolve(options.resolve(route)).catch(failed);
     if (!loader) refuse('导航被拒绝: 页面尚未建成', route);
-    let mod: ScreenModule | Component;
-    try {
-      mod = await loader();
-    } catch (err) {
-      failed(err);
-    }
+    const mod = await loader().catch(failed);
     const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
     return { route, query, info, component: markRaw(component) };
   }
