@@ -244,6 +244,13 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
       return () => listeners.delete(cb);
     },
     start(url) {
+      // A reload's own screen is fetched while the entry screen is drawn.
+      const reopen = url ? parseUrl(url).route : '';
+      if (reopen && reopen !== ENTRY_ROUTE && routeInfo(reopen)) {
+        void Promise.resolve(options.resolve(reopen))
+          .then((load) => load?.())
+          .catch(() => undefined);
+      }
       return enqueue(async () => {
         if (!stack.length) await doSwitchTab('/' + ENTRY_ROUTE);
         if (!url || top()?.route !== ENTRY_ROUTE || stack.length !== 1) return;
