@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { firstScreens, installableApp, precompress, vantIconFont } from './scripts/vite-plugins.ts';
+import { firstScreens, installableApp, precompress, preloadedWith, vantIconFont } from './scripts/vite-plugins.ts';
 
 // One setting drives both sides: when the server's ACCESS_CODE is set, the app is built with it.
 const accessCode = process.env.VITE_ACCESS_CODE ?? process.env.ACCESS_CODE ?? '888888';
@@ -19,7 +19,7 @@ export default defineConfig({
     ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }),
   },
   // Every browser that runs this app knows modulepreload: no polyfill in the entry.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false, resolveDependencies: preloadedWith } },
   server: { proxy: { '/api': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
   test: {
     environment: 'happy-dom',

@@ -8,11 +8,10 @@ import { dirname, join, resolve, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * JavaScript and CSS together, gzip. The goal of the signed-in start is 72 KB; the Vue runtime in the
- * entry carries every feature some screen uses, and with all the screens it came to 78.4 KB (signed
- * out 64.9 KB), so the budgets hold that line until the start is cut down again.
+ * JavaScript and CSS together, gzip. The entry holds the Vue runtime with every feature some screen
+ * uses, so a screen that adds one (a native v-model, a key modifier, a transition) adds it to both starts.
  */
-export const BUDGET = { signedIn: 80 * 1024, signedOut: 66 * 1024 };
+export const BUDGET = { signedIn: 72 * 1024, signedOut: 65 * 1024 };
 
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 

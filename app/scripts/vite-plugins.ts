@@ -97,10 +97,25 @@ export function firstScreenScript(lists: { home: string[]; signIn: string[] }): 
   return `<script id="lw-first-screens">${body}</script>`;
 }
 
+// index.html asks for the first screens' code and styles itself, so the entry's loaders of those two
+// screens need not carry the list of their chunks: only their styles, for a later relaunch.
+const firstScreenFiles = new Set<string>();
+
+/** `build.modulePreload.resolveDependencies`: the scripts preloaded with a screen the entry loads. */
+export const preloadedWith = (file: string, deps: string[]): string[] => (firstScreenFiles.has(file) ? [] : deps);
+
+const isFirstScreen = (chunk: OutputChunk) =>
+  Object.values(FIRST_SCREENS).some((path) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + path));
+
 export function firstScreens(): Plugin {
   return {
     name: 'liwan-first-screens',
     apply: 'build',
+    // Before Vite writes the entry's preload lists.
+    generateBundle(_options, bundle) {
+      firstScreenFiles.clear();
+      for (const file of Object.values(bundle)) if (file.type === 'chunk' && isFirstScreen(file)) firstScreenFiles.add(file.fileName);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

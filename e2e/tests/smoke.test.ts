@@ -33,7 +33,8 @@ test.describe('start-up', () => {
   }) => {
     await signIn(app, '13800138000');
     await launch(app, '/pages/login/mobileLogin');
-    expect(await topRoute(app)).toBe('pages/login/mobileLogin');
+    // The location's screen opens on top of home once its code is there.
+    await expect.poll(() => topRoute(app)).toBe('pages/login/mobileLogin');
     await app.goBack();
     await expect.poll(() => topRoute(app)).toBe('pages/index/index');
     await expect(app).toHaveURL(/#\/pages\/index\/index$/);

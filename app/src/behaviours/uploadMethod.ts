@@ -7,7 +7,8 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { UploaderFileListItem } from 'vant';
 import { kit } from '@/kit';
-import { uploadFile, apiBase } from '@/config/request';
+import { apiBase } from '@/config/request';
+import { uploadFile } from '@/config/upload';
 
 export const UPLOAD_PAUSE_MS = 1000;
 export const UPLOADING_TEXT = '上传中';

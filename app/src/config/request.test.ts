@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestKit, fakeTransport, type TestKit, type TransportReply as Reply, type SentCall } from '@/kit/testing';
-import { CallStopped, HttpStatusError, installRequest, request, uploadFile } from './request';
+import { CallStopped, HttpStatusError, installRequest, request } from './request';
+import { uploadFile } from './upload';
 import { TimeoutError } from '@/kit/timeout';
 import { getKey, restoreSession, setKey } from '@/store/session';
 

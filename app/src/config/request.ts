@@ -4,7 +4,7 @@
 import { kit, SIGN_IN_ROUTE, type Transport } from '@/kit';
 import { withTimeout } from '@/kit/timeout';
 import { getKey, setKey } from '@/store/session';
-import type { ApiResult, UploadAnswer } from '@/api/types';
+import type { ApiResult } from '@/api/types';
 
 /** Paths that need no sign-in, compared as the catalogue passes them (before the base URL). */
 export const OPEN_PATHS: readonly string[] = ['/api/user/mobileLogin', '/api/common/getConfig', '/api/sell/checkData'];
@@ -65,10 +65,10 @@ interface Layer extends InstallOptions {
 }
 
 let installed: Layer | null = null;
-let baseURL = '';
 
+/** The server's base URL the layer calls (installing the layer as a start does, when nothing has yet). */
 export function apiBase(): string {
-  return baseURL;
+  return (installed ?? installRequest()).baseURL;
 }
 
 function isApiResult(body: unknown): body is ApiResult {
@@ -118,9 +118,8 @@ function dispatch(body: unknown, path: string): ApiResult {
 }
 
 export function installRequest(options: InstallOptions = {}): Layer {
-  baseURL = options.baseURL ?? import.meta.env.VITE_API_BASE ?? '';
   return (installed = {
-    baseURL,
+    baseURL: options.baseURL ?? import.meta.env.VITE_API_BASE ?? '',
     // Called late, so a fetch replaced after start-up (a test, a native bridge) is the one used.
     transport: options.transport ?? ((url, init) => fetch(url, init)),
     onTransportFailure: options.onTransportFailure,
@@ -180,24 +179,4 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
 ): Promise<ApiResult<T>> {
   return dispatch(await send(method, path, body, options), path) as ApiResult<T>;
-}
-
-/**
- * The upload road: one multipart upload of a local file, outside the gate and the answer table.
- * Resolves with the parsed answer; rejects when the transport fails or the answer is not JSON.
- */
-export async function uploadFile(file: Blob | string, onProgress?: (sent: number, total: number) => void): Promise<ApiResult<UploadAnswer>> {
-  if (!installed) installRequest();
-  const userInfo = getKey('vuex_userInfo');
-  const res = await kit.http.upload({
-    url: baseURL + UPLOAD_PATH,
-    file,
-    name: 'file',
-    formData: { user: userInfo?.nickname ?? '' },
-    header: { token: getKey('vuex_token') ?? '' },
-    ...(onProgress ? { onProgress } : {}),
-  });
-  const parsed: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
-  if (typeof parsed !== 'object' || parsed === null) throw new Error('upload answer is not a record');
-  return parsed as ApiResult<UploadAnswer>;
 }

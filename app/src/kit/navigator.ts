@@ -8,8 +8,9 @@ import { parseUrl } from './url';
 import type { Navigator, Query } from './types';
 
 type ScreenModule = { default: Component };
+type ScreenLoader = () => Promise<ScreenModule | Component>;
 /** Finds the lazy loader of a route's screen; undefined when the screen is not built. */
-export type ScreenResolver = (route: string) => (() => Promise<ScreenModule | Component>) | undefined;
+export type ScreenResolver = (route: string) => ScreenLoader | undefined | Promise<ScreenLoader | undefined>;
 
 export interface PageInstance {
   id: number;
@@ -67,10 +68,15 @@ export class NavigationRefused extends Error {
   }
 }
 
-const screens = import.meta.glob('../pages/**/*.vue');
+// A start opens the home or the one-tap sign-in, whose code index.html asks for with the page: only
+// their loaders are in the entry, the map of all screens comes when another screen is first opened.
+const firstScreens = import.meta.glob(['../pages/index/index.vue', '../pages/login/oneKeyLogin.vue']);
 
 /** Screen files live at the route's path: pages/index/productDetail -> pages/index/productDetail.vue. */
-export const resolveScreen: ScreenResolver = (route) => screens[`../${route}.vue`] as (() => Promise<ScreenModule>) | undefined;
+export const resolveScreen: ScreenResolver = async (route) => {
+  const file = `../${route}.vue`;
+  return (firstScreens[file] ?? (await import('./screens')).screens[file]) as ScreenLoader | undefined;
+};
 
 export function createNavigator(options: NavigatorOptions): StackNavigator {
   const state = shallowReactive<NavigatorState>({ live: [], top: null, depth: 0 });
@@ -117,14 +123,10 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     const { route, query } = parseUrl(url);
     const info = routeInfo(route);
     if (!info) refuse('导航被拒绝: 没有这个页面', route);
-    const loader = options.resolve(route);
+    const failed = (err: unknown): never => refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
+    const loader = await Promise.resolve(options.resolve(route)).catch(failed);
     if (!loader) refuse('导航被拒绝: 页面尚未建成', route);
-    let mod: ScreenModule | Component;
-    try {
-      mod = await loader();
-    } catch (err) {
-      refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
-    }
+    const mod = await loader().catch(failed);
     const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
     return { route, query, info, component: markRaw(component) };
   }
@@ -242,6 +244,13 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
       return () => listeners.delete(cb);
     },
     start(url) {
+      // A reload's own screen is fetched while the entry screen is drawn.
+      const reopen = url ? parseUrl(url).route : '';
+      if (reopen && reopen !== ENTRY_ROUTE && routeInfo(reopen)) {
+        void Promise.resolve(options.resolve(reopen))
+          .then((load) => load?.())
+          .catch(() => undefined);
+      }
       return enqueue(async () => {
         if (!stack.length) await doSwitchTab('/' + ENTRY_ROUTE);
         if (!url || top()?.route !== ENTRY_ROUTE || stack.length !== 1) return;
