@@ -1,7 +1,7 @@
 // Readers of single request fields: each turns what the client sent into a typed value or refuses with the
 // message the area gives for that field. The areas' schema modules use them to build the typed inputs.
 import { refuse } from './result.js';
-import { parseYuan } from './money.js';
+import { parseYuan, yuan } from './money.js';
 
 /** The fields of a body the schema has checked to be a record. */
 export type Fields = Record<string, unknown>;
@@ -49,7 +49,9 @@ export function readInt(value: unknown, min: number, max: number, message: strin
 /** A positive amount in yuan (at most two decimals) → fen. */
 export function readMoney(value: unknown, message: string, maxFen = 99_999_999): number {
   const fen = parseYuan(value);
-  if (fen === undefined || fen <= 0 || fen > maxFen) refuse(message);
+  if (fen === undefined || fen <= 0) refuse(message);
+  // An amount that was typed but is too large is told as such, not as if nothing had been typed.
+  if (fen > maxFen) refuse(`金额不能超过￥${yuan(maxFen)}`);
   return fen;
 }
 
