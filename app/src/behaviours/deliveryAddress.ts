@@ -3,6 +3,7 @@
 // confirmation and the counter-offer (and, with its own `from`, by the bid placement).
 import { computed, ref } from 'vue';
 import { kit, buildUrl, ROUTE } from '@/kit';
+import { api } from '@/api/ServerApi';
 import type { Address, ApiResult, Paged } from '@/api/types';
 import { useOneAtATime, type OneAtATime } from './openOnce';
 
@@ -18,6 +19,8 @@ export interface DeliveryAddressOptions {
   params: () => Record<string, string | number | undefined>;
   /** The screen's guard, when its other buttons share one with the address block. */
   oneAtATime?: OneAtATime;
+  /** A refused list leaves the block as it is without a message (the counter-offer); else the refusal toasts. */
+  quietRefusal?: boolean;
 }
 
 /** The five fields of an address record handed over as JSON text; undefined when it does not parse. */
@@ -83,6 +86,28 @@ export function useDeliveryAddress(options: DeliveryAddressOptions) {
     if (!loaded.value) pending.value = true;
   }
 
+  /** Asks for the user's list; a failed call leaves the block offering to try again. */
+  async function load(): Promise<void> {
+    try {
+      const res = await api.getAddressList();
+      if (res.code === 0) {
+        if (!options.quietRefusal) kit.ui.toast(res.msg);
+        return;
+      }
+      takeList(res);
+    } catch {
+      // A failed call: the block offers to try again.
+    } finally {
+      settle();
+    }
+  }
+
+  /** The block's "重新加载": the list once more, the block waiting again. */
+  function loadAgain(): Promise<void> {
+    retry();
+    return load();
+  }
+
   /** The address on screen was tapped: this screen gives its place to the address choice. */
   function chooseAddress(): Promise<void> {
     return oneAtATime(() => kit.nav.replace(buildUrl(ROUTE.choose, { ...options.params(), from: options.from })));
@@ -93,5 +118,19 @@ export function useDeliveryAddress(options: DeliveryAddressOptions) {
     return oneAtATime(() => kit.nav.open(buildUrl(ROUTE.address)));
   }
 
-  return { address, item, pending, loaded, failed, takeItem, takeList, settle, retry, chooseAddress, addAddress };
+  return {
+    address,
+    item,
+    pending,
+    loaded,
+    failed,
+    takeItem,
+    takeList,
+    settle,
+    retry,
+    load,
+    loadAgain,
+    chooseAddress,
+    addAddress,
+  };
 }

@@ -14,6 +14,12 @@ export interface Chip {
   checked: boolean;
 }
 
+/** One section of the condition panel: a dictionary group's name and its chips. */
+export interface ConditionSection {
+  title: string;
+  chips: Chip[];
+}
+
 export interface SearchConfigOptions {
   /** Listing type of every request: 1 listings for sale, 3 bidding items. */
   type: number;
@@ -175,6 +181,15 @@ export function useSearchConfig(options: SearchConfigOptions) {
     funcList.value = chipsOf(session.vuex_efficacy.datadictitem);
   }
 
+  /** The condition panel's sections in the order it lists them. */
+  const sections = computed<ConditionSection[]>(() => [
+    { title: session.vuex_brand.name, chips: brandList.value },
+    { title: session.vuex_model.name, chips: modelList.value },
+    { title: session.vuex_capacity.name, chips: capacityList.value },
+    { title: session.vuex_degree.name, chips: conditionList.value },
+    { title: session.vuex_efficacy.name, chips: funcList.value },
+  ]);
+
   onLoad(() => {
     void getHistory();
     fillChips();
@@ -193,6 +208,7 @@ export function useSearchConfig(options: SearchConfigOptions) {
     capacityList,
     conditionList,
     funcList,
+    sections,
     selectedBrand,
     selectedModel,
     selectedCapacity,

@@ -215,7 +215,7 @@ describe('product detail', () => {
   ])('the same-model list %s', async (_c, entries, names) => {
     vi.mocked(api.sameModel).mockResolvedValue({ code: 1, msg: '', data: entries });
     const page = await mountPage(productDetail, { query: { id: '12' } });
-    expect(page.wrapper.findAll('.detail__same-name').map((n) => n.text())).toEqual(names);
+    expect(page.wrapper.findAll('.same-model__name').map((n) => n.text())).toEqual(names);
     expect(page.wrapper.text().includes('同款精选')).toBe(names.length > 0);
   });
 });

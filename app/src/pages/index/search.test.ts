@@ -121,7 +121,7 @@ describe('search screen', () => {
     await tap(page, 'filter-toggle');
     expect((find(page, 'keyword').element as HTMLInputElement).value).toBe('');
     expect(find(page, 'search-main').attributes('style')).toContain('display: none');
-    expect(page.wrapper.findAll('.panel-section .van-cell__title').map((t) => t.text())).toEqual([
+    expect(page.wrapper.findAll('.condition-panel__section .van-cell__title').map((t) => t.text())).toEqual([
       '品牌',
       '型号',
       '显存容量',
@@ -132,7 +132,7 @@ describe('search screen', () => {
     // One section open at a time: open each, then tap its chips.
     const chip = (name: string) => page.wrapper.findAll('[data-test="chip"]').find((c) => c.text() === name)!;
     const pick = async (section: number, ...names: string[]) => {
-      await page.wrapper.findAll('.panel-section .van-cell')[section].trigger('click');
+      await page.wrapper.findAll('.condition-panel__section .van-cell')[section].trigger('click');
       await flushPromises();
       for (const name of names) await chip(name).trigger('click');
     };
