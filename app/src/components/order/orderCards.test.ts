@@ -111,14 +111,7 @@ function hostWith(load: Load) {
       return () =>
         h(
           TabbedOrderList,
-          {
-            tabs: o.tabList,
-            current: o.current.value,
-            status: o.status.value,
-            waiting: o.waiting(),
-            empty: o.empty(),
-            onTabChange: (i: number, id: number) => o.tabChange(i, id),
-          },
+          { orders: o },
           () =>
             o.orderList.value.map((item) =>
               h(BuyOrderItem, {
