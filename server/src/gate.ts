@@ -15,13 +15,11 @@ export function installGate(app: FastifyInstance, ctx: Ctx): void {
   // Runs before the body is read, so a request without a valid token costs no parsing.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.routeOptions.url ?? request.url.split('?')[0];
-    if (path.startsWith('/api/')) {
+    const api = path.startsWith('/api/');
+    if (api || path.startsWith('/sandbox/')) {
       const token = tokenOf(request);
       request.userId = token ? authenticate(ctx, token) : 0;
-      if (!request.userId && !OPEN_PATHS.has(path)) return reply.send(fail(clock, '请先登录', 401));
-    } else if (path.startsWith('/sandbox/')) {
-      const token = tokenOf(request);
-      request.userId = token ? authenticate(ctx, token) : 0;
+      if (api && !request.userId && !OPEN_PATHS.has(path)) return reply.send(fail(clock, '请先登录', 401));
     } else if (path.startsWith('/ops/')) {
       const key = request.headers['x-ops-key'];
       // An empty OPS_KEY closes the back office rather than opening it to an empty header.

@@ -12,7 +12,6 @@ import { opsInspect, opsOrderList, opsReceive, opsShip } from '../orders/orders.
 import { opsListingList, reviewListing } from '../listings/selling.js';
 import { inspectRecycling, opsRecyclingList, receiveRecycling, reviewRecycling } from '../recycling/recycling.js';
 import { settleBidding } from '../offers/offers.js';
-import { runDueWork } from '../../dueWork.js';
 import * as s from './schema.js';
 
 const backOffice: FastifyPluginAsync<Ctx> = async (app, ctx) => {
@@ -88,10 +87,8 @@ const backOffice: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     ok(clock, inspectRecycling(ctx, s.recyclingInspect.read(request.body, ctx)), '检测结果已登记'),
   );
 
-  app.post('/ops/due/run', { schema: s.dueRun.schema }, async () => {
-    runDueWork(ctx);
-    return ok(clock, null, '已处理到期事项');
-  });
+  // The due work runs before every answer of this area (dueWorkFirst), so this one only acknowledges it.
+  app.post('/ops/due/run', { schema: s.dueRun.schema }, async () => ok(clock, null, '已处理到期事项'));
   app.post('/ops/bids/settle', { schema: s.bidsSettle.schema }, async (request) => ok(clock, settleBidding(ctx, s.bidsSettle.read(request.body, ctx).productId), '竞价已结算'));
 };
 
