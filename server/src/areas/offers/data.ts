@@ -64,6 +64,10 @@ export const waitingOffersOfSeller = (ctx: Ctx, sellerId: number): OfferRow[] =>
 export const unpaidOffersSince = (ctx: Ctx, before: number): number[] =>
   sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
 
+/** Whether any offer has waited for its deposit since `before` (the due work's look, one row at most). */
+export const anyUnpaidOfferSince = (ctx: Ctx, before: number): boolean =>
+  sql(ctx).value('SELECT 1 FROM offers WHERE status = ? AND createtime <= ? LIMIT 1', OFFER.awaitingDeposit, before) !== undefined;
+
 export const unpaidOffersOf = (ctx: Ctx, productId: number): number[] => sql(ctx).values('SELECT id FROM offers WHERE product_id = ? AND status = ?', productId, OFFER.awaitingDeposit);
 
 /** The standing bids of an item, highest first (the earlier of equal bids first). */

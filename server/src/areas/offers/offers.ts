@@ -121,7 +121,7 @@ export function depositCancelled(ctx: Ctx, offerId: number): void {
 handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
 
 /** Offers whose deposit was never paid within the payment time lapse. */
-export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds).length > 0;
+export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.anyUnpaidOfferSince(ctx, nowSec(ctx) - ttlSeconds);
 
 export function expireStaleOffers(ctx: Ctx, ttlSeconds: number): void {
   for (const id of data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds)) depositCancelled(ctx, id);

@@ -88,6 +88,10 @@ export const countOrdersOf = (ctx: Ctx, userId: number, kind: number, statuses: 
 export const unpaidOrdersSince = (ctx: Ctx, unpaid: number, before: number): number[] =>
   sql(ctx).values('SELECT id FROM orders WHERE status = ? AND createtime <= ?', unpaid, before);
 
+/** Whether any order has stayed unpaid since `before` (the due work's look, one row at most). */
+export const anyUnpaidOrderSince = (ctx: Ctx, unpaid: number, before: number): boolean =>
+  sql(ctx).value('SELECT 1 FROM orders WHERE status = ? AND createtime <= ? LIMIT 1', unpaid, before) !== undefined;
+
 /** The unpaid remainder orders of an offer. */
 export const openOrdersOfOffer = (ctx: Ctx, offerId: number, unpaid: number): number[] =>
   sql(ctx).values('SELECT id FROM orders WHERE offer_id = ? AND status = ?', offerId, unpaid);

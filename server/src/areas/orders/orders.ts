@@ -133,7 +133,7 @@ export const ordersUnderWay = (ctx: Ctx, userId: number): number =>
   ([ORDER_KIND.purchase, ORDER_KIND.bid] as const).reduce((n, kind) => n + data.countOrdersOf(ctx, userId, kind, orderStates(kind).openStates()), 0);
 
 /** Whether an unpaid order is older than the payment time. */
-export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds).length > 0;
+export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.anyUnpaidOrderSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds);
 
 /** Unpaid orders older than the payment time expire. */
 export function expireStaleOrders(ctx: Ctx, ttlSeconds: number): void {

@@ -49,6 +49,10 @@ export function movePayment(ctx: Ctx, payId: string, from: PaymentStatus, to: Pa
 /** Pending payments whose time is up. */
 export const lapsedPayments = (ctx: Ctx, now: number): PaymentRow[] => sql(ctx).all("SELECT * FROM payments WHERE status = 'pending' AND expires_at <= ?", now);
 
+/** Whether any pending payment has expired (the due work's look, one row at most). */
+export const anyLapsedPayment = (ctx: Ctx, now: number): boolean =>
+  sql(ctx).value("SELECT 1 FROM payments WHERE status = 'pending' AND expires_at <= ? LIMIT 1", now) !== undefined;
+
 /** Cancels what is still pending for one record. */
 export function cancelPendingFor(ctx: Ctx, purpose: Purpose, refId: number): void {
   sql(ctx).run("UPDATE payments SET status = 'cancelled' WHERE purpose = ? AND ref_id = ? AND status = 'pending'", purpose, refId);

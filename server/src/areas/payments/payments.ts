@@ -129,7 +129,7 @@ export function cancelPayment(ctx: Ctx, userId: number, payId: unknown): { statu
 }
 
 /** Whether a payment is left pending past its time. */
-export const paymentsDue = (ctx: Ctx): boolean => data.lapsedPayments(ctx, nowSec(ctx)).length > 0;
+export const paymentsDue = (ctx: Ctx): boolean => data.anyLapsedPayment(ctx, nowSec(ctx));
 
 /** Cancels payments left pending past their time, with what they were for. */
 export function expireDuePayments(ctx: Ctx): void {
