@@ -1,10 +1,10 @@
 // What the purchase screens show when a listing is sold out or gone, how toasts leave the screen
 // usable, and the buyer's notice as numbered rules.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { freshMobileFor, publishListing, type Helpers } from '../support/helpers';
+import { screenOf, freshMobileFor, publishListing, type Helpers } from '../support/helpers';
 
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+const screen = screenOf;
 const ACCESS_CODE = process.env.ACCESS_CODE ?? '888888';
 /** A new user for each journey, so that journeys sharing a server do not meet. */
 const freshMobile = freshMobileFor('136');

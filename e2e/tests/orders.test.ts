@@ -1,11 +1,11 @@
 // Orders and shipping in the browser against the real server: a bought order goes from "待发货"
 // through the seller's shipment (a second browser context), the platform's receipt, inspection and
 // shipment, to the buyer's tracking and receipt; the seller is credited the price less the fee.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
 import { ACCESS_CODE } from '../support/server';
-import { freshMobileFor, type Helpers } from '../support/helpers';
+import { screenOf, freshMobileFor, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -19,7 +19,7 @@ interface DictEntry {
   capacity_ids?: number[];
 }
 
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+const screen = screenOf;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
 const freshMobile = freshMobileFor('136');
 

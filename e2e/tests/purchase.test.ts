@@ -1,8 +1,7 @@
 // Buying in the browser against the real server: a purchase with a first address, a cancelled and
 // repeated payment, and a counter-offer whose remainder is paid once the seller has agreed.
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { shownToasts, watchToasts, type Helpers } from '../support/helpers';
+import { paymentSheet, screenOf, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface OpsListing {
   id: number;
@@ -17,8 +16,8 @@ interface Paged<T> {
   total: number;
 }
 
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-const sheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
+const screen = screenOf;
+const sheet = paymentSheet;
 let seq = 0;
 /** A new buyer for each journey, so that journeys sharing a server do not meet. */
 const freshMobile = () => `137${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`;

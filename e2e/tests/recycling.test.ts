@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
-import { freshMobileFor, type Helpers } from '../support/helpers';
+import { freshMobileFor, screenOf, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -23,7 +23,7 @@ interface RecyclingEntry {
 }
 
 const PHOTO = join(REPO, 'app', 'public', 'static', 'image', 'release.png');
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
+const screen = screenOf;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
 const freshMobile = freshMobileFor('136');
 

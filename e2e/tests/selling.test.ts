@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
-import { freshMobileFor, type Helpers } from '../support/helpers';
+import { freshMobileFor, paymentSheet, screenOf, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -17,8 +17,8 @@ interface Paged<T> {
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/seed/assets');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(ASSETS, name)) });
 
-const screen = (page: Page, route: string): Locator => page.locator(`.lw-page[data-route="${route}"]`);
-const sheet = (page: Page): Locator => page.locator('[data-testid="payment-sheet"]');
+const screen = screenOf;
+const sheet = paymentSheet;
 let seq = 0;
 /** A new user for each journey, so that journeys sharing a server do not meet. */
 const nextMobile = freshMobileFor('136');

@@ -10,6 +10,7 @@
 // asks again for the chosen tab at the page held; a tab change asks for page 1.
 // `useReportToggle` holds the one report shared by all cards and which card shows it.
 import { ref, type Ref } from 'vue';
+import { isBlank } from '@/utils/blank';
 import { kit, onLoad, onReachBottom, onShow, type Query } from '@/kit';
 import { api } from '@/api/ServerApi';
 import type { ApiResult, Id, InspectionReport, LoadStatus, Money } from '@/api/types';
@@ -138,13 +139,13 @@ export const ORDER_REPORT_STATUSES = [5, 6, 7, 8] as const;
 /** Whether a card offers its report: a report id and one of the statuses that have one. */
 export function hasReport(item: { status: number; check_id?: Id | null }, statuses: readonly number[]): boolean {
   const id = item.check_id;
-  return statuses.includes(Number(item.status)) && id !== undefined && id !== null && String(id).trim() !== '' && String(id) !== '0';
+  return statuses.includes(Number(item.status)) && !isBlank(id) && String(id) !== '0';
 }
 
 /** The unit price a card shows: the agreed price, or the listing price when there is none. */
 export function dealOrListPrice(item: { deal_price?: Money | null; price?: Money }): Money {
   const deal = item.deal_price;
-  return deal === undefined || deal === null || String(deal).trim() === '' ? (item.price ?? '') : deal;
+  return isBlank(deal) ? (item.price ?? '') : (deal as Money);
 }
 
 export interface ReportToggleOptions {
