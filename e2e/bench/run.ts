@@ -126,7 +126,7 @@ const CARDS = '[data-test="brand-area"] [data-test="listing-card"]';
 /** Fills a brand tab to 500 entries (unthrottled), then measures the next page's append at 4x. */
 async function appendAt500(page: Page, cdp: CDPSession, browser: Browser, brandName: string): Promise<{ longest: number; painted: number }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.locator('[data-test="home-tabs"] .van-tab', { hasText: brandName }).first().tap();
+  await page.locator('[data-test="home-tabs"] .lw-tab', { hasText: brandName }).first().tap();
   await page.waitForSelector(CARDS);
   for (let guard = 0; guard < 200; guard++) {
     const count = await page.locator(CARDS).count();

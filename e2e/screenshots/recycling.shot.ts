@@ -72,7 +72,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await list.locator('[data-block="order-card"]').first().waitFor();
   await settle(page);
   await h.shot('recycling-orders');
-  await list.locator('.van-tab', { hasText: '待发货' }).click();
+  await list.locator('.lw-tab', { hasText: '待发货' }).click();
   await list.locator('[data-action="fill"]').first().waitFor();
   await settle(page);
   await h.shot('recycling-orders-to-ship');
@@ -88,7 +88,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await page.waitForTimeout(400);
   await h.shot('recycling-orders-cancel');
   await page.locator('[data-block="confirm-popup"]').filter({ visible: true }).locator('.van-popup__close-icon').click();
-  await list.locator('.van-tab', { hasText: '已完成' }).click();
+  await list.locator('.lw-tab', { hasText: '已完成' }).click();
   const report = list.locator('[data-action="report"]').first();
   await report.waitFor();
   await report.click();

@@ -72,7 +72,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await mine.locator('[data-block="sell-item"]').first().waitFor();
   await settle(page);
   await h.shot('selling-my-product');
-  await mine.locator('.van-tab', { hasText: '出售中' }).click();
+  await mine.locator('.lw-tab', { hasText: '出售中' }).click();
   await mine.locator('[data-block="sell-item"][data-status="2"]').first().waitFor();
   await settle(page);
   await mine.locator('[data-block="sell-item"][data-status="2"] [data-action="edit"]').first().click();

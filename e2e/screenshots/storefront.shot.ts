@@ -44,7 +44,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.shot('home-listings');
 
   await page.locator(`${HOME} .lw-page__body`).evaluate((el) => el.scrollTo(0, 0));
-  await page.locator(`${HOME} .van-tab`, { hasText: '华硕' }).click();
+  await page.locator(`${HOME} .lw-tab`, { hasText: '华硕' }).click();
   await page.locator(`${HOME} [data-test="listing-card"]`).first().waitFor();
   await settle(page);
   await h.shot('home-brand');
@@ -54,7 +54,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.shot('home-brand-dropdown');
   await page.locator('.filter-mask').click({ position: { x: 200, y: 400 } });
 
-  await page.locator(`${HOME} .van-tab`, { hasText: '推荐' }).click();
+  await page.locator(`${HOME} .lw-tab`, { hasText: '推荐' }).click();
   await page.locator(`${HOME} [data-test="search-entry"]`).click();
   await page.locator(`${SEARCH} [data-test="keyword"]`).waitFor();
   await settle(page);

@@ -97,7 +97,7 @@ test.describe('bidding', () => {
     await app.locator('.lw-tabbar [data-tab="pages/sell/sell"]').click();
     await screen(app, 'pages/sell/sell').locator('[data-entry="bidding"]').click();
     const hall = screen(app, 'pages/bid/biddingIndex');
-    await hall.locator('.van-tab', { hasText: about.brand_text }).click();
+    await hall.locator('.lw-tab', { hasText: about.brand_text }).click();
     await hall.locator('.filter-bar-item', { hasText: '型号' }).click();
     const panel = app.locator('.filter-panel');
     await panel.locator('.filter-chip', { hasText: about.model_text }).click();
@@ -182,7 +182,7 @@ test.describe('bidding', () => {
     const orderId = (await helpers.api<Paged<{ id: number }>>('/api/buy/buyerBiddingList', { status: 3, page: 1 }, me.token)).data.data[0].id;
     const express = (await helpers.ops<Array<{ id: number }>>('/dict/list', { group: 'express' })).data[0].id;
     expect((await helpers.ops('/orders/ship', { order_id: orderId, express_id: express, express_no: 'SF1234567890' })).code).toBe(1);
-    await mine.locator('.van-tab', { hasText: '待收货' }).click();
+    await mine.locator('.lw-tab', { hasText: '待收货' }).click();
     await expect(order).toContainText('待收货');
 
     // The order detail of kind 3 and its "确认收货", which leads back past the list to the mine tab.
@@ -191,7 +191,7 @@ test.describe('bidding', () => {
     await detailOfOrder.locator('[data-action="confirm"]').click();
     await expect.poll(() => topRoute(app)).toBe('pages/mine/mine');
     await screen(app, 'pages/mine/mine').locator('[data-block="sell-entry"]', { hasText: '竞价订单' }).click();
-    await mine.locator('.van-tab', { hasText: '已完成' }).click();
+    await mine.locator('.lw-tab', { hasText: '已完成' }).click();
     await expect(order).toContainText('已完成');
     await expect(mine.locator('[data-block="order-card"]')).toHaveCount(1);
     expect(appErrors).toEqual([]);

@@ -110,7 +110,7 @@ test.describe('orders and shipping', () => {
     // The buyer sees the paid order under "待发货".
     await launch(app, '/pages/order/myBuy?id=1&status=2');
     const myBuy = screen(app, 'pages/order/myBuy');
-    await expect(myBuy.locator('.van-tab--active')).toHaveText('待发货');
+    await expect(myBuy.locator('.lw-tab--active')).toHaveText('待发货');
     const bought = myBuy.locator('[data-block="order-card"]').first();
     await expect(bought.locator('[data-block="status-text"]')).toHaveText('待发货');
     await expect(bought).toContainText('x2');
@@ -153,7 +153,7 @@ test.describe('orders and shipping', () => {
     expect((await helpers.ops('/orders/ship', { order_id: orderId, express_id: express[0].id, express_no: 'YT9876543210' })).code).toBe(1);
 
     // The buyer finds it under "待收货" and opens the report.
-    await myBuy.locator('.van-tab').filter({ hasText: '待收货' }).click();
+    await myBuy.locator('.lw-tab').filter({ hasText: '待收货' }).click();
     await expect(bought.locator('[data-block="status-text"]')).toHaveText('待收货');
     await bought.locator('[data-action="report"]').click();
     await expect(bought.locator('[data-block="report"]')).toContainText('检测通过');
@@ -185,7 +185,7 @@ test.describe('orders and shipping', () => {
     expect(await balanceOf(helpers, seller.token)).toBe(before + credited);
 
     // The seller sees it completed, with the report.
-    await mySell.locator('.van-tab').filter({ hasText: '已完成' }).click();
+    await mySell.locator('.lw-tab').filter({ hasText: '已完成' }).click();
     await expect(sold.locator('[data-block="status-text"]')).toHaveText('已完成');
     await expect(sold.locator('[data-action="report"]')).toHaveText('查看报告');
     expect(appErrors).toEqual([]);
@@ -239,7 +239,7 @@ test.describe('orders and shipping', () => {
     // The change, from the sold orders: no return address, only company and number.
     await launch(app, '/pages/order/mySell');
     const mySell = screen(app, 'pages/order/mySell');
-    await mySell.locator('.van-tab').filter({ hasText: '平台收货' }).click();
+    await mySell.locator('.lw-tab').filter({ hasText: '平台收货' }).click();
     await mySell.locator('[data-block="order-card"]').first().locator('[data-action="fill"]').filter({ hasText: '修改物流' }).click();
     await expect(filling.locator('[data-field="express-no"] input')).toBeVisible();
     await expect(filling.locator('[data-block="return-address"]')).toHaveCount(0);
@@ -266,7 +266,7 @@ test.describe('orders and shipping', () => {
     const first = await cards.count();
     await myBuy.locator('.lw-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(myBuy.locator('[data-block="order-tabs"]')).toBeInViewport();
-    await expect(myBuy.locator('.van-tab--active')).toHaveText('全部');
+    await expect(myBuy.locator('.lw-tab--active')).toHaveText('全部');
     await expect.poll(() => cards.count()).toBeGreaterThan(first);
   });
 });

@@ -102,7 +102,7 @@ async function pickTag(page: Page, section: string, name: string): Promise<void>
 /** Opens a tab of the recycling orders (a tab change asks the server again). */
 async function tab(page: Page, name: string): Promise<Locator> {
   const list = screen(page, 'pages/order/myRecovery');
-  await list.locator('.van-tab', { hasText: name }).click();
+  await list.locator('.lw-tab', { hasText: name }).click();
   return list;
 }
 

@@ -146,7 +146,7 @@ test.describe('selling', () => {
     await expect(result.getByText('发布成功')).toBeVisible();
     await result.locator('[data-action="orders"]').click();
     const mine = screen(app, 'pages/order/myProduct');
-    await mine.locator('.van-tab', { hasText: '审核中' }).click();
+    await mine.locator('.lw-tab', { hasText: '审核中' }).click();
     const row = mine.locator('[data-block="sell-item"]', { hasText: price });
     await expect(row).toContainText('审核中');
     await expect(row.locator('[data-action="cancel"]')).toBeVisible();
@@ -157,7 +157,7 @@ test.describe('selling', () => {
     expect(detail.data.fullpath_detail_images).toHaveLength(2);
     expect((await ops('/listings/review', { product_id: listing?.id, approve: true })).code).toBe(1);
     // Shown again, the listings screen asks again and finds it on sale.
-    await mine.locator('.van-tab', { hasText: '出售中' }).click();
+    await mine.locator('.lw-tab', { hasText: '出售中' }).click();
     await expect(mine.locator('[data-block="sell-item"]', { hasText: price })).toContainText('出售中');
 
     // Another user finds it on its brand tab and buys it.
@@ -167,7 +167,7 @@ test.describe('selling', () => {
     await addAddress(helpers, buyer.token);
     await launch(buyerPhone);
     const home = screen(buyerPhone, 'pages/index/index');
-    await home.locator('.van-tab', { hasText: brandName }).click();
+    await home.locator('.lw-tab', { hasText: brandName }).click();
     const card = home.locator('[data-test="brand-area"] [data-test="listing-card"]', { hasText: price });
     await expect
       .poll(async () => {
@@ -273,7 +273,7 @@ test.describe('selling', () => {
     await signIn(app, sellerMobile);
     await launch(app, '/pages/order/myProduct');
     const mine = screen(app, 'pages/order/myProduct');
-    await mine.locator('.van-tab', { hasText: '出售中' }).click();
+    await mine.locator('.lw-tab', { hasText: '出售中' }).click();
     await mine.locator('[data-block="sell-item"]', { hasText: price }).locator('[data-action="bargains"]').click();
     const review = screen(app, 'pages/order/sellBarginDetail');
     const row = review.locator('[data-block="offer"]');

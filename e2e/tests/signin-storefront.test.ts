@@ -155,7 +155,7 @@ test.describe('storefront', () => {
     await signIn(app, '13800138000');
     await launch(app);
     const requests = watchListRequests(app);
-    await app.locator(`${HOME} .van-tab`, { hasText: '七彩虹' }).click();
+    await app.locator(`${HOME} .lw-tab`, { hasText: '七彩虹' }).click();
     const cards = app.locator(`${HOME} [data-test="brand-area"] [data-test="listing-card"]`);
     await expect(cards.first()).toBeVisible();
 

@@ -141,7 +141,7 @@ describe('tabbed order list', () => {
     const load = vi.fn<Load>(async ({ page }) => answer(three.slice(0, page), 3));
     const page = await mountPage(hostWith(load), { query: { id: '3', status: '4' } });
     expect(load.mock.calls[0][0]).toEqual({ status: 4, page: 1 });
-    expect(page.wrapper.find('.van-tab--active').text()).toBe('待检测');
+    expect(page.wrapper.find('.lw-tab--active').text()).toBe('待检测');
     await page.reachBottom();
     await page.show();
     expect(load.mock.calls.map((c) => c[0])).toEqual([
@@ -149,7 +149,7 @@ describe('tabbed order list', () => {
       { status: 4, page: 2 },
       { status: 4, page: 2 },
     ]);
-    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await page.wrapper.findAll('.lw-tab')[1].trigger('click');
     await flushPromises();
     expect(load.mock.calls.at(-1)?.[0]).toEqual({ status: 2, page: 1 });
     await page.unload();

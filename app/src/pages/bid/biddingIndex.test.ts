@@ -74,7 +74,7 @@ describe('bidding hall', () => {
         page: 1,
       },
     ]);
-    expect(page.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['英伟达', 'AMD']);
+    expect(page.wrapper.findAll('.lw-tab').map((t) => t.text())).toEqual(['英伟达', 'AMD']);
     expect(cards(page)).toHaveLength(4);
     expect(vm(page).status).toBe('loading');
     await cards(page)[0].trigger('click');
@@ -88,7 +88,7 @@ describe('bidding hall', () => {
     await page.reachBottom();
     await page.reachBottom();
     expect(vm(page).page).toBe(3);
-    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await page.wrapper.findAll('.lw-tab')[1].trigger('click');
     await flushPromises();
     expect(api.chooseTag).toHaveBeenLastCalledWith({ brand_id: 51, model_id: '' });
     expect(bodies(spy).at(-1)).toMatchObject({ brand_id: 51, model_id: '', order: '', page: 3 });
@@ -194,7 +194,7 @@ describe('bidding hall', () => {
     expect(cards(page)).toHaveLength(3);
     if (how === 'was refused') spy.mockResolvedValueOnce({ code: 0, msg: '服务繁忙', data: { data: [], total: 0 } });
     else spy.mockRejectedValueOnce(new Error('network down'));
-    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await page.wrapper.findAll('.lw-tab')[1].trigger('click');
     await flushPromises();
     expect(cards(page)).toHaveLength(0);
     expect(page.wrapper.find(box === 'failed' ? '[data-block="failed"]' : '[data-test="empty"]').exists()).toBe(true);
@@ -217,7 +217,7 @@ describe('bidding hall', () => {
     const page = await mountPage(biddingIndex);
     setKey('vuex_brand', { name: '品牌', datadictitem: brands });
     await flushPromises();
-    expect(page.wrapper.findAll('.van-tab')).toHaveLength(2);
+    expect(page.wrapper.findAll('.lw-tab')).toHaveLength(2);
     expect(bodies(spy).at(-1)).toMatchObject({ brand_id: 50 });
   });
 });

@@ -72,7 +72,7 @@ function bodies(spy: ReturnType<typeof serve>): ProductListBody[] {
 }
 
 async function tapTab(page: MountedPage, position: number): Promise<void> {
-  await page.wrapper.findAll('.van-tab')[position].trigger('click');
+  await page.wrapper.findAll('.lw-tab')[position].trigger('click');
   await flushPromises();
 }
 
@@ -111,7 +111,7 @@ describe('home screen', () => {
   it('shows the tab strip and the grid, and a grid tap moves the strip to its brand', async () => {
     const list = serve({ recommended: 2, brand: 3, filtered: 0 });
     const page = await mountPage(index);
-    const tabs = page.wrapper.findAll('.van-tab');
+    const tabs = page.wrapper.findAll('.lw-tab');
     expect(tabs.map((t) => t.text())).toEqual(['推荐', ...brands.map((b) => b.name)]);
     const cells = page.wrapper.findAll('[data-test="brand-cell"]');
     expect(cells.map((c) => c.text())).toEqual(brands.slice(5, 13).map((b) => b.name));
@@ -120,7 +120,7 @@ describe('home screen', () => {
     await flushPromises();
     expect(vm(page).index).toBe(8);
     expect(vm(page).current).toBe(tabList[8].id);
-    expect(page.wrapper.findAll('.van-tab')[8].classes()).toContain('van-tab--active');
+    expect(page.wrapper.findAll('.lw-tab')[8].classes()).toContain('lw-tab--active');
     expect(api.chooseTag).toHaveBeenCalledWith({ brand_id: tabList[8].id, model_id: '' });
     expect(bodies(list).at(-1)).toMatchObject({ is_recommended: '', brand_id: tabList[8].id, model_id: '', page: 1 });
     expect(page.wrapper.find('[data-test="brand-area"]').isVisible()).toBe(true);

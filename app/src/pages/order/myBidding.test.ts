@@ -26,7 +26,7 @@ function serve(total: number) {
 const bodies = (spy: ReturnType<typeof serve>) => spy.mock.calls.map((c) => c[0]);
 const cards = (page: MountedPage) => page.wrapper.findAll('[data-block="order-card"]');
 async function tab(page: MountedPage, index: number): Promise<void> {
-  await page.wrapper.findAll('.van-tab')[index].trigger('click');
+  await page.wrapper.findAll('.lw-tab')[index].trigger('click');
   await flushPromises();
 }
 
@@ -46,7 +46,7 @@ describe('my bids', () => {
   it('opens on "全部" with the five tabs; a card shows the final price, no quantity and no report button', async () => {
     const list = serve(1);
     const page = await mountPage(myBidding, { query: { id: '2', status: '5' } });
-    expect(page.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '待发货', '待收货', '已完成', '已过期']);
+    expect(page.wrapper.findAll('.lw-tab').map((t) => t.text())).toEqual(['全部', '待发货', '待收货', '已完成', '已过期']);
     expect(bodies(list)).toEqual([{ status: 0, page: 1 }]);
     const card = cards(page)[0];
     expect(card.findAll('[data-block="figure"]').map((f) => f.text().replace(/\s/g, ''))).toEqual(['成交价￥700.00']);

@@ -35,10 +35,10 @@ describe('bought orders', () => {
   it('opened from "待检测" chooses the fourth tab and asks status 4; the nine tabs in order', async () => {
     const page = await mountPage(myBuy, { query: { id: '3', status: '4' } });
     expect(api.buyerOrderList).toHaveBeenCalledWith({ status: 4, page: 1 });
-    expect(page.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual([
+    expect(page.wrapper.findAll('.lw-tab').map((t) => t.text())).toEqual([
       '全部', '待发货', '平台收货', '待检测', '平台发货', '待收货', '已完成', '已退回', '已过期',
     ]);
-    expect(page.wrapper.find('.van-tab--active').text()).toBe('待检测');
+    expect(page.wrapper.find('.lw-tab--active').text()).toBe('待检测');
     await page.unload();
   });
 
@@ -72,9 +72,9 @@ describe('bought orders', () => {
     const page = await mountPage(myBuy);
     expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(10);
     vi.mocked(api.buyerOrderList).mockImplementationOnce(answer);
-    await page.wrapper.findAll('.van-tab')[6].trigger('click');
+    await page.wrapper.findAll('.lw-tab')[6].trigger('click');
     await flushPromises();
-    expect(page.wrapper.find('.van-tab--active').text()).toBe('已完成');
+    expect(page.wrapper.find('.lw-tab--active').text()).toBe('已完成');
     expect(page.wrapper.findAll('[data-block="order-card"]')).toHaveLength(0);
     expect(page.wrapper.find(`[data-block="${block}"]`).text()).toContain(text);
     await page.unload();

@@ -150,7 +150,7 @@ describe('listings on sale', () => {
     expect(load).toHaveBeenLastCalledWith({ status: 0, page: 2 });
     await page.show();
     expect(load).toHaveBeenLastCalledWith({ status: 0, page: 2 });
-    const tabs = body().findAll('.van-tab');
+    const tabs = body().findAll('.lw-tab');
     expect(tabs.map((t) => t.text())).toEqual(['全部', '审核中', '出售中', '已售完', '已下架', '不通过', '草稿箱']);
     await tabs[5].trigger('click');
     await flushPromises();
@@ -172,7 +172,7 @@ describe('listings on sale', () => {
     expect(page.wrapper.text()).toContain('暂无结果');
     await page.show();
     vi.mocked(api.sellOrderList).mockResolvedValueOnce({ code: 0, msg: '请稍后再试', data: { data: [], total: 0 } });
-    await body().findAll('.van-tab')[1].trigger('click');
+    await body().findAll('.lw-tab')[1].trigger('click');
     await flushPromises();
     expect(fakes.ui.toasts).toEqual(['请稍后再试']);
     await page.unload();
@@ -190,7 +190,7 @@ describe('listings on sale', () => {
     await page.show();
     expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(6);
     load.mockImplementationOnce(answer);
-    await body().findAll('.van-tab')[6].trigger('click');
+    await body().findAll('.lw-tab')[6].trigger('click');
     await flushPromises();
     expect(page.wrapper.findAll('[data-block="sell-item"]')).toHaveLength(0);
     expect(page.wrapper.text()).toContain(text);

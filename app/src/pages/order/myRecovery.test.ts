@@ -60,11 +60,11 @@ describe('recycling orders', () => {
 
   it('offers the ten tabs in order and asks with the chosen tab\'s status, page 1 on a change', async () => {
     const p = await mountPage(myRecovery);
-    expect(p.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual([
+    expect(p.wrapper.findAll('.lw-tab').map((t) => t.text())).toEqual([
       '全部', '审核中', '待发货', '平台收货', '待检测', '已完成', '不通过', '已退回', '已取消', '草稿箱',
     ]);
     expect(api.sellRecyclingList).toHaveBeenLastCalledWith({ status: 0, page: 1 });
-    await p.wrapper.findAll('.van-tab')[9].trigger('click');
+    await p.wrapper.findAll('.lw-tab')[9].trigger('click');
     await flushPromises();
     expect(api.sellRecyclingList).toHaveBeenLastCalledWith({ status: 8, page: 1 });
     expect(cards(p)).toHaveLength(1);

@@ -34,7 +34,7 @@ describe('sold orders', () => {
   it('opens on "全部" whatever the route says and asks page 1 of a tab chosen', async () => {
     const page = await mountPage(mySell, { query: { id: '3', status: '4' } });
     expect(api.sellDetailList).toHaveBeenCalledWith({ status: 0, page: 1 });
-    await page.wrapper.findAll('.van-tab')[2].trigger('click');
+    await page.wrapper.findAll('.lw-tab')[2].trigger('click');
     await flushPromises();
     expect(vi.mocked(api.sellDetailList).mock.calls.at(-1)?.[0]).toEqual({ status: 3, page: 1 });
     await page.unload();
