@@ -389,11 +389,10 @@ describe('home screen', () => {
     it('opens a banner\'s route and ignores one without a url', async () => {
       serve({ recommended: 2, brand: 2, filtered: 0 });
       const page = await mountPage(index);
-      const items = page.wrapper.findAll('.van-swipe-item');
-      expect(items.length).toBeGreaterThanOrEqual(2);
-      const real = items.filter((i) => i.find('img').exists());
-      await real[0].trigger('click');
-      await real[1].trigger('click');
+      const items = page.wrapper.findAll('[data-test="banner-slide"]');
+      expect(items).toHaveLength(2);
+      await items[0].trigger('click');
+      await items[1].trigger('click');
       await flushPromises();
       expect(fakes.nav.calls).toEqual([{ op: 'open', url: '/pages/sell/recoveryGoods' }]);
     });
