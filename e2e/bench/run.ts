@@ -87,6 +87,19 @@ function watchNetwork(page: Page) {
   };
 }
 
+/**
+ * Waits for a condition by asking the page from here: Playwright's own waiting (selectors, waitForFunction)
+ * first injects its script into the page, a task of 20 ms or more at 4x that would fall into the
+ * start being measured.
+ */
+async function waitInPage(page: Page, test: (arg: string) => boolean, arg: string, ms = 30000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await page.evaluate(test, arg))) {
+    if (Date.now() > end) throw new Error('the start did not get there in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function coldStart(browser: Browser, helpers: Helpers, signedIn: boolean): Promise<{ result: StartResult; page: Page; context: BrowserContext; cdp: CDPSession }> {
   // Service workers stay off: this is the very first start, with nothing installed or cached.
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -97,8 +110,8 @@ async function coldStart(browser: Browser, helpers: Helpers, signedIn: boolean):
   const net = watchNetwork(page);
   await page.goto(helpers.baseUrl + '/');
   const route = signedIn ? 'pages/index/index' : 'pages/login/oneKeyLogin';
-  await page.waitForSelector(`.lw-shell[data-top-route="${route}"]`, { timeout: 30000 });
-  if (signedIn) await page.waitForFunction(() => window.__bench.firstCard !== null, undefined, { timeout: 30000 });
+  await waitInPage(page, (r) => document.querySelector('.lw-shell')?.getAttribute('data-top-route') === r, route);
+  if (signedIn) await waitInPage(page, () => window.__bench.firstCard !== null, '');
   await net.settled();
   const probe = await page.evaluate(() => ({ firstCard: window.__bench.firstCard, lcp: window.__bench.lcp, lcpElement: window.__bench.lcpElement }));
   return { result: { ...net.result, ...probe }, page, context, cdp };
