@@ -9,6 +9,7 @@ import { createBrowserKit } from '@/kit/browser';
 import { attachHistory, urlFromHash } from '@/kit/browser/history';
 import { getKey, restoreSession } from '@/store/session';
 import { installRequest, NETWORK_ERROR_TEXT } from '@/config/request';
+import type { EarlyAnswers } from '@/config/earlyCalls';
 import { onLaunch, onShow } from '@/App';
 import Shell from '@/shell/Shell.vue';
 
@@ -36,6 +37,7 @@ restoreSession();
 // Failures of the network pass silently, except at a start without any network (the app shell
 // came from the offline cache): then the user is told why nothing arrives.
 installRequest({
+  early: (window as unknown as { __lwEarly?: EarlyAnswers }).__lwEarly,
   onTransportFailure: (_err, path, answeredBefore) => {
     kit.ui.log('网络不可用:', path);
     if (!answeredBefore) kit.ui.toast(NETWORK_ERROR_TEXT);

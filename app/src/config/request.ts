@@ -3,6 +3,7 @@
 // into a result, a toast, a trip to the sign-in screen, or no result at all.
 import { kit, SIGN_IN_ROUTE, type Transport } from '@/kit';
 import { withTimeout } from '@/kit/timeout';
+import { earlyKey, type EarlyAnswers } from '@/config/earlyCalls';
 import { getKey, setKey } from '@/store/session';
 import type { ApiResult } from '@/api/types';
 
@@ -56,6 +57,8 @@ export interface InstallOptions {
    * `answeredBefore` says whether any answer at all has arrived since the layer was installed.
    */
   onTransportFailure?: (err: unknown, path: string, answeredBefore: boolean) => void;
+  /** Answers of calls the page sent before the app ran (index.html's early calls). */
+  early?: EarlyAnswers;
 }
 
 interface Layer extends InstallOptions {
@@ -65,6 +68,13 @@ interface Layer extends InstallOptions {
 }
 
 let installed: Layer | null = null;
+
+/** An early call's answer, once: a second identical call asks the server again. */
+function takeEarly(layer: Layer, key: string): Promise<Response> | undefined {
+  const answer = layer.early?.[key];
+  if (answer) delete layer.early![key];
+  return answer;
+}
 
 /** The server's base URL the layer calls (installing the layer as a start does, when nothing has yet). */
 export function apiBase(): string {
@@ -119,6 +129,7 @@ function dispatch(body: unknown, path: string): ApiResult {
 
 export function installRequest(options: InstallOptions = {}): Layer {
   return (installed = {
+    early: options.early,
     baseURL: options.baseURL ?? import.meta.env.VITE_API_BASE ?? '',
     // Called late, so a fetch replaced after start-up (a test, a native bridge) is the one used.
     transport: options.transport ?? ((url, init) => fetch(url, init)),
@@ -140,19 +151,18 @@ async function send(method: Method, path: string, body: object | undefined, opti
     token: getKey('vuex_token') ?? '',
     'x-requested-with': 'xmlhttprequest',
   };
+  // GET carries neither body nor query; a POST without a body record sends none.
+  const text = method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined;
+  const early = text === undefined ? undefined : takeEarly(layer, earlyKey(path, headers.token, text));
   try {
     return await withTimeout(async (signal) => {
-      const res = await layer.transport(layer.baseURL + path, {
-        method,
-        headers,
-        // GET carries neither body nor query; a POST without a body record sends none.
-        ...(method === 'POST' && body !== undefined ? { body: JSON.stringify(body) } : {}),
-        signal,
-      });
-      const text = await res.text();
-      let parsed: unknown = text;
+      const ask = () => layer.transport(layer.baseURL + path, { method, headers, ...(text === undefined ? {} : { body: text }), signal });
+      // The page sent this very call already: its answer is taken, or the call is made again if it failed.
+      const res = early ? await early.catch(ask) : await ask();
+      const answer = await res.text();
+      let parsed: unknown = answer;
       try {
-        parsed = JSON.parse(text);
+        parsed = JSON.parse(answer);
       } catch {
         // not JSON: the answer table treats it as an answer without a code
       }
