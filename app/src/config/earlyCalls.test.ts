@@ -59,7 +59,7 @@ describe('the early calls of a signed-in start', () => {
     restoreSession();
     setKey('vuex_token', 'tok-9');
     setKey('vuex_userMobile', '13800138000');
-    const early: EarlyAnswers = { [`POST /api/buy/getProductList tok-9 ${JSON.stringify(recommendedQuery(1))}`]: Promise.resolve(answer({ code: 1, msg: 'early', data: null })) };
+    const early: EarlyAnswers = { [`POST /api/buy/getProductList tok-9 ${JSON.stringify(recommendedQuery(1))}`]: Promise.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: 'early', data: null }) }) };
     const t = fakeTransport(() => ({ body: { code: 1, msg: 'asked', data: null } }));
     installRequest({ transport: t.transport, early });
     expect((await call()).msg).toBe('asked');

@@ -3,7 +3,7 @@
 // into a result, a toast, a trip to the sign-in screen, or no result at all.
 import { kit, SIGN_IN_ROUTE, type Transport } from '@/kit';
 import { withTimeout } from '@/kit/timeout';
-import { earlyKey, type EarlyAnswers } from '@/config/earlyCalls';
+import { earlyKey, type EarlyAnswer, type EarlyAnswers } from '@/config/earlyCalls';
 import { getKey, setKey } from '@/store/session';
 import type { ApiResult } from '@/api/types';
 
@@ -70,7 +70,7 @@ interface Layer extends InstallOptions {
 let installed: Layer | null = null;
 
 /** An early call's answer, once: a second identical call asks the server again. */
-function takeEarly(layer: Layer, key: string): Promise<Response> | undefined {
+function takeEarly(layer: Layer, key: string): Promise<EarlyAnswer> | undefined {
   const answer = layer.early?.[key];
   if (answer) delete layer.early![key];
   return answer;
@@ -156,10 +156,13 @@ async function send(method: Method, path: string, body: object | undefined, opti
   const early = text === undefined ? undefined : takeEarly(layer, earlyKey(path, headers.token, text));
   try {
     return await withTimeout(async (signal) => {
-      const ask = () => layer.transport(layer.baseURL + path, { method, headers, ...(text === undefined ? {} : { body: text }), signal });
+      const ask = async (): Promise<EarlyAnswer> => {
+        const res = await layer.transport(layer.baseURL + path, { method, headers, ...(text === undefined ? {} : { body: text }), signal });
+        return { status: res.status, text: await res.text() };
+      };
       // The page sent this very call already: its answer is taken, or the call is made again if it failed.
       const res = early ? await early.catch(ask) : await ask();
-      const answer = await res.text();
+      const answer = res.text;
       let parsed: unknown = answer;
       try {
         parsed = JSON.parse(answer);
