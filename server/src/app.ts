@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Ctx } from './platform/context.js';
 import { AJV_OPTIONS, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
+import { installCompression } from './platform/compression.js';
 import { installSecurityHeaders } from './platform/security.js';
 import { dueWorkFirst } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
@@ -29,6 +30,7 @@ export { OPEN_PATHS } from './gate.js';
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
   installHttpConventions(app, ctx.clock);
+  installCompression(app);
   requireSchemas(app);
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
