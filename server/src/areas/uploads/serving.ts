@@ -88,9 +88,11 @@ export async function servePictures(app: FastifyInstance, ctx: Ctx): Promise<voi
       const path = (request.params as { '*': string })['*'];
       const { w } = request.query as { w?: unknown };
       if (w === undefined) return reply.sendFile(path);
-      // Only the widths there are, and only pictures named the way this server names them.
+      // Only the widths there are; copies only of pictures named the way this server names them, any
+      // other file as it is.
       const width = PICTURE_WIDTHS.find((x) => String(x) === w);
-      if (!width || !isOwnPictureUrl(`/uploads/${path}`)) return reply.callNotFound();
+      if (!width) return reply.callNotFound();
+      if (!isOwnPictureUrl(`/uploads/${path}`)) return reply.sendFile(path);
       const file = await copyAt(uploadsDir, copiesDir, path, width);
       if (!file) return reply.callNotFound();
       return reply.sendFile(join(String(width), path), copiesDir);
