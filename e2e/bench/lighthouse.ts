@@ -28,7 +28,17 @@ function lighthouseBin(): string {
   return join(dirname(require.resolve('lighthouse/package.json')), 'cli', 'index.js');
 }
 
+// Lighthouse now and then fails to record the load's trace (NO_NAVSTART); such a run is tried once more.
 async function run(url: string, profile: string): Promise<Report> {
+  try {
+    return await runOnce(url, profile);
+  } catch (error) {
+    console.warn(`${String(error)}; trying once more`);
+    return runOnce(url, profile);
+  }
+}
+
+async function runOnce(url: string, profile: string): Promise<Report> {
   const out = join(profile, 'report.json');
   const args = [
     lighthouseBin(),
