@@ -28,17 +28,7 @@ function lighthouseBin(): string {
   return join(dirname(require.resolve('lighthouse/package.json')), 'cli', 'index.js');
 }
 
-// Lighthouse now and then fails to record the load's trace (NO_NAVSTART); such a run is tried once more.
 async function run(url: string, profile: string): Promise<Report> {
-  try {
-    return await runOnce(url, profile);
-  } catch (error) {
-    console.warn(`${String(error)}; trying once more`);
-    return runOnce(url, profile);
-  }
-}
-
-async function runOnce(url: string, profile: string): Promise<Report> {
   const out = join(profile, 'report.json');
   const args = [
     lighthouseBin(),
@@ -80,18 +70,29 @@ function summary(name: string, r: Report): string {
   return [`${name}: ${scores}`, `  ${metrics}`, ...(failing.length ? ['  below full marks:', ...failing] : [])].join('\n');
 }
 
+// Lighthouse now and then fails to record the load's trace (NO_NAVSTART): such a run is made once more, in a
+// fresh profile again, since the failed one may have left the app in its cache.
+async function runInFreshProfile(baseUrl: string, helpers: Helpers, signedIn: boolean): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    const profile = await profileFor(helpers, signedIn);
+    try {
+      return await run(baseUrl + '/', profile);
+    } catch (error) {
+      if (attempt === 2) throw error;
+      console.warn(`${String(error)}; once more`);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+}
+
 export async function runLighthouse(baseUrl: string, helpers: Helpers): Promise<string> {
   const lines: string[] = ['Lighthouse 12 (mobile preset):'];
   for (const [name, signedIn] of [
     ['sign-in start', false],
     ['signed-in home', true],
   ] as const) {
-    const profile = await profileFor(helpers, signedIn);
-    try {
-      lines.push(summary(name, await run(baseUrl + '/', profile)));
-    } finally {
-      rmSync(profile, { recursive: true, force: true });
-    }
+    lines.push(summary(name, await runInFreshProfile(baseUrl, helpers, signedIn)));
   }
   return lines.join('\n');
 }
