@@ -11,8 +11,8 @@
 // The app's own pictures (icons) are PNGs written by our own encoder: pictures with at most 256 colours
 // become palette PNGs, the rest truecolour with per-row filters; a picture still above its folder's size
 // budget is reduced to 256 colours. The demo data's pictures (banners, brand logos, listing photos) are
-// WebP. The server serves those by path under the names the demo data uses, which end in .png; a
-// browser reads a picture by its content, so the WebP content is what it draws.
+// WebP, under the names the demo data uses, which end in .png; the server sends each with the type of
+// its content.
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';

@@ -89,11 +89,20 @@ export function chunkClosure(bundle: OutputBundle, fileName: string, into = new 
   return into;
 }
 
-/** The inline script: reads the stored session the way the app does and preloads that screen. */
+/** The meta tag the server writes into the page it serves at "/": the first banner's picture, as the home asks for it. */
+export const FIRST_BANNER_META = 'lw-first-banner';
+
+/**
+ * The inline script: reads the stored session the way the app does and preloads that screen; a signed-in
+ * start also asks at once for the first banner (the home's largest picture) the page names, if it names one.
+ */
 export function firstScreenScript(lists: { home: string[]; signIn: string[] }): string {
-  const body = `(function(s){try{var l=JSON.parse(localStorage.getItem("lifeData")||"null");var f=l&&l.vuex_token?s.home:s.signIn;` +
-    `f.forEach(function(p){var e=document.createElement("link");if(/\\.css$/.test(p)){e.rel="stylesheet"}else{e.rel="modulepreload";e.crossOrigin=""}` +
-    `e.href="./"+p;document.head.appendChild(e)})}catch(e){}})(${JSON.stringify(lists)})`;
+  const body =
+    `(function(s){try{var l=JSON.parse(localStorage.getItem("lifeData")||"null");var d=document,h=d.head,i=!!(l&&l.vuex_token),f=i?s.home:s.signIn;` +
+    `var m=i&&d.querySelector('meta[name="${FIRST_BANNER_META}"]');if(m&&m.content){var b=d.createElement("link");b.rel="preload";b.as="image";` +
+    `b.setAttribute("fetchpriority","high");b.href=m.content;h.appendChild(b)}` +
+    `f.forEach(function(p){var e=d.createElement("link");if(/\\.css$/.test(p)){e.rel="stylesheet"}else{e.rel="modulepreload";e.crossOrigin=""}` +
+    `e.href="./"+p;h.appendChild(e)})}catch(e){}})(${JSON.stringify(lists)})`;
   return `<script id="lw-first-screens">${body}</script>`;
 }
 

@@ -70,18 +70,29 @@ function summary(name: string, r: Report): string {
   return [`${name}: ${scores}`, `  ${metrics}`, ...(failing.length ? ['  below full marks:', ...failing] : [])].join('\n');
 }
 
+// Lighthouse now and then fails to record the load's trace (NO_NAVSTART): such a run is made once more, in a
+// fresh profile again, since the failed one may have left the app in its cache.
+async function runInFreshProfile(baseUrl: string, helpers: Helpers, signedIn: boolean): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    const profile = await profileFor(helpers, signedIn);
+    try {
+      return await run(baseUrl + '/', profile);
+    } catch (error) {
+      if (attempt === 2) throw error;
+      console.warn(`${String(error)}; once more`);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+}
+
 export async function runLighthouse(baseUrl: string, helpers: Helpers): Promise<string> {
   const lines: string[] = ['Lighthouse 12 (mobile preset):'];
   for (const [name, signedIn] of [
     ['sign-in start', false],
     ['signed-in home', true],
   ] as const) {
-    const profile = await profileFor(helpers, signedIn);
-    try {
-      lines.push(summary(name, await run(baseUrl + '/', profile)));
-    } finally {
-      rmSync(profile, { recursive: true, force: true });
-    }
+    lines.push(summary(name, await runInFreshProfile(baseUrl, helpers, signedIn)));
   }
   return lines.join('\n');
 }

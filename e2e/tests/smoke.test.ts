@@ -25,6 +25,26 @@ test.describe('start-up', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('a signed-in start asks for the first banner with the page, once, and for the listing photos at card size', async ({ app, signIn, launch }) => {
+    const where = (url: string) => new URL(url).pathname + new URL(url).search;
+    const pictures: string[] = [];
+    app.on('request', (r) => {
+      if (r.resourceType() === 'image' && where(r.url()).startsWith('/uploads/')) pictures.push(where(r.url()));
+    });
+    await signIn(app, '13800138000');
+    await launch(app);
+    const banner = app.locator('[data-test="banner"] img').first();
+    await expect(banner).toHaveJSProperty('complete', true);
+    const shown = where(await banner.evaluate((img: HTMLImageElement) => img.currentSrc));
+    expect(shown).toBe('/uploads/seed/banner-1.png?w=750');
+    expect(await app.locator('link[rel="preload"][as="image"]').evaluate((l: HTMLLinkElement) => l.href).then(where)).toBe(shown);
+    await expect(app.locator('[data-test="rec-card"] img').first()).toHaveJSProperty('complete', true);
+    expect(pictures.filter((p) => p === shown)).toHaveLength(1);
+    const cards = pictures.filter((p) => p.startsWith('/uploads/seed/card-'));
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.every((p) => p.endsWith('?w=360')), cards.join()).toBe(true);
+  });
+
   test('a reload reopens the screen in the location on top of home, and browser back returns to home', async ({
     app,
     signIn,

@@ -1,15 +1,15 @@
 // The server factory: tests call buildServer on an in-memory database with a fake clock and use inject.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import fastifyCompress from '@fastify/compress';
-import { constants as zlib } from 'node:zlib';
 import type { Ctx } from './platform/context.js';
 import { AJV_OPTIONS, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
+import { installCompression } from './platform/compression.js';
 import { installSecurityHeaders } from './platform/security.js';
 import { dueWorkFirst } from './dueWork.js';
+import { serveWebApp } from './webApp.js';
+import { servePictures } from './areas/uploads/serving.js';
 import accounts from './areas/accounts/routes.js';
 import catalogue from './areas/catalogue/routes.js';
 import uploads from './areas/uploads/routes.js';
@@ -30,35 +30,16 @@ export { OPEN_PATHS } from './gate.js';
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
   installHttpConventions(app, ctx.clock);
+  installCompression(app);
   requireSchemas(app);
-  // Answers of 1 KB and more go out compressed (the built client's files are compressed at build time and
-  // served as they are; pictures are compressed already). Request bodies are taken only as sent.
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
-  await installSecurityHeaders(app, indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined);
+  const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
+  await installSecurityHeaders(app, indexHtml);
   installGate(app, ctx);
 
-  // Uploaded and seeded pictures.
-  const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
-  // The built client at "/"; its screens are routed by the location hash, so "/" is its only page.
-  if (ctx.settings.webRoot) {
-    // The build writes .br and .gz beside every text file: a client that takes them gets them as they are.
-    await app.register(fastifyStatic, { root: resolve(ctx.settings.webRoot), prefix: '/', decorateReply: false, wildcard: true, preCompressed: true });
-  }
+  await servePictures(app, ctx);
+  if (ctx.settings.webRoot) await serveWebApp(app, ctx, resolve(ctx.settings.webRoot), indexHtml);
 
   for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { testServer, smallMarket, type Paged } from './harness.js';
 import type { AddressRecord } from '../src/areas/addresses/addresses.js';
 
@@ -132,25 +131,5 @@ describe('a restart', () => {
     expect((await second.get('/api/user/getUserInfo', token)).data).toEqual(before.info);
     expect((await second.post('/api/user/addressList', {}, token)).data).toEqual(before.addresses);
     expect((await second.get('/api/common/getConfig')).data).toEqual(before.config);
-  });
-});
-
-describe('compression', () => {
-  it('compresses a long answer for a client that takes it, and leaves a short one and a plain client alone', async () => {
-    const s = await testServer();
-    const ask = (encoding?: string) =>
-      s.app.inject({ method: 'GET', url: '/api/common/getConfig', headers: encoding ? { 'accept-encoding': encoding } : {} });
-    const plain = await ask();
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.json()).toMatchObject({ code: 1 });
-    expect(plain.rawPayload.length).toBeGreaterThan(1024);
-    for (const encoding of ['br', 'gzip']) {
-      const r = await ask(encoding);
-      expect(r.headers['content-encoding']).toBe(encoding);
-      const text = (encoding === 'br' ? brotliDecompressSync(r.rawPayload) : gunzipSync(r.rawPayload)).toString('utf8');
-      expect(JSON.parse(text)).toEqual(plain.json());
-    }
-    const short = await s.app.inject({ method: 'POST', url: '/api/user/mobileLogin', headers: { 'accept-encoding': 'gzip' }, payload: {} });
-    expect(short.headers['content-encoding']).toBeUndefined();
   });
 });

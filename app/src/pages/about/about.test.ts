@@ -73,7 +73,7 @@ describe('customer service', () => {
   it('shows the picture and the number, and dials the number as text', async () => {
     setKey('vuex_config', { service_img: '/uploads/seed/service.png', platform_phone: '400-800-1234' });
     const page = await mountPage(contactService);
-    expect(page.wrapper.find('img').attributes('src')).toBe('/uploads/seed/service.png');
+    expect(page.wrapper.find('img').attributes('src')).toBe('/uploads/seed/service.png?w=750');
     expect(page.wrapper.find('[data-block="phone"]').text()).toBe('电话：400-800-1234');
     await page.wrapper.find('[data-action="call"]').trigger('click');
     expect(fakes.phone.calls).toEqual(['400-800-1234']);
