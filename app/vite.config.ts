@@ -2,9 +2,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { firstScreens, installableApp, precompress, preloadedWith, vantIconFont } from './scripts/vite-plugins.ts';
+import { firstScreens, firstScreenSplitting, vantComponents, installableApp, precompress, preloadedWith, vantIconFont } from './scripts/vite-plugins.ts';
 import { earlyCalls } from './scripts/early-calls.ts';
 
 // One setting drives both sides: when the server's ACCESS_CODE is set, the app is built with it.
@@ -12,7 +11,7 @@ const accessCode = process.env.VITE_ACCESS_CODE ?? process.env.ACCESS_CODE ?? '8
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), firstScreens(), earlyCalls(), installableApp(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), vantIconFont(), firstScreens(), earlyCalls(), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ACCESS_CODE__: JSON.stringify(accessCode),
@@ -20,7 +19,12 @@ export default defineConfig({
     ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }),
   },
   // Every browser that runs this app knows modulepreload: no polyfill in the entry.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false, resolveDependencies: preloadedWith } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false, resolveDependencies: preloadedWith },
+    rolldownOptions: { output: { codeSplitting: firstScreenSplitting(fileURLToPath(new URL('.', import.meta.url))) } },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
   test: {
     environment: 'happy-dom',

@@ -106,6 +106,76 @@ export function firstScreenScript(lists: { home: string[]; signIn: string[] }): 
   return `<script id="lw-first-screens">${body}</script>`;
 }
 
+// Left to itself the bundler gives every module two screens share a chunk of its own: the home's first
+// start fetched 26 files, and on a phone's network each round of requests costs a round trip. The
+// first screens' code is grouped instead: what both of them use (beyond the entry) in one chunk, what
+// only one uses with that screen. A later screen that needs a piece of a group loads the whole group,
+// which a session has mostly loaded already (every start shows one of the two).
+
+/**
+ * Vant's components for unplugin-vue-components, each from its own module: Vant's resolver names
+ * Vant's index, whose re-exports of every component would make the whole library look like a
+ * static import of each screen (the bundle is the same; the module graph the groups read is not).
+ */
+export function vantComponents() {
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  return {
+    type: 'component' as const,
+    resolve: (name: string) => {
+      if (!name.startsWith('Van')) return undefined;
+      const dir = kebab(name.slice(3));
+      return { name: name.slice(3), from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index` };
+    },
+  };
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The static closure of `from`, without what `stop` holds. */
+function staticClosure(graph: ModuleGraph, from: string, stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>();
+  const walk = [from];
+  while (walk.length) {
+    const id = walk.pop()!;
+    if (seen.has(id) || stop.has(id)) continue;
+    seen.add(id);
+    walk.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** The chunk group of each module of the first screens: `first-common`, `home` or `sign-in`. */
+export function firstScreenGroups(graph: ModuleGraph, root: string, entry = 'src/main.ts'): Map<string, string> {
+  const id = (path: string) => join(root, path);
+  const inEntry = staticClosure(graph, id(entry));
+
+  const home = staticClosure(graph, id(FIRST_SCREENS.home), inEntry);
+  const signIn = staticClosure(graph, id(FIRST_SCREENS.signIn), inEntry);
+  const groups = new Map<string, string>();
+  for (const m of home) groups.set(m, signIn.has(m) ? 'first-common' : 'home');
+  for (const m of signIn) if (!home.has(m)) groups.set(m, 'sign-in');
+  return groups;
+}
+
+/** `output.codeSplitting` of the build: the first screens' groups, the rest split as the bundler does. */
+export function firstScreenSplitting(root: string) {
+  let groups: Map<string, string> | undefined;
+  return {
+    groups: [
+      {
+        // A group's closure is whole by itself (less what the entry holds): nothing else is pulled in.
+        includeDependenciesRecursively: false,
+        name(moduleId: string, ctx: ModuleGraph): string | null {
+          groups ??= firstScreenGroups(ctx, root);
+          return groups.get(moduleId) ?? null;
+        },
+      },
+    ],
+  };
+}
+
 // index.html asks for the first screens' code and styles itself, so the entry's loaders of those two
 // screens need not carry the list of their chunks: only their styles, for a later relaunch.
 const firstScreenFiles = new Set<string>();
@@ -113,8 +183,10 @@ const firstScreenFiles = new Set<string>();
 /** `build.modulePreload.resolveDependencies`: the scripts preloaded with a screen the entry loads. */
 export const preloadedWith = (file: string, deps: string[]): string[] => (firstScreenFiles.has(file) ? [] : deps);
 
-const isFirstScreen = (chunk: OutputChunk) =>
-  Object.values(FIRST_SCREENS).some((path) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + path));
+/** Whether the chunk holds the screen module `path` (as its facade, or grouped with others). */
+const holds = (chunk: OutputChunk, path: string) => chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/' + path));
+
+const isFirstScreen = (chunk: OutputChunk) => Object.values(FIRST_SCREENS).some((path) => holds(chunk, path));
 
 export function firstScreens(): Plugin {
   return {
@@ -135,7 +207,7 @@ export function firstScreens(): Plugin {
         if (!entry) return html;
         const loaded = chunkClosure(bundle, entry.fileName);
         const screen = (path: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + path));
+          const chunk = chunks.find((c) => holds(c, path));
           if (!chunk) throw new Error(`no chunk for the first screen ${path}`);
           return [...chunkClosure(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
         };
