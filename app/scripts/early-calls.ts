@@ -6,6 +6,14 @@ export function earlyCalls(baseUrl = process.env.VITE_API_BASE ?? ''): Plugin {
   return {
     name: 'liwan-early-calls',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'script', attrs: { id: 'lw-early-calls' }, children: earlyCallScript(baseUrl), injectTo: 'head' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = `<script id="lw-early-calls">${earlyCallScript(baseUrl)}</script>`;
+        // First of the head's scripts: a classic script after a stylesheet would wait for it to load.
+        const at = html.search(/<script|<link rel="(stylesheet|modulepreload|preload)"/);
+        return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+      },
+    },
   };
 }
