@@ -11,6 +11,7 @@ import { getKey, restoreSession } from '@/store/session';
 import { installRequest, NETWORK_ERROR_TEXT } from '@/config/request';
 import { onLaunch, onShow } from '@/App';
 import Shell from '@/shell/Shell.vue';
+import { prefetchAfterStart } from '@/kit/browser/prefetch';
 
 const browserKit = createBrowserKit({
   token: () => getKey('vuex_token'),
@@ -59,7 +60,10 @@ browserKit.nav
   .catch((err: unknown) => kit.ui.log('打开首页失败:', describe(err)))
   .finally(() => {
     // A launch that failed half-way must not leave the splash over the app.
-    void launched.finally(() => kit.events.closeSplash());
+    void launched.finally(() => {
+      kit.events.closeSplash();
+      prefetchAfterStart(browserKit.nav.currentRoute());
+    });
   });
 
 const showApp = () => {

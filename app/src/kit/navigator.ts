@@ -9,8 +9,11 @@ import type { Navigator, Query } from './types';
 
 type ScreenModule = { default: Component };
 type ScreenLoader = () => Promise<ScreenModule | Component>;
-/** Finds the lazy loader of a route's screen; undefined when the screen is not built. */
-export type ScreenResolver = (route: string) => ScreenLoader | undefined | Promise<ScreenLoader | undefined>;
+/**
+ * Finds the lazy loader of a route's screen; undefined when the screen is not built. `query` is given
+ * when the screen is being opened, not when its code is only fetched ahead.
+ */
+export type ScreenResolver = (route: string, query?: Query) => ScreenLoader | undefined | Promise<ScreenLoader | undefined>;
 
 export interface PageInstance {
   id: number;
@@ -73,10 +76,13 @@ export class NavigationRefused extends Error {
 const firstScreens = import.meta.glob(['../pages/index/index.vue', '../pages/login/oneKeyLogin.vue']);
 
 /** Screen files live at the route's path: pages/index/productDetail -> pages/index/productDetail.vue. */
-export const resolveScreen: ScreenResolver = async (route) => {
-  const file = `../${route}.vue`;
-  return (firstScreens[file] ?? (await import('./screens')).screens[file]) as ScreenLoader | undefined;
-};
+export const resolveScreen: ScreenResolver = async (route, query) =>
+  (firstScreens[`../${route}.vue`] as ScreenLoader | undefined) ?? (await import('./screens')).screenLoader(route, query);
+
+/** Fetches the code of the screens `route` leads to most, ahead of their first open. */
+export function prefetchAfter(route: string): void {
+  void import('./screens').then((map) => map.prefetchAfter(route)).catch(() => undefined);
+}
 
 export function createNavigator(options: NavigatorOptions): StackNavigator {
   const state = shallowReactive<NavigatorState>({ live: [], top: null, depth: 0 });
@@ -97,23 +103,16 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     throw new NavigationRefused(parts.map(String).join(' '));
   }
 
-  function fire(inst: Internal, event: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
+  // A handler that throws is logged; the others still run. Load handlers get a copy of the query.
+  function fire(inst: Internal, event: keyof PageHooks): void {
+    const load = event === 'load';
+    if (load) inst.loaded = true;
     for (const cb of [...inst.hooks[event]]) {
       try {
-        cb();
+        if (load) cb({ ...inst.query });
+        else (cb as () => void)();
       } catch (err) {
         options.log(`页面 ${inst.route} 的 ${event} 处理出错:`, err instanceof Error ? err.message : String(err));
-      }
-    }
-  }
-
-  function fireLoad(inst: Internal): void {
-    inst.loaded = true;
-    for (const cb of [...inst.hooks.load]) {
-      try {
-        cb({ ...inst.query });
-      } catch (err) {
-        options.log(`页面 ${inst.route} 的 load 处理出错:`, err instanceof Error ? err.message : String(err));
       }
     }
   }
@@ -124,7 +123,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     const info = routeInfo(route);
     if (!info) refuse('导航被拒绝: 没有这个页面', route);
     const failed = (err: unknown): never => refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
-    const loader = await Promise.resolve(options.resolve(route)).catch(failed);
+    const loader = await Promise.resolve(options.resolve(route, query)).catch(failed);
     if (!loader) refuse('导航被拒绝: 页面尚未建成', route);
     const mod = await loader().catch(failed);
     const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
@@ -173,7 +172,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     state.depth = stack.length;
     if (created) {
       await created.mounted;
-      fireLoad(created);
+      fire(created, 'load');
     }
     if (newTop && !newTop.visible && newTop === top()) {
       newTop.visible = true;

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sendEarly, takeEarly } from './early';
+import { sharedLoads } from './screens';
+
+describe('early first requests', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the first take under the key gets the answer sent on opening; later takes and other keys ask anew', async () => {
+    const sent = vi.fn(async () => 'early');
+    const fresh = vi.fn(async () => 'fresh');
+    sendEarly('listing:1:7', sent);
+    expect(await takeEarly('listing:1:8', fresh)).toBe('fresh');
+    expect(await takeEarly('listing:1:7', fresh)).toBe('early');
+    expect(await takeEarly('listing:1:7', fresh)).toBe('fresh');
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(fresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed early request fails the take that gets it, and an answer nobody took goes stale', async () => {
+    sendEarly('k', () => Promise.reject(new Error('offline')));
+    await expect(takeEarly('k', async () => 'fresh')).rejects.toThrow('offline');
+
+    vi.useFakeTimers();
+    sendEarly('k', async () => 'old');
+    vi.advanceTimersByTime(5000);
+    expect(await takeEarly('k', async () => 'fresh')).toBe('fresh');
+  });
+});
+
+describe('sharedLoads', () => {
+  it('an open and a fetch ahead share one load of a screen; a failed load is tried again', async () => {
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('net');
+      return { default: {} };
+    });
+    const find = sharedLoads((route) => (route === 'pages/a/b' ? load : undefined));
+    expect(find('pages/x/y')).toBeUndefined();
+
+    await expect(find('pages/a/b')!()).rejects.toThrow('net');
+    fail = false;
+    // The fetch ahead and the tap that comes while it is on its way.
+    const ahead = find('pages/a/b')!();
+    const tap = find('pages/a/b')!();
+    expect(await tap).toBe(await ahead);
+    await find('pages/a/b')!();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
