@@ -7,8 +7,8 @@ import { sendEarly, takeEarly } from '@/kit/early';
 const key = (type: number, id: string) => `listing:${type}:${id}`;
 const ask = (type: number, id: string) => () => api.getProducDetail({ type, product_id: id });
 
-export function sendListing(type: number, id: string): void {
-  sendEarly(key(type, id), ask(type, id));
+export function sendListing(type: number, id: string): Promise<void> {
+  return sendEarly(key(type, id), ask(type, id));
 }
 
 export function takeListing(type: number, id: string): Promise<ApiResult<ListingRecord>> {

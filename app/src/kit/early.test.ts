@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '@/api/ServerApi';
+import type { ApiResult, ListingRecord } from '@/api/types';
 import { sendEarly, takeEarly } from './early';
-import { sharedLoads } from './screens';
+import { screenLoader, sharedLoads } from './screens';
 
 describe('early first requests', () => {
   afterEach(() => vi.useRealTimers());
@@ -45,5 +47,38 @@ describe('sharedLoads', () => {
     expect(await tap).toBe(await ahead);
     await find('pages/a/b')!();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen opened with a first request', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('comes up once its answer is there, or with placeholders after 120 ms', async () => {
+    // The code is there already (fetched ahead, without a first request).
+    const ask = vi.spyOn(api, 'getProducDetail');
+    await screenLoader('pages/index/productDetail')!();
+    expect(ask).not.toHaveBeenCalled();
+
+    vi.useFakeTimers();
+    let answer!: (r: ApiResult<ListingRecord>) => void;
+    ask.mockImplementation(() => new Promise((r) => (answer = r)));
+    const up = vi.fn();
+    void screenLoader('pages/index/productDetail', { id: '7' })!().then(up);
+    expect(ask).toHaveBeenCalledWith({ type: 1, product_id: '7' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(up).not.toHaveBeenCalled();
+    answer({ code: 1, msg: '', data: { id: 7 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(up).toHaveBeenCalled();
+
+    const slow = vi.fn();
+    void screenLoader('pages/index/productDetail', { id: '8' })!().then(slow);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(slow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(slow).toHaveBeenCalled();
   });
 });

@@ -4,11 +4,14 @@
 const FRESH_MS = 5000;
 const waiting = new Map<string, { at: number; answer: Promise<unknown> }>();
 
-export function sendEarly(key: string, call: () => Promise<unknown>): void {
+/** Sends the request; resolves once it is answered or has failed (the failure is the taker's). */
+export function sendEarly(key: string, call: () => Promise<unknown>): Promise<void> {
   const answer = call();
-  // The screen that takes it handles a failure; one nobody took fails quietly.
-  answer.catch(() => undefined);
   waiting.set(key, { at: Date.now(), answer });
+  return answer.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function takeEarly<T>(key: string, call: () => Promise<T>): Promise<T> {

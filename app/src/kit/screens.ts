@@ -9,10 +9,14 @@ export const screens = import.meta.glob('../pages/**/*.vue');
 
 /**
  * A screen may send its first request as it is opened, alongside its code: `<screen>.first.ts` next to
- * it exports `firstRequest(query)` (the screen takes the answer through early.ts). They are small and
- * come with this map.
+ * it exports `firstRequest(query)`, which resolves once the request is answered or failed (the screen
+ * takes the answer through early.ts). They are small and come with this map.
  */
-const firstRequests = import.meta.glob<(query: Query) => void>('../pages/**/*.first.ts', { eager: true, import: 'firstRequest' });
+const firstRequests = import.meta.glob<(query: Query) => Promise<void>>('../pages/**/*.first.ts', { eager: true, import: 'firstRequest' });
+
+// How long a screen with a first request waits for its answer before it is drawn with placeholders:
+// an answer within this time is on the screen's first frame, with no placeholder frame before it.
+const HOLD_MS = 120;
 
 type ScreenLoader = () => Promise<unknown>;
 
@@ -54,6 +58,9 @@ export function prefetchAfter(route: string): void {
 
 /** The loader of a route's screen; a screen being opened (with its query) sends its first request now. */
 export function screenLoader(route: string, query?: Query): (() => Promise<{ default: Component } | Component>) | undefined {
-  if (query) firstRequests[`../${route}.first.ts`]?.(query);
-  return loaders(route) as (() => Promise<{ default: Component }>) | undefined;
+  const load = loaders(route) as (() => Promise<{ default: Component }>) | undefined;
+  const first = query && firstRequests[`../${route}.first.ts`]?.(query);
+  if (!load || !first) return load;
+  const held = Promise.race([first, new Promise((resolve) => setTimeout(resolve, HOLD_MS))]);
+  return () => Promise.all([load(), held]).then(([screen]) => screen);
 }

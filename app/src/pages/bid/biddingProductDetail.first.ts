@@ -2,4 +2,4 @@
 import type { Query } from '@/kit';
 import { sendListing } from '@/behaviours/listingRequest';
 
-export const firstRequest = (query: Query): void => sendListing(3, query.id ?? '');
+export const firstRequest = (query: Query): Promise<void> => sendListing(3, query.id ?? '');
