@@ -79,9 +79,9 @@ const firstScreens = import.meta.glob(['../pages/index/index.vue', '../pages/log
 export const resolveScreen: ScreenResolver = async (route, query) =>
   (firstScreens[`../${route}.vue`] as ScreenLoader | undefined) ?? (await import('./screens')).screenLoader(route, query);
 
-/** Fetches the code of the screens `route` leads to most, ahead of their first open. */
-export function prefetchAfter(route: string): void {
-  void import('./screens').then((map) => map.prefetchAfter(route)).catch(() => undefined);
+/** Fetches the map of the screens, and the code of those `route` leads to most unless `mapOnly`. */
+export function prefetchAfter(route: string, mapOnly?: boolean): void {
+  void import('./screens').then((map) => mapOnly || map.prefetchAfter(route)).catch(() => undefined);
 }
 
 export function createNavigator(options: NavigatorOptions): StackNavigator {
