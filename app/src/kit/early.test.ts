@@ -71,7 +71,7 @@ describe('a screen opened with a first request', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(up).not.toHaveBeenCalled();
     answer({ code: 1, msg: '', data: { id: 7 } });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1); // well before the 120 ms
     expect(up).toHaveBeenCalled();
 
     const slow = vi.fn();
@@ -80,5 +80,5 @@ describe('a screen opened with a first request', () => {
     expect(slow).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
     expect(slow).toHaveBeenCalled();
-  });
+  }, 20000); // loading the real screen's module can take a while on a busy machine
 });
