@@ -117,7 +117,8 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     }
   }
 
-  async function prepare(url: string): Promise<{ route: string; query: Query; info: RouteInfo; component: Component }> {
+  /** Loads the screen of `url` and makes its instance (not yet on the stack). */
+  async function prepare(url: string): Promise<Internal> {
     if (typeof url !== 'string' || !url) refuse('导航被拒绝: 地址为空');
     const { route, query } = parseUrl(url);
     const info = routeInfo(route);
@@ -127,26 +128,21 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     if (!loader) refuse('导航被拒绝: 页面尚未建成', route);
     const mod = await loader().catch(failed);
     const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
-    return { route, query, info, component: markRaw(component) };
-  }
-
-  function create(url: string, p: Awaited<ReturnType<typeof prepare>>): Internal {
     let markMounted = () => {};
     const mounted = new Promise<void>((resolve) => (markMounted = resolve));
-    const inst: Internal = {
+    return {
       id: nextId++,
-      route: p.route,
+      route,
       url: '/' + url.replace(/^\/+/, ''),
-      query: p.query,
-      info: p.info,
-      component: p.component,
+      query,
+      info,
+      component: markRaw(component),
       hooks: createPageHooks(),
       markMounted: () => markMounted(),
       mounted,
       visible: false,
       loaded: false,
     };
-    return inst;
   }
 
   const top = (): Internal | undefined => stack[stack.length - 1];
@@ -188,8 +184,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     let target = tabs.get(route);
     let created: Internal | undefined;
     if (!target) {
-      const p = await prepare('/' + route);
-      target = created = create('/' + route, p);
+      target = created = await prepare('/' + route);
     }
     const closed = stack.filter((p) => !p.info.tab).reverse();
     await commit([target], closed, created);
@@ -197,15 +192,13 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
 
   async function doOpen(url: string): Promise<void> {
     if (routeInfo(parseUrl(url).route)?.tab) return doSwitchTab(url);
-    const p = await prepare(url);
-    const inst = create(url, p);
+    const inst = await prepare(url);
     await commit([...stack, inst], [], inst);
   }
 
   async function doReplace(url: string): Promise<void> {
     if (routeInfo(parseUrl(url).route)?.tab) return doSwitchTab(url);
-    const p = await prepare(url);
-    const inst = create(url, p);
+    const inst = await prepare(url);
     const old = top();
     const rest = stack.slice(0, -1);
     // A tab screen is never closed by a replace: it stays alive, the new screen takes its place.
@@ -213,8 +206,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
   }
 
   async function doRelaunch(url: string): Promise<void> {
-    const p = await prepare(url);
-    const inst = create(url, p);
+    const inst = await prepare(url);
     const inStack = new Set(stack);
     const closed = [...[...stack].reverse(), ...[...tabs.values()].filter((t) => !inStack.has(t))];
     await commit([inst], closed, inst);
