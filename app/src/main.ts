@@ -12,6 +12,7 @@ import { installRequest, NETWORK_ERROR_TEXT } from '@/config/request';
 import type { EarlyAnswers } from '@/config/earlyCalls';
 import { onLaunch, onShow } from '@/App';
 import Shell from '@/shell/Shell.vue';
+import { prefetchAfterStart } from '@/kit/browser/prefetch';
 
 const browserKit = createBrowserKit({
   token: () => getKey('vuex_token'),
@@ -61,7 +62,10 @@ browserKit.nav
   .catch((err: unknown) => kit.ui.log('打开首页失败:', describe(err)))
   .finally(() => {
     // A launch that failed half-way must not leave the splash over the app.
-    void launched.finally(() => kit.events.closeSplash());
+    void launched.finally(() => {
+      kit.events.closeSplash();
+      prefetchAfterStart(browserKit.nav.currentRoute());
+    });
   });
 
 const showApp = () => {

@@ -7,6 +7,7 @@ import type { ListingRecord, ListingSummary } from '@/api/types';
 import { session } from '@/store/session';
 import { handleCollect } from './collect';
 import { useScreenData } from './screenData';
+import { takeListing } from './listingRequest';
 
 export interface ListingDetailOptions {
   /** Listing type of the requests: 1 listings for sale, 3 bidding items. */
@@ -40,7 +41,8 @@ export function useListingDetail(options: ListingDetailOptions) {
   });
 
   async function getData(): Promise<void> {
-    const res = await take(() => api.getProducDetail({ type, product_id: productId.value ?? '' }));
+    // The first look takes the answer asked for when the screen was opened.
+    const res = await take(() => takeListing(type, productId.value ?? ''));
     loading.value = false;
     if (!res) return;
     const record = res.data ?? {};

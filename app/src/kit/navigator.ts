@@ -9,8 +9,11 @@ import type { Navigator, Query } from './types';
 
 type ScreenModule = { default: Component };
 type ScreenLoader = () => Promise<ScreenModule | Component>;
-/** Finds the lazy loader of a route's screen; undefined when the screen is not built. */
-export type ScreenResolver = (route: string) => ScreenLoader | undefined | Promise<ScreenLoader | undefined>;
+/**
+ * Finds the lazy loader of a route's screen; undefined when the screen is not built. `query` is given
+ * when the screen is being opened, not when its code is only fetched ahead.
+ */
+export type ScreenResolver = (route: string, query?: Query) => ScreenLoader | undefined | Promise<ScreenLoader | undefined>;
 
 export interface PageInstance {
   id: number;
@@ -73,10 +76,13 @@ export class NavigationRefused extends Error {
 const firstScreens = import.meta.glob(['../pages/index/index.vue', '../pages/login/oneKeyLogin.vue']);
 
 /** Screen files live at the route's path: pages/index/productDetail -> pages/index/productDetail.vue. */
-export const resolveScreen: ScreenResolver = async (route) => {
-  const file = `../${route}.vue`;
-  return (firstScreens[file] ?? (await import('./screens')).screens[file]) as ScreenLoader | undefined;
-};
+export const resolveScreen: ScreenResolver = async (route, query) =>
+  (firstScreens[`../${route}.vue`] as ScreenLoader | undefined) ?? (await import('./screens')).screenLoader(route, query);
+
+/** Fetches the map of the screens, and the code of those `route` leads to most unless `mapOnly`. */
+export function prefetchAfter(route: string, mapOnly?: boolean): void {
+  void import('./screens').then((map) => mapOnly || map.prefetchAfter(route)).catch(() => undefined);
+}
 
 export function createNavigator(options: NavigatorOptions): StackNavigator {
   const state = shallowReactive<NavigatorState>({ live: [], top: null, depth: 0 });
@@ -97,57 +103,46 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     throw new NavigationRefused(parts.map(String).join(' '));
   }
 
-  function fire(inst: Internal, event: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
+  // A handler that throws is logged; the others still run. Load handlers get a copy of the query.
+  function fire(inst: Internal, event: keyof PageHooks): void {
+    const load = event === 'load';
+    if (load) inst.loaded = true;
     for (const cb of [...inst.hooks[event]]) {
       try {
-        cb();
+        if (load) cb({ ...inst.query });
+        else (cb as () => void)();
       } catch (err) {
         options.log(`页面 ${inst.route} 的 ${event} 处理出错:`, err instanceof Error ? err.message : String(err));
       }
     }
   }
 
-  function fireLoad(inst: Internal): void {
-    inst.loaded = true;
-    for (const cb of [...inst.hooks.load]) {
-      try {
-        cb({ ...inst.query });
-      } catch (err) {
-        options.log(`页面 ${inst.route} 的 load 处理出错:`, err instanceof Error ? err.message : String(err));
-      }
-    }
-  }
-
-  async function prepare(url: string): Promise<{ route: string; query: Query; info: RouteInfo; component: Component }> {
+  /** Loads the screen of `url` and makes its instance (not yet on the stack). */
+  async function prepare(url: string): Promise<Internal> {
     if (typeof url !== 'string' || !url) refuse('导航被拒绝: 地址为空');
     const { route, query } = parseUrl(url);
     const info = routeInfo(route);
     if (!info) refuse('导航被拒绝: 没有这个页面', route);
     const failed = (err: unknown): never => refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
-    const loader = await Promise.resolve(options.resolve(route)).catch(failed);
+    const loader = await Promise.resolve(options.resolve(route, query)).catch(failed);
     if (!loader) refuse('导航被拒绝: 页面尚未建成', route);
     const mod = await loader().catch(failed);
     const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
-    return { route, query, info, component: markRaw(component) };
-  }
-
-  function create(url: string, p: Awaited<ReturnType<typeof prepare>>): Internal {
     let markMounted = () => {};
     const mounted = new Promise<void>((resolve) => (markMounted = resolve));
-    const inst: Internal = {
+    return {
       id: nextId++,
-      route: p.route,
+      route,
       url: '/' + url.replace(/^\/+/, ''),
-      query: p.query,
-      info: p.info,
-      component: p.component,
+      query,
+      info,
+      component: markRaw(component),
       hooks: createPageHooks(),
       markMounted: () => markMounted(),
       mounted,
       visible: false,
       loaded: false,
     };
-    return inst;
   }
 
   const top = (): Internal | undefined => stack[stack.length - 1];
@@ -173,7 +168,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     state.depth = stack.length;
     if (created) {
       await created.mounted;
-      fireLoad(created);
+      fire(created, 'load');
     }
     if (newTop && !newTop.visible && newTop === top()) {
       newTop.visible = true;
@@ -189,8 +184,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     let target = tabs.get(route);
     let created: Internal | undefined;
     if (!target) {
-      const p = await prepare('/' + route);
-      target = created = create('/' + route, p);
+      target = created = await prepare('/' + route);
     }
     const closed = stack.filter((p) => !p.info.tab).reverse();
     await commit([target], closed, created);
@@ -198,15 +192,13 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
 
   async function doOpen(url: string): Promise<void> {
     if (routeInfo(parseUrl(url).route)?.tab) return doSwitchTab(url);
-    const p = await prepare(url);
-    const inst = create(url, p);
+    const inst = await prepare(url);
     await commit([...stack, inst], [], inst);
   }
 
   async function doReplace(url: string): Promise<void> {
     if (routeInfo(parseUrl(url).route)?.tab) return doSwitchTab(url);
-    const p = await prepare(url);
-    const inst = create(url, p);
+    const inst = await prepare(url);
     const old = top();
     const rest = stack.slice(0, -1);
     // A tab screen is never closed by a replace: it stays alive, the new screen takes its place.
@@ -214,8 +206,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
   }
 
   async function doRelaunch(url: string): Promise<void> {
-    const p = await prepare(url);
-    const inst = create(url, p);
+    const inst = await prepare(url);
     const inStack = new Set(stack);
     const closed = [...[...stack].reverse(), ...[...tabs.values()].filter((t) => !inStack.has(t))];
     await commit([inst], closed, inst);

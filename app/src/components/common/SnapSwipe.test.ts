@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
+import { createPageHooks, PAGE_HOOKS, type PageHooks } from '@/kit/lifecycle';
 import SnapSwipe from './SnapSwipe.vue';
 
 const WIDTH = 300;
 
-function mountSwipe(props: Record<string, unknown>) {
+function mountSwipe(props: Record<string, unknown>, hooks?: PageHooks) {
   const w = mount(SnapSwipe, {
     props: { items: ['a', 'b', 'c'], ...props },
+    global: hooks ? { provide: { [PAGE_HOOKS as symbol]: hooks } } : {},
     slots: { default: ({ item, index }: { item: unknown; index: number }) => h('span', { class: 'slide' }, `${index}:${String(item)}`) },
     attachTo: document.body,
   });
@@ -84,6 +86,19 @@ describe('SnapSwipe', () => {
     setHidden(false);
     vi.advanceTimersByTime(4000);
     expect(changes()).toEqual([1, 2, 0, 1, 2]);
+  });
+
+  it("stops while its screen is covered, and leaves the screen's hooks when it goes", () => {
+    const hooks = createPageHooks();
+    const { w, changes } = mountSwipe({ autoplay: 4000, loop: true }, hooks);
+    hooks.hide.forEach((cb) => cb());
+    vi.advanceTimersByTime(20000);
+    expect(changes()).toEqual([]);
+    hooks.show.forEach((cb) => cb());
+    vi.advanceTimersByTime(4000);
+    expect(changes()).toEqual([1]);
+    w.unmount();
+    expect([hooks.hide.length, hooks.show.length]).toEqual([0, 0]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { ApiResult, ListingRecord, ListingSummary } from '@/api/types';
 import { restoreSession } from '@/store/session';
 import { CallStopped } from '@/config/request';
 import productDetail from './productDetail.vue';
+import { firstRequest } from './productDetail.first';
 
 let fakes: TestKit;
 let record: ListingRecord;
@@ -50,6 +51,18 @@ describe('product detail', () => {
     expect(page.wrapper.text()).toContain('库存：3');
     expect(page.wrapper.findAll('[data-block="same-item"]')).toHaveLength(2);
     expect(text(page, '[data-block="total-price"]')).toBe('￥4599.50');
+  });
+
+  it('takes the record asked for as the screen was opened, and asks again at the next show', async () => {
+    firstRequest({ id: '12' });
+    record.name = '打开时的记录';
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(api.getProducDetail).toHaveBeenCalledTimes(1);
+    expect(page.wrapper.find('.detail__name').text()).toBe('华硕 RTX 4070 Ti 12G');
+    await page.hide();
+    await page.show();
+    expect(api.getProducDetail).toHaveBeenCalledTimes(2);
+    expect(page.wrapper.find('.detail__name').text()).toBe('打开时的记录');
   });
 
   it('without photos shows no carousel, and absent counts show 0', async () => {
