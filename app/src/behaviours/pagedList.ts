@@ -5,6 +5,7 @@
 // already shown, so a list drawn by id (and memoised per entry) patches only what is new.
 import { ref, shallowRef, type Ref } from 'vue';
 import { kit } from '@/kit';
+import { nextTask } from '@/kit/tasks';
 import type { ApiResult, LoadStatus } from '@/api/types';
 
 /** A paged answer's `data`; `L` is the shown list (an array, or the footprints' date groups). */
@@ -88,16 +89,6 @@ export function mergeById<L>(shown: L, next: L): L {
 
 /** Above this many entries an answer is taken in a task of its own, after the one that read it. */
 const LONG_LIST = 200;
-
-/** Lets the browser run (and draw) before going on: a task posted now runs after the pending ones. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 function defaultCount(list: unknown): number {
   if (Array.isArray(list)) return list.length;
