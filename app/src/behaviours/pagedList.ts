@@ -5,7 +5,6 @@
 // already shown, so a list drawn by id (and memoised per entry) patches only what is new.
 import { ref, shallowRef, type Ref } from 'vue';
 import { kit } from '@/kit';
-import { nextTask } from '@/kit/tasks';
 import type { ApiResult, LoadStatus } from '@/api/types';
 
 /** A paged answer's `data`; `L` is the shown list (an array, or the footprints' date groups). */
@@ -87,9 +86,6 @@ export function mergeById<L>(shown: L, next: L): L {
   }) as L;
 }
 
-/** Above this many entries an answer is taken in a task of its own, after the one that read it. */
-const LONG_LIST = 200;
-
 function defaultCount(list: unknown): number {
   if (Array.isArray(list)) return list.length;
   if (list && typeof list === 'object') return Object.keys(list).length;
@@ -136,11 +132,9 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
       return false;
     }
     const next = (data.data ?? initial()) as L;
-    // Reading a long answer is one task and drawing it another, so neither holds the screen long.
-    if (defaultCount(next) > LONG_LIST) {
-      await nextTask();
-      if (ticket !== latest) return false;
-    }
+    // A long list is taken at once: its screen draws only the cards near the screen, a few more per
+    // frame, so reading, merging and drawing stay one short task and the first new card comes in
+    // the next frame.
     list.value = mergeById(list.value, next);
     total.value = Number(data.total) || 0;
     status.value = complete() ? 'nomore' : 'loading';

@@ -37,7 +37,7 @@ function mountList(items: { id: number }[], inPage: boolean) {
     setup(props) {
       if (inPage) provide(PAGE_SCROLLER, ref(document.createElement('div')));
       return () =>
-        h(WindowedList as Component, { items: props.items, rowHeight: 142, budget: 2 }, {
+        h(WindowedList as unknown as Component, { items: props.items, rowHeight: 142, budget: 2 }, {
           default: ({ item, index }: { item: { id: number }; index: number }) => h('div', { class: 'entry', 'data-index': index }, String(item.id)),
         });
     },
