@@ -1,8 +1,8 @@
 // A long list drawn only near the screen (components/common/WindowedList.vue draws the blocks; this
-// decides how much of each). An IntersectionObserver on the page's scroller tells which blocks are
-// within a screen of the visible area; those are drawn, the others are empty boxes of the height
-// they had (as the observer's last report of them drawn whole said), so the scroll height and
-// position stay put. Drawing is paced: a step adds a few entries and the next step comes after the
+// decides how much of each). Two IntersectionObservers on the page's scroller tell which blocks are
+// within one screen of the visible area (near: drawn) and which are beyond two (far: taken back, an
+// empty box of the height the last report of them drawn whole gave), so the scroll height and
+// position stay put, and a block that only moved a little out of reach is not drawn again. Drawing is paced: a step adds a few entries and the next step comes after the
 // next frame, so each frame lays out a few cards more and no task holds the screen long. Nothing
 // here reads layout. This code comes with the first list that grows past its first screen.
 import { effectScope, shallowRef, watch, type Ref } from 'vue';
@@ -14,7 +14,10 @@ export type Nearness = boolean | undefined;
 export interface DrawState {
   /** Entries per block. */
   sizes: readonly number[];
+  /** Within a screen of the visible area. */
   near: readonly Nearness[];
+  /** Within two screens: a block out of this reach is taken back. */
+  reach: readonly Nearness[];
   /** Entries each block draws now. */
   drawn: readonly number[];
   /** The first blocks are drawn whole before any report: the list's first screen comes at once. */
@@ -26,12 +29,17 @@ export interface DrawState {
 /** How many entries a block should draw, given what is known. */
 function wanted(s: DrawState, b: number): number {
   const near = s.near[b];
-  if (near !== undefined) return near ? s.sizes[b] : 0;
+  const now = Math.min(s.drawn[b] ?? 0, s.sizes[b]);
+  // Near implies within reach, whichever observer spoke last.
+  if (near === true) return s.sizes[b];
+  if (s.reach[b] === false) return 0;
+  // Between one screen and two: a block begun is finished, one taken back stays so.
+  if (near === false) return now > 0 ? s.sizes[b] : 0;
   if (b < s.eager) return s.sizes[b];
   // A block just added after one near the screen (a page appended at the end the user is looking at)
   // is most likely near too: it is drawn before its first report, which may still take it back.
   if (b > 0 && s.near[b - 1] === true) return s.sizes[b];
-  return Math.min(s.drawn[b] ?? 0, s.sizes[b]);
+  return now;
 }
 
 /** The entries each block draws after one step, and whether another step is needed. */
@@ -82,11 +90,12 @@ export interface ListWindow {
 
 /**
  * Takes over the drawing of a list's blocks. Until then the list drew them all, so every block starts
- * drawn; the observers' first reports take back those far from the screen.
+ * drawn; the observers' first reports take back those beyond reach.
  */
 export function createWindow(root: Ref<HTMLElement | null>, blocks: Ref<readonly (readonly unknown[])[]>, elements: readonly (Element | undefined)[], o: WindowOptions): ListWindow {
   const drawn = shallowRef<number[]>(blocks.value.map((b) => b.length));
   const near: Nearness[] = [];
+  const reach: Nearness[] = [];
   const measured: ({ count: number; height: number } | undefined)[] = [];
   let whole: { count: number; height: number } | undefined;
   let stepping = false;
@@ -96,19 +105,20 @@ export function createWindow(root: Ref<HTMLElement | null>, blocks: Ref<readonly
     const sizes = blocks.value.map((b) => b.length);
     // Blocks gone with a shorter list: what was known of their places holds for nothing now.
     near.length = Math.min(near.length, sizes.length);
+    reach.length = Math.min(reach.length, sizes.length);
     measured.length = Math.min(measured.length, sizes.length);
-    const next = drawStep({ sizes, near, drawn: drawn.value, eager: o.eager, budget: o.budget });
+    const next = drawStep({ sizes, near, reach, drawn: drawn.value, eager: o.eager, budget: o.budget });
     if (next.drawn.length !== drawn.value.length || next.drawn.some((n, b) => n !== drawn.value[b])) drawn.value = next.drawn;
     if (next.more && !stepping) {
       stepping = true;
       void afterFrame().then(() => {
         stepping = false;
-        if (io) step();
+        if (observers.length) step();
       });
     }
   }
 
-  function onReport(entries: IntersectionObserverEntry[]): void {
+  const onReport = (known: Nearness[]) => (entries: IntersectionObserverEntry[]) => {
     let changed = false;
     for (const e of entries) {
       // A hidden page or list has no boxes: what it reports is no move of the screen.
@@ -121,25 +131,30 @@ export function createWindow(root: Ref<HTMLElement | null>, blocks: Ref<readonly
         measured[b] = { count, height: e.boundingClientRect.height };
         if (count === o.blockSize) whole = measured[b];
       }
-      if (near[b] === e.isIntersecting) continue;
-      near[b] = e.isIntersecting;
+      if (known[b] === e.isIntersecting) continue;
+      known[b] = e.isIntersecting;
       changed = true;
     }
     if (changed) step();
-  }
+  };
 
-  let io: IntersectionObserver | null = null;
+  let observers: IntersectionObserver[] = [];
+  const disconnect = () => {
+    for (const io of observers) io.disconnect();
+    observers = [];
+  };
   const scope = effectScope(true);
   scope.run(() =>
     watch(
       root,
       (el) => {
-        io?.disconnect();
-        io = null;
+        disconnect();
         if (!el) return;
-        // Drawn from a screen above the visible area to a screen below it.
-        io = new IntersectionObserver(onReport, { root: el, rootMargin: '100% 0px' });
-        for (const block of elements) if (block) io.observe(block);
+        observers = [
+          new IntersectionObserver(onReport(near), { root: el, rootMargin: '100% 0px' }),
+          new IntersectionObserver(onReport(reach), { root: el, rootMargin: '200% 0px' }),
+        ];
+        for (const block of elements) if (block) for (const io of observers) io.observe(block);
       },
       { immediate: true },
     ),
@@ -149,16 +164,18 @@ export function createWindow(root: Ref<HTMLElement | null>, blocks: Ref<readonly
     drawn,
     step,
     track(b, before, now) {
-      if (before) io?.unobserve(before);
+      for (const io of observers) {
+        if (before) io.unobserve(before);
+        if (now) io.observe(now);
+      }
       if (!now) return;
       near[b] = undefined;
-      io?.observe(now);
+      reach[b] = undefined;
     },
     height: (b, count) => blockHeight(count, o.columns, o.rowHeight, measured[b], whole),
     stop() {
       scope.stop();
-      io?.disconnect();
-      io = null;
+      disconnect();
     },
   };
 }

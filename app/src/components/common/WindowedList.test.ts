@@ -6,10 +6,13 @@ import WindowedList from './WindowedList.vue';
 
 /** An IntersectionObserver the test reports through, as the browser would after a frame. */
 class FakeObserver {
-  static last: FakeObserver | null = null;
+  static all: FakeObserver[] = [];
   targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.last = this;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this);
   }
   observe(el: Element) {
     this.targets.add(el);
@@ -45,12 +48,15 @@ function mountList(items: { id: number }[], inPage: boolean) {
   return mount(Host, { props: { items } });
 }
 
+/** The observer of what is within a screen, and the one of what is within two. */
+const observers = () => ({ near: FakeObserver.all.find((o) => o.options.rootMargin === '100% 0px')!, reach: FakeObserver.all.find((o) => o.options.rootMargin === '200% 0px')! });
+
 const drawnIn = (w: ReturnType<typeof mountList>) => w.findAll('.lw-window__block').map((b) => b.findAll('.entry').length);
 const blockEl = (w: ReturnType<typeof mountList>, b: number) => w.findAll('.lw-window__block')[b].element;
 
 describe('WindowedList', () => {
   beforeEach(() => {
-    FakeObserver.last = null;
+    FakeObserver.all = [];
     vi.stubGlobal('IntersectionObserver', FakeObserver);
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -67,17 +73,19 @@ describe('WindowedList', () => {
     // One screen: drawn at once, no windowing asked for.
     expect(drawnIn(w)).toEqual([10]);
     await flushPromises();
-    expect(FakeObserver.last).toBeNull();
+    expect(FakeObserver.all).toEqual([]);
 
     await w.setProps({ items: entries(30) });
-    await vi.waitFor(() => expect(FakeObserver.last).not.toBeNull());
-    const io = FakeObserver.last!;
-    expect(io.targets.size).toBe(3);
+    await vi.waitFor(() => expect(FakeObserver.all).toHaveLength(2));
+    const { near, reach } = observers();
+    expect(near.targets.size).toBe(3);
+    expect(reach.targets.size).toBe(3);
     expect(drawnIn(w)).toEqual([10, 10, 10]);
 
-    io.report(blockEl(w, 0), false, { height: 1400 });
-    io.report(blockEl(w, 1), true);
-    io.report(blockEl(w, 2), true);
+    near.report(blockEl(w, 0), false, { height: 1400 });
+    reach.report(blockEl(w, 0), false, { height: 1400 });
+    near.report(blockEl(w, 1), true);
+    near.report(blockEl(w, 2), true);
     await flushPromises();
     expect(drawnIn(w)).toEqual([0, 10, 10]);
     expect((blockEl(w, 0) as HTMLElement).style.minHeight).toBe('1400px');
@@ -90,22 +98,26 @@ describe('WindowedList', () => {
     expect((blockEl(w, 3) as HTMLElement).style.minHeight).toBe('');
 
     // A hidden page reports no boxes: nothing is taken back.
-    io.report(blockEl(w, 1), false, { rootHeight: 0 });
-    io.report(blockEl(w, 2), false, { height: 0 });
+    reach.report(blockEl(w, 1), false, { rootHeight: 0 });
+    reach.report(blockEl(w, 2), false, { height: 0 });
     await flushPromises();
     expect(drawnIn(w)).toEqual([0, 10, 10, 10]);
 
-    // Scrolled back up: the first block comes again, the last goes.
-    io.report(blockEl(w, 0), true, { height: 1400 });
-    io.report(blockEl(w, 3), false);
-    await vi.waitFor(() => expect(drawnIn(w)).toEqual([10, 10, 10, 0]));
+    // Scrolled back up: the first block comes again; the last, a screen away, stays until it is two away.
+    near.report(blockEl(w, 0), true, { height: 1400 });
+    near.report(blockEl(w, 3), false);
+    await vi.waitFor(() => expect(drawnIn(w)[0]).toBe(10));
+    expect(drawnIn(w)).toEqual([10, 10, 10, 10]);
+    reach.report(blockEl(w, 3), false);
+    await flushPromises();
+    expect(drawnIn(w)).toEqual([10, 10, 10, 0]);
     expect(w.findAll('.entry')[0].attributes('data-index')).toBe('0');
 
     // A new list (another tab): its first block comes whole, the blocks it no longer has are let go.
     await w.setProps({ items: entries(12).map((e) => ({ id: e.id + 100 })) });
     expect(drawnIn(w)[0]).toBe(10);
-    expect(io.targets.size).toBe(2);
+    expect(near.targets.size).toBe(2);
     w.unmount();
-    expect(io.targets.size).toBe(0);
+    expect(near.targets.size + reach.targets.size).toBe(0);
   });
 });
