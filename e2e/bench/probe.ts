@@ -12,6 +12,8 @@ declare global {
       lcpElement: string;
       /** Resolves with the painted time once at least `count` elements of `className` are drawn, the last with text. */
       paintedWhen(className: string, count: number): Promise<number>;
+      /** Resolves with the painted time once an element matching `selector` is drawn with text. */
+      paintedWhere(selector: string): Promise<number>;
     };
   }
 }
@@ -32,7 +34,13 @@ export const PROBE_SCRIPT = `(() => {
     const all = document.getElementsByClassName(className);
     return () => all.length >= count && !!(all[count - 1].textContent || '').trim();
   };
-  const bench = { firstCard: null, lcp: null, lcpElement: '', paintedWhen: (className, count) => painted(withText(className, count)) };
+  const bench = {
+    firstCard: null,
+    lcp: null,
+    lcpElement: '',
+    paintedWhen: (className, count) => painted(withText(className, count)),
+    paintedWhere: (selector) => painted(() => !!(document.querySelector(selector)?.textContent || '').trim()),
+  };
   window.__bench = bench;
   painted(withText('rec-name', 1)).then((t) => { bench.firstCard = t; });
   new PerformanceObserver((list) => {

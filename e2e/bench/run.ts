@@ -137,29 +137,33 @@ async function cardToDetail(page: Page, card: number): Promise<number> {
 const BODY = '.lw-page:not([aria-hidden="true"]) .lw-page__body';
 const CARDS = '[data-test="brand-area"] [data-test="listing-card"]';
 
+/** How many entries the brand's list holds: a long list draws only the cards near the screen. */
+const ENTRIES = '[data-test="brand-area"] [data-entries]';
+const entriesShown = (page: Page) => page.evaluate((sel) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0), ENTRIES);
+
 /** Fills a brand tab to 500 entries (unthrottled), then measures the next page's append at 4x. */
 async function appendAt500(page: Page, cdp: CDPSession, browser: Browser, brandName: string): Promise<{ longest: number; painted: number }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.locator('[data-test="home-tabs"] .lw-tab', { hasText: brandName }).first().tap();
   await page.waitForSelector(CARDS);
   for (let guard = 0; guard < 200; guard++) {
-    const count = await page.locator(CARDS).count();
+    const count = await entriesShown(page);
     if (count >= LIST_SIZE) break;
     await page.locator(BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [CARDS, count] as const, { timeout: 15000 });
+    await page.waitForFunction(([sel, n]) => Number(document.querySelector<HTMLElement>(sel as string)?.dataset.entries ?? 0) > (n as number), [ENTRIES, count] as const, { timeout: 15000 });
   }
-  const shown = await page.locator(CARDS).count();
+  const shown = await entriesShown(page);
   if (shown < LIST_SIZE) throw new Error(`the brand tab shows only ${shown} entries`);
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
   const painted = page.evaluate(
-    ([sel, n]) =>
-      window.__bench.paintedWhen(sel as string, (n as number) + 1).then((t) => {
+    (sel) =>
+      window.__bench.paintedWhere(sel).then((t) => {
         performance.mark('bench:append-painted');
         return t;
       }),
-    ['listing-name', shown] as const,
+    `${CARDS}[data-index="${shown}"] .listing-name`,
   );
   await page.locator(BODY).evaluate((el) => {
     performance.mark('bench:append-start');

@@ -86,19 +86,6 @@ export function mergeById<L>(shown: L, next: L): L {
   }) as L;
 }
 
-/** Above this many entries an answer is taken in a task of its own, after the one that read it. */
-const LONG_LIST = 200;
-
-/** Lets the browser run (and draw) before going on: a task posted now runs after the pending ones. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
-
 function defaultCount(list: unknown): number {
   if (Array.isArray(list)) return list.length;
   if (list && typeof list === 'object') return Object.keys(list).length;
@@ -145,11 +132,9 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
       return false;
     }
     const next = (data.data ?? initial()) as L;
-    // Reading a long answer is one task and drawing it another, so neither holds the screen long.
-    if (defaultCount(next) > LONG_LIST) {
-      await nextTask();
-      if (ticket !== latest) return false;
-    }
+    // A long list is taken at once: its screen draws only the cards near the screen, a few more per
+    // frame, so reading, merging and drawing stay one short task and the first new card comes in
+    // the next frame.
     list.value = mergeById(list.value, next);
     total.value = Number(data.total) || 0;
     status.value = complete() ? 'nomore' : 'loading';
