@@ -6,7 +6,7 @@
 //   npm run bench -- --lighthouse also runs Lighthouse on the sign-in start and the signed-in home
 import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS, PHONE } from '../support/chromium';
 import { startServer } from '../support/server';
 import { createHelpers, type Helpers } from '../support/helpers';
@@ -50,7 +50,6 @@ async function throttle(page: Page, context: BrowserContext, rate: number): Prom
 /** Counts what the page fetches; `settled()` resolves once nothing was asked for or answered for a while. */
 function watchNetwork(page: Page) {
   const result = { jsCssGzip: 0, pictures: 0, pictureBytes: 0 };
-  const pending = new Set<Promise<void>>();
   let inFlight = 0;
   let last = Date.now();
   page.on('request', () => {
@@ -63,27 +62,27 @@ function watchNetwork(page: Page) {
   };
   page.on('requestfailed', done);
   page.on('requestfinished', done);
+  // The bodies are read once the start settled: reading one asks the page's own thread, which would
+  // slow the start being measured.
+  const responses: Response[] = [];
   page.on('response', (res) => {
     const kind = res.request().resourceType();
-    if (!['script', 'stylesheet', 'image'].includes(kind) || res.status() >= 300) return;
-    const job = res
-      .body()
-      .then((body) => {
-        if (kind === 'image') {
-          result.pictures++;
-          result.pictureBytes += body.length;
-        } else result.jsCssGzip += gzipSync(body, { level: 9 }).length;
-      })
-      .catch(() => undefined);
-    pending.add(job);
-    void job.finally(() => pending.delete(job));
+    if (['script', 'stylesheet', 'image'].includes(kind) && res.status() < 300) responses.push(res);
   });
+  const count = async (res: Response) => {
+    const body = await res.body().catch(() => null);
+    if (!body) return;
+    if (res.request().resourceType() === 'image') {
+      result.pictures++;
+      result.pictureBytes += body.length;
+    } else result.jsCssGzip += gzipSync(body, { level: 9 }).length;
+  };
   return {
     result,
     async settled(maxMs = 20000): Promise<void> {
       const until = Date.now() + maxMs;
       while (Date.now() < until && (inFlight > 0 || Date.now() - last < QUIET_MS)) await page.waitForTimeout(100);
-      await Promise.all(pending);
+      await Promise.all(responses.splice(0).map(count));
     },
   };
 }
