@@ -7,7 +7,7 @@ import type { ListingRecord, ListingSummary } from '@/api/types';
 import { session } from '@/store/session';
 import { handleCollect } from './collect';
 import { useScreenData } from './screenData';
-import { takeListing } from './listingRequest';
+import { takeGlimpse, takeListing } from './listingRequest';
 
 export interface ListingDetailOptions {
   /** Listing type of the requests: 1 listings for sale, 3 bidding items. */
@@ -29,6 +29,8 @@ export function useListingDetail(options: ListingDetailOptions) {
   const sameList = ref<ListingSummary[]>([]);
   // Until the first answer the photo frame and the information block hold their places.
   const loading = ref(true);
+  /** Until then the tapped list entry's name and prices may stand in the information block. */
+  const glimpsed = ref(false);
   const { phase, goneText, take, reset } = useScreenData();
 
   // The listing on screen is not its own same-model suggestion.
@@ -38,6 +40,10 @@ export function useListingDetail(options: ListingDetailOptions) {
 
   onLoad((query) => {
     productId.value = query.id;
+    const seen = takeGlimpse(type, query.id ?? '');
+    if (!seen) return;
+    productMsg.value = { name: seen.name, price: seen.price, original_price: seen.original_price };
+    glimpsed.value = true;
   });
 
   async function getData(): Promise<void> {
@@ -81,6 +87,7 @@ export function useListingDetail(options: ListingDetailOptions) {
     collectActive,
     sameShown,
     loading,
+    glimpsed,
     phase,
     goneText,
     securityImage,

@@ -7,6 +7,7 @@ import { restoreSession } from '@/store/session';
 import { CallStopped } from '@/config/request';
 import productDetail from './productDetail.vue';
 import { firstRequest } from './productDetail.first';
+import { rememberGlimpse, takeGlimpse } from '@/behaviours/listingRequest';
 
 let fakes: TestKit;
 let record: ListingRecord;
@@ -163,6 +164,34 @@ describe('product detail', () => {
     expect(page.wrapper.find('[data-block="loading"]').exists()).toBe(false);
     expect(page.wrapper.find('[data-block="carousel"]').exists()).toBe(false);
     expect(text(page, '.detail__info')).toContain('库存：3');
+  });
+
+  it('shows the tapped card\'s name and prices while the record comes, and nothing only the record knows', async () => {
+    let answer!: (r: ApiResult<ListingRecord>) => void;
+    vi.mocked(api.getProducDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    rememberGlimpse(1, { id: 12, name: '卡片上的名字', price: '4500.00', original_price: '6000.00' });
+    // The screen is not held for the record: the card stands in for it.
+    await expect(Promise.race([firstRequest({ id: '12' }).then(() => 'drawn'), new Promise((r) => setTimeout(r, 50, 'held'))])).resolves.toBe('drawn');
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(page.wrapper.find('.detail__name').text()).toBe('卡片上的名字');
+    expect(text(page, '.detail__price')).toBe('￥4500.00');
+    expect(page.wrapper.find('.detail__market s').text()).toBe('￥6000.00');
+    expect(page.wrapper.text()).not.toContain('想要');
+    expect(page.wrapper.text()).not.toContain('库存');
+    expect(page.wrapper.find('[data-action="buy"]').attributes('disabled')).toBeDefined();
+    answer({ code: 1, msg: '', data: { ...record } });
+    await flushPromises();
+    expect(page.wrapper.find('.detail__name').text()).toBe('华硕 RTX 4070 Ti 12G');
+    expect(page.wrapper.text()).toContain('8想要/120浏览');
+    expect(page.wrapper.find('[data-action="buy"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('takes a card only for its own listing, and once', async () => {
+    rememberGlimpse(1, { id: 99, name: '别的卡片', price: '1.00' });
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(page.wrapper.find('.detail__name').text()).toBe('华硕 RTX 4070 Ti 12G');
+    expect(takeGlimpse(1, '99')?.name).toBe('别的卡片');
+    expect(takeGlimpse(1, '99')).toBeUndefined();
   });
 
   it('strikes through the market price, not its label', async () => {
