@@ -207,7 +207,38 @@ async function oneRun(browser: Browser, helpers: Helpers, brandName: string): Pr
   }
 }
 
-function table(runs: RunResult[], listings: number, load: [number, number]): string {
+/**
+ * How much slower the throttled page really runs: Chromium's throttling suspends the page's thread
+ * between its slices, so a busy or jittery host makes "4x" more. A fixed loop in a page, without and
+ * with the throttling, best of three each.
+ */
+async function effectiveSlowdown(browser: Browser): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const loop = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++)
+        times.push(
+          await page.evaluate(() => {
+            const t0 = performance.now();
+            let x = 0;
+            for (let i = 0; i < 2e7; i++) x += i % 7;
+            return x < 0 ? 0 : performance.now() - t0;
+          }),
+        );
+      return Math.min(...times);
+    };
+    const plain = await loop();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return (await loop()) / plain;
+  } finally {
+    await context.close();
+  }
+}
+
+function table(runs: RunResult[], listings: number, load: [number, number], slowdown: [number, number]): string {
   const m = (pick: (r: RunResult) => number | null) => median(runs.map((r) => pick(r) ?? NaN));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${Math.round(n)} ms`;
@@ -225,7 +256,8 @@ function table(runs: RunResult[], listings: number, load: [number, number]): str
   return [
     `Chromium ${PHONE.viewport.width}×${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU throttling, cache off, medians of ${runs.length} cold runs, ${listings} listings in the measured brand`,
     // Throttling slows the page relative to what the host gives it: a busy host makes every timing longer.
-    `host: ${cpus().length} CPUs, load average ${load[0].toFixed(1)} at the start, ${load[1].toFixed(1)} at the end`,
+    `host: ${cpus().length} CPUs, load average ${load[0].toFixed(1)} at the start, ${load[1].toFixed(1)} at the end; ` +
+      `the ${CPU_SLOWDOWN}x throttling ran a fixed loop ${slowdown[0].toFixed(1)}x / ${slowdown[1].toFixed(1)}x slower (every timing grows with it)`,
     '',
     line('', 'This app', 'Goal'),
     line('-'.repeat(w0), '-'.repeat(w1), '----'),
@@ -244,6 +276,7 @@ async function main(): Promise<void> {
     const listings = await growBrand(helpers, brand.id, 620);
     console.log(listings);
     const loadBefore = loadavg()[0];
+    const slowBefore = await effectiveSlowdown(browser);
     const runs: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) {
       runs.push(await oneRun(browser, helpers, brand.name));
@@ -254,7 +287,7 @@ async function main(): Promise<void> {
           `append ${r.appendLongestTask.toFixed(1)}/${r.appendPainted.toFixed(1)} ms, detail ${Math.round(r.detailFirst)}/${Math.round(r.detailWarm)} ms`,
       );
     }
-    console.log('\n' + table(runs, listings, [loadBefore, loadavg()[0]]) + '\n');
+    console.log('\n' + table(runs, listings, [loadBefore, loadavg()[0]], [slowBefore, await effectiveSlowdown(browser)]) + '\n');
     if (process.argv.includes('--lighthouse')) {
       await browser.close();
       console.log(await runLighthouse(server.baseUrl, helpers));
