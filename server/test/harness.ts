@@ -1,6 +1,7 @@
 // The one test harness: buildServer on a temporary database with a fake clock, called with inject.
 // testServer() carries the demo catalogue and the two demo users; smallMarket() a small market of its own.
-import { existsSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { afterAll } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -50,8 +51,16 @@ export interface TestServer {
   count(table: string): number;
 }
 
+// Each test server's data folder goes when the test file is done.
+const dataDirs: string[] = [];
+afterAll(() => {
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: mkdtempSync(join(tmpdir(), 'liwan-test-')), ...overrides };
+  const dataDir = mkdtempSync(join(tmpdir(), 'liwan-test-'));
+  dataDirs.push(dataDir);
+  return { ...readSettings({}), dataDir, ...overrides };
 }
 
 export interface ServerOptions {
