@@ -4,8 +4,10 @@
 //
 //   npm run bench                 5 runs (BENCH_RUNS=n for another number)
 //   npm run bench -- --lighthouse also runs Lighthouse on the sign-in start and the signed-in home
+//   BENCH_TRACE=file.json         keeps the Chromium trace of the last append
 import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Response } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS, PHONE } from '../support/chromium';
 import { startServer } from '../support/server';
@@ -175,6 +177,7 @@ async function appendAt500(page: Page, cdp: CDPSession, browser: Browser, brandN
   });
   await page.waitForTimeout(200);
   const trace = (await browser.stopTracing()).toString('utf8');
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
   return { longest: longestTask(trace, 'bench:append-start', 'bench:append-painted'), painted: t1 - answered };
 }
 
