@@ -211,24 +211,13 @@ export function firstScreens(): Plugin {
           if (!chunk) throw new Error(`no chunk for the first screen ${path}`);
           return [...chunkClosure(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
         };
-        // What both first screens load is named in the page itself, after the entry's own stylesheet: the
-        // browser finds it while the page arrives, and the script adds only the one screen's files.
-        const home = screen(FIRST_SCREENS.home);
-        const signIn = screen(FIRST_SCREENS.signIn);
-        const both = home.filter((f) => signIn.includes(f));
-        const own = (list: string[]) => list.filter((f) => !both.includes(f));
-        let script = firstScreenScript({ home: own(home), signIn: own(signIn) });
-        const shared = both.map((f) => (f.endsWith('.css') ? `<link rel="stylesheet" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`));
+        let script = firstScreenScript({ home: screen(FIRST_SCREENS.home), signIn: screen(FIRST_SCREENS.signIn) });
         // Every start asks for the configuration first; served from the app's own origin, that call
         // can go out with the page instead of after the entry has run.
         if (!process.env.VITE_API_BASE) script = `<link rel="preload" href="${FIRST_CALL}" as="fetch" crossorigin />\n    ${script}`;
         // Before the entry and its stylesheet: a classic script after a stylesheet would wait for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
-        html = at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
-        const entryStyle = /<link rel="stylesheet"[^>]*>/.exec(html);
-        if (!entryStyle) return html.replace('</head>', `    ${shared.join('\n    ')}\n  </head>`);
-        const end = entryStyle.index + entryStyle[0].length;
-        return `${html.slice(0, end)}${shared.map((t) => `\n    ${t}`).join('')}${html.slice(end)}`;
+        return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
       },
     },
   };
