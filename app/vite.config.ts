@@ -4,14 +4,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { firstScreens, firstScreenSplitting, vantComponents, installableApp, precompress, preloadedWith, vantIconFont } from './scripts/vite-plugins.ts';
-import { earlyCalls } from './scripts/early-calls.ts';
 
 // One setting drives both sides: when the server's ACCESS_CODE is set, the app is built with it.
 const accessCode = process.env.VITE_ACCESS_CODE ?? process.env.ACCESS_CODE ?? '888888';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), vantIconFont(), firstScreens(), earlyCalls(), installableApp(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantComponents()], dts: false }), vantIconFont(), firstScreens(), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ACCESS_CODE__: JSON.stringify(accessCode),

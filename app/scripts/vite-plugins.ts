@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
+import { earlyCallScript } from '../src/config/earlyCalls.ts';
 
 const hashOf = (data: string | Uint8Array) => createHash('sha256').update(data).digest('base64url').slice(0, 8);
 
@@ -211,10 +212,12 @@ export function firstScreens(): Plugin {
           if (!chunk) throw new Error(`no chunk for the first screen ${path}`);
           return [...chunkClosure(bundle, chunk.fileName)].filter((f) => !loaded.has(f));
         };
-        let script = firstScreenScript({ home: screen(FIRST_SCREENS.home), signIn: screen(FIRST_SCREENS.signIn) });
-        // Every start asks for the configuration first; served from the app's own origin, that call
-        // can go out with the page instead of after the entry has run.
-        if (!process.env.VITE_API_BASE) script = `<link rel="preload" href="${FIRST_CALL}" as="fetch" crossorigin />\n    ${script}`;
+        const apiBase = process.env.VITE_API_BASE ?? '';
+        // A signed-in start's first calls go out first of all (config/earlyCalls.ts); every start asks for
+        // the configuration, which served from the app's own origin can go out with the page too.
+        let script = `<script id="lw-early-calls">${earlyCallScript(apiBase)}</script>`;
+        if (!apiBase) script += `\n    <link rel="preload" href="${FIRST_CALL}" as="fetch" crossorigin />`;
+        script += `\n    ${firstScreenScript({ home: screen(FIRST_SCREENS.home), signIn: screen(FIRST_SCREENS.signIn) })}`;
         // Before the entry and its stylesheet: a classic script after a stylesheet would wait for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;

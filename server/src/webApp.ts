@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Ctx } from './platform/context.js';
 import { configValue } from './areas/catalogue/config.js';
 import { pictureAtWidth } from './areas/uploads/serving.js';
+import { acceptedEncoding } from './platform/compression.js';
 
 /** The width the home asks for its banner at (the screen's width, twice). */
 const BANNER_WIDTH = 750;
@@ -63,10 +64,8 @@ export async function serveWebApp(app: FastifyInstance, ctx: Ctx, webRoot: strin
     const served = last;
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', served.etag).header('vary', 'Accept-Encoding');
     if (request.headers['if-none-match'] === served.etag) return reply.code(304).send();
-    const accepts = String(request.headers['accept-encoding'] ?? '');
-    if (/\bbr\b/.test(accepts)) return reply.header('content-encoding', 'br').send(served.br);
-    if (/\bgzip\b/.test(accepts)) return reply.header('content-encoding', 'gzip').send(served.gzip);
-    return reply.send(served.identity);
+    const encoding = acceptedEncoding(request);
+    return encoding ? reply.header('content-encoding', encoding).send(served[encoding]) : reply.send(served.identity);
   };
   app.get('/', page);
 }

@@ -3,6 +3,8 @@
 import { api } from '@/api/ServerApi';
 import type { ApiResult, ListingRecord, ListingSummary } from '@/api/types';
 import { sendEarly, takeEarly } from '@/kit/early';
+import { buildUrl, ROUTE } from '@/kit';
+import { openOnce } from './openOnce';
 
 const key = (type: number, id: string) => `listing:${type}:${id}`;
 const ask = (type: number, id: string) => () => api.getProducDetail({ type, product_id: id });
@@ -14,6 +16,12 @@ let glimpse: { key: string; entry: ListingSummary } | null = null;
 /** A list entry the user is opening the detail of. */
 export function rememberGlimpse(type: number, entry: ListingSummary): void {
   glimpse = { key: key(type, String(entry.id)), entry };
+}
+
+/** Opens a listing's detail from a list; the market's detail shows the list's entry while its record comes. */
+export function openListing(entry: ListingSummary, detail: typeof ROUTE.productDetail | typeof ROUTE.biddingProductDetail = ROUTE.productDetail) {
+  if (detail === ROUTE.productDetail) rememberGlimpse(1, entry);
+  return openOnce(buildUrl(detail, { id: entry.id }));
 }
 
 /** The entry the list showed for this listing, once. */

@@ -3,9 +3,12 @@
 // takes their answers instead of asking again. Only calls that depend on nothing but the stored
 // session belong here. (Read by the build as well: this file imports nothing.)
 
+/** The market's listing query with nothing narrowed: the home's tabs add what they choose. */
+export const MARKET_QUERY = { type: 1, keyword: '', model_id: '', capacity_id: '', degree_id: '', efficacy_id: '', order: '' } as const;
+
 /** The home's recommended listings, page `page` (the server answers pages 1 to `page`). */
 export function recommendedQuery(page: number) {
-  return { type: 1, keyword: '', model_id: '', capacity_id: '', degree_id: '', efficacy_id: '', order: '', is_recommended: 1, brand_id: '', page };
+  return { ...MARKET_QUERY, is_recommended: 1, brand_id: '', page };
 }
 
 export interface EarlyCall {

@@ -70,7 +70,7 @@ interface Layer extends InstallOptions {
 let installed: Layer | null = null;
 
 /** An early call's answer, once: a second identical call asks the server again. */
-function takeEarly(layer: Layer, key: string): Promise<EarlyAnswer> | undefined {
+function takePageAnswer(layer: Layer, key: string): Promise<EarlyAnswer> | undefined {
   const answer = layer.early?.[key];
   if (answer) delete layer.early![key];
   return answer;
@@ -153,7 +153,7 @@ async function send(method: Method, path: string, body: object | undefined, opti
   };
   // GET carries neither body nor query; a POST without a body record sends none.
   const text = method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined;
-  const early = text === undefined ? undefined : takeEarly(layer, earlyKey(path, headers.token, text));
+  const early = text === undefined ? undefined : takePageAnswer(layer, earlyKey(path, headers.token, text));
   try {
     return await withTimeout(async (signal) => {
       const ask = async (): Promise<EarlyAnswer> => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api, type ProductListBody } from '@/api/ServerApi';
@@ -31,6 +31,12 @@ function serve(totals: { recommended: number; brand: number; filtered: number })
 }
 
 const brands = Array.from({ length: 14 }, (_, i) => ({ id: 50 + i, name: `品牌${i + 1}`, image_url: `/b${i + 1}.png` }));
+
+// The brand tabs' parts are async components: their modules are made ready once, so that a tab's
+// first show waits only for promises, however slowly the first import is transformed.
+beforeAll(async () => {
+  await Promise.all([import('@/components/filter/FilterDropdown.vue'), import('@/components/common/Box.vue'), import('@/components/common/ScreenState.vue')]);
+});
 
 let fakes: TestKit;
 let tabList: TabEntry[];
