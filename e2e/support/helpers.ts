@@ -169,3 +169,17 @@ export async function openTab(page: Page, route: string): Promise<Locator> {
   return tab;
 }
 
+/** Whether a finger 21 px above, below, left and right of the control's centre still lands on it. */
+export async function hitArea44(target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return !!at && (at === el || el.contains(at));
+    };
+    return hits(cx, cy - 21) && hits(cx, cy + 21) && hits(cx - 21, cy) && hits(cx + 21, cy);
+  });
+}

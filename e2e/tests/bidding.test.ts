@@ -2,9 +2,8 @@
 // finds an item by its model, bids with the deposit, is outbid by a second bidder (seen on the open detail
 // without a reload), bids again, wins when the back office settles the item, pays the remainder from
 // "议价中" and follows the bid order in "我的竞价" to "确认收货".
-import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { freshMobileFor, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
+import { freshMobileFor, hitArea44, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
   data: T[];
@@ -41,21 +40,6 @@ async function bidder(h: Helpers, mobile: string): Promise<{ token: string; addr
   await h.api('/api/user/createAddress', { name: '孙八', phone: '13612345678', city: '广东省广州市天河区', address: '体育西路 1 号', is_default: 1 }, token);
   const list = await h.api<Paged<{ id: number }>>('/api/user/addressList', {}, token);
   return { token, addressId: list.data.data[0].id };
-}
-
-/** Whether a finger 21 px above, below, left and right of the control's centre still lands on it. */
-async function hitArea44(target: Locator): Promise<boolean> {
-  await target.scrollIntoViewIfNeeded();
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const hits = (x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return !!at && (at === el || el.contains(at));
-    };
-    return hits(cx, cy - 21) && hits(cx, cy + 21) && hits(cx - 21, cy) && hits(cx + 21, cy);
-  });
 }
 
 const money = async (h: Helpers, token: string): Promise<number> =>

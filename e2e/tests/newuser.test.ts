@@ -3,7 +3,7 @@
 // finds the balance hidden.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { freshMobileFor, openTab, screenOf } from '../support/helpers';
+import { freshMobileFor, hitArea44, openTab, screenOf } from '../support/helpers';
 
 const MINE = 'pages/mine/mine';
 const screen = screenOf;
@@ -16,21 +16,6 @@ async function signInByNumber(page: Page, mobile: string): Promise<void> {
   await form.getByPlaceholder('请输入密码').fill('888888');
   await form.getByRole('button', { name: '登录' }).click();
   await expect(screen(page, 'pages/index/index')).toBeVisible();
-}
-
-/** Whether a finger 21 px above, below, left and right of the control's centre still lands on it. */
-async function hitArea44(target: Locator): Promise<boolean> {
-  await target.scrollIntoViewIfNeeded();
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const hits = (x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return !!at && (at === el || el.contains(at));
-    };
-    return hits(cx, cy - 21) && hits(cx, cy + 21) && hits(cx - 21, cy) && hits(cx + 21, cy);
-  });
 }
 
 async function back(page: Page, route: string): Promise<void> {

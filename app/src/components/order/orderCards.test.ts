@@ -135,6 +135,10 @@ const answer = (data: OrderRecord[], total = data.length): ApiResult<PagedData<O
 const reportOf = (name: string): ApiResult<InspectionReport> => ({ code: 1, msg: '', data: { status_text: name } });
 const cards = (p: MountedPage) => p.wrapper.findAll('[data-block="order-card"]');
 const openReports = (p: MountedPage) => cards(p).map((c) => c.find('[data-block="report"]').exists());
+async function tapReport(p: MountedPage, i: number): Promise<void> {
+  await cards(p)[i].find('[data-action="report"]').trigger('click');
+  await flushPromises();
+}
 
 describe('tabbed order list', () => {
   it('opens on the tab the query names, asks page 1 on a tab change and the next page at the bottom', async () => {
@@ -193,16 +197,13 @@ describe('tabbed order list', () => {
     check.mockResolvedValue(reportOf('三'));
     const page = await mountPage(hostWith(async () => answer(three)));
     expect(cards(page)[2].find('[data-action="report"]').exists()).toBe(false);
-    await cards(page)[0].find('[data-action="report"]').trigger('click');
-    await flushPromises();
+    await tapReport(page, 0);
     expect(openReports(page)).toEqual([true, false, false]);
     expect(cards(page)[0].find('[data-block="report"]').text()).toContain('一');
-    await cards(page)[1].find('[data-action="report"]').trigger('click');
-    await flushPromises();
+    await tapReport(page, 1);
     expect(openReports(page)).toEqual([false, true, false]);
     expect(cards(page)[1].find('[data-block="report"]').text()).toContain('二');
-    await cards(page)[1].find('[data-action="report"]').trigger('click');
-    await flushPromises();
+    await tapReport(page, 1);
     expect(openReports(page)).toEqual([false, false, false]);
     expect(check.mock.calls.map((c) => c[0])).toEqual([
       { type: 1, check_id: 11 },
@@ -217,14 +218,11 @@ describe('tabbed order list', () => {
       .mockResolvedValueOnce(reportOf('一'))
       .mockResolvedValue({ code: 0, msg: '检测报告不存在', data: null as unknown as InspectionReport });
     const page = await mountPage(hostWith(async () => answer(three)));
-    await cards(page)[0].find('[data-action="report"]').trigger('click');
-    await flushPromises();
-    await cards(page)[0].find('[data-action="report"]').trigger('click');
-    await flushPromises();
+    await tapReport(page, 0);
+    await tapReport(page, 0);
     expect(openReports(page)).toEqual([true, false, false]);
     expect(cards(page)[0].find('[data-block="report"]').text()).toContain('一');
-    await cards(page)[1].find('[data-action="report"]').trigger('click');
-    await flushPromises();
+    await tapReport(page, 1);
     expect(openReports(page)).toEqual([false, false, false]);
     expect(fakes.ui.toasts).toEqual(['检测报告不存在', '检测报告不存在']);
     await page.unload();
