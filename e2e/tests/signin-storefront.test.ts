@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import type { Helpers } from '../support/helpers';
+import { publishListing, type Helpers } from '../support/helpers';
 
 const HOME = '.lw-page[data-route="pages/index/index"]';
 const SEARCH = '.lw-page[data-route="pages/index/search"]';
@@ -48,27 +48,7 @@ async function atLeastTwoPages(h: Pick<Helpers, 'api' | 'ops'>): Promise<number>
   const token = login.data.userinfo.token;
   const before = await h.api<{ total: number }>('/api/buy/getProductList', MODEL_QUERY, token);
   const missing = Math.max(0, 12 - before.data.total);
-  for (let i = 0; i < missing; i++) {
-    const made = await h.api<{ id: number }>(
-      '/api/sell/createSellProduct',
-      {
-        brand_id: 1,
-        model_id: 101,
-        capacity_id: 308,
-        degree_id: 402,
-        efficacy_id: 501,
-        detail_images: '/uploads/seed/card-01.png',
-        price: String(9000 + i * 10),
-        total_num: 1,
-        seller_remark: '自用一手',
-        status: '1',
-      },
-      token,
-    );
-    expect(made.code, made.msg).toBe(1);
-    const reviewed = await h.ops('/listings/review', { product_id: made.data.id, approve: 1 });
-    expect(reviewed.code, reviewed.msg).toBe(1);
-  }
+  for (let i = 0; i < missing; i++) await publishListing(h, token, { price: String(9000 + i * 10) });
   const after = await h.api<{ total: number }>('/api/buy/getProductList', MODEL_QUERY, token);
   expect(after.data.total).toBeGreaterThan(10);
   expect(after.data.total).toBeLessThanOrEqual(20);
