@@ -168,6 +168,7 @@ export function firstScreenSplitting(root: string) {
       {
         // A group's closure is whole by itself (less what the entry holds): nothing else is pulled in.
         includeDependenciesRecursively: false,
+        debugName: 'first-screens',
         name(moduleId: string, ctx: ModuleGraph): string | null {
           groups ??= firstScreenGroups(ctx, root);
           return groups.get(moduleId) ?? null;
