@@ -1,5 +1,5 @@
 // The HTTP conventions every area shares: JSON bodies, every answer an ApiResult, refusals as code 0.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import { fail, Refusal } from './result.js';
 
@@ -37,13 +37,21 @@ export function validationMessage(errors: AjvError[]): string {
  * given to Fastify as its `frameworkErrors` option.
  */
 export function frameworkErrors(clock: Clock) {
-  return (_error: unknown, _request: unknown, reply: FastifyReply) => reply.status(400).send(fail(clock, '请求地址无效'));
+  return (_error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (isAreaPath(request.url)) reply.header('cache-control', 'no-store');
+    return reply.status(400).send(fail(clock, '请求地址无效'));
+  };
 }
 
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
 export const AJV_OPTIONS = { customOptions: { allowUnionTypes: true, coerceTypes: true } };
 
 export function installHttpConventions(app: FastifyInstance, clock: Clock): void {
+  // Answers of the areas are personal (a balance, a card number, a token): no shared cache may keep them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isAreaPath(request.url) || isAreaPath(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
+  });
+
   // The client sends its JSON content type also on POSTs without a body (logout, addressList).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -100,13 +108,15 @@ function takesBooleanAsNumber(type: string | string[] | undefined): boolean {
 
 const AREA_PREFIXES = ['/api/', '/ops/', '/sandbox/'];
 
+const isAreaPath = (path: string): boolean => AREA_PREFIXES.some((p) => path.startsWith(p));
+
 /**
  * Refuses, at start, an operation registered without the schema of its input: a POST without its body schema
  * (a multipart upload says so in its config instead), a GET without its query schema.
  */
 export function requireSchemas(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    if (!AREA_PREFIXES.some((p) => route.url.startsWith(p))) return;
+    if (!isAreaPath(route.url)) return;
     const methods = ([] as string[]).concat(route.method);
     const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined;
     const multipart = (route.config as { multipart?: boolean } | undefined)?.multipart === true;

@@ -43,3 +43,27 @@ describe('security headers', () => {
     expect(String(r.headers['content-security-policy'])).toContain("script-src 'self';");
   });
 });
+
+describe('personal answers', () => {
+  it('no answer of the API, the sandbox or the back office may be kept by a cache, refusals included', async () => {
+    const s = await testServer();
+    const token = await s.login('13900139000');
+    await s.post('/api/user/createWithdraw', { type: 3, money: '1.00', name: '林晓', account: '6222020200112233445', bank: '工商银行' }, token);
+    const answers = await Promise.all([
+      s.app.inject({ method: 'GET', url: '/api/user/getUserInfo', headers: { token } }),
+      s.app.inject({ method: 'GET', url: '/api/user/withdrawCard', headers: { token } }),
+      s.app.inject({ method: 'GET', url: '/api/token/refresh', headers: { token } }),
+      s.app.inject({ method: 'GET', url: '/api/common/getConfig' }),
+      s.app.inject({ method: 'GET', url: '/api/user/getUserInfo' }),
+      s.app.inject({ method: 'POST', url: '/api/user/nothing', headers: { token } }),
+      s.app.inject({ method: 'POST', url: '/api/%zz', headers: { token } }),
+      s.app.inject({ method: 'POST', url: '/sandbox/onetap/prelogin', payload: {} }),
+      s.app.inject({ method: 'POST', url: '/ops/config/get', payload: {} }),
+      s.app.inject({ method: 'POST', url: '/ops/config/get', headers: { 'x-ops-key': s.ctx.settings.opsKey }, payload: {} }),
+    ]);
+    for (const r of answers) expect(r.headers['cache-control'], `${r.statusCode} ${r.body}`).toBe('no-store');
+    expect(answers[1].json().data.account).toBe('6222020200112233445');
+    // The pictures are no personal answers.
+    expect((await s.app.inject({ method: 'GET', url: '/uploads/seed/avatar.png' })).headers['cache-control']).not.toBe('no-store');
+  });
+});
