@@ -64,8 +64,15 @@ export function readText(value: unknown, max: number, message: string): string {
   return text;
 }
 
-/** A yes of the back office: true, 1 or "1"; anything else is a no. */
-export const readYes = (value: unknown): boolean => value === true || value === 1 || value === '1';
+/**
+ * A yes/no of the back office: true or false, 1 or 0 (or their texts "1", "0"). Anything else is refused, so that
+ * a mistyped "true" never rejects a listing or fails an inspection, which cannot be undone.
+ */
+export function readYesNo(value: unknown, field: string): boolean {
+  if (value === true || value === 1 || value === '1') return true;
+  if (value === false || value === 0 || value === '0') return false;
+  refuse(isAbsent(value) ? `缺少参数 ${field}` : `参数 ${field} 应为 true 或 false`);
+}
 
 /** Express number as the carriers print them. */
 export function readExpressNo(value: unknown): string {

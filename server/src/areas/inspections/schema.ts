@@ -1,6 +1,6 @@
 // The body of the report route.
 import { refuse } from '../../platform/result.js';
-import { readExpressNo, readId, readText, readYes, type Fields } from '../../platform/fields.js';
+import { readExpressNo, readId, readText, readYesNo, type Fields } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
 import type { ReportKind } from './inspections.js';
 
@@ -21,7 +21,7 @@ export interface InspectionInput {
 }
 
 export function readInspection(b: Fields, defaults: { passed: [string, string]; failed: [string, string]; reason: string }): InspectionInput {
-  const passed = readYes(b.pass);
+  const passed = readYesNo(b.pass, 'pass');
   const [appearance, func] = passed ? defaults.passed : defaults.failed;
   return {
     passed,
