@@ -92,6 +92,15 @@ describe('bad input on the market operations', () => {
     ['/api/sell/checkDetail', { type: 3, check_id: 1 }, '报告类型无效'],
     ['/api/user/addCollect', { id: 1, order_type: 9 }, '收藏类型无效'],
     ['/api/user/getLogistics', { express_no: '', express_id: 1 }, '请填写快递单号'],
+    // A boolean is no number here either.
+    ['/api/sell/getdraftData', { type: true }, '草稿类型无效'],
+    ['/api/buy/createOrder', { order_type: true, product_id: 1, address_id: 1, total_num: 1, pay_type: 'wechat' }, '订单类型无效'],
+    ['/api/buy/bargaining', { order_type: true, product_id: 1, address_id: 1, bargaining_price: 9000, total_num: 1, pay_type: 'wechat' }, '订单类型无效'],
+    ['/api/sell/sellOrderEdit', { order_id: 1, total_num: 2, price: '', status: true }, '操作无效'],
+    ['/api/sell/editRecycling', { id: 1, type: true, price: '100', total_num: 1 }, '操作无效'],
+    ['/api/sell/checkDetail', { type: true, check_id: 1 }, '报告类型无效'],
+    ['/api/user/addCollect', { id: 1, order_type: true }, '收藏类型无效'],
+    ['/api/buy/sameModel', { type: true, model_id: 1 }, '商品类型无效'],
   ])('%s %j → %s', async (path, body, msg) => {
     const w = await smallMarket();
     w.listing();

@@ -17,6 +17,13 @@ export const isBlank = (value: unknown): boolean => value === undefined || value
 /** Absent or "" (null is a value here, which its reader refuses). */
 export const isAbsent = (value: unknown): boolean => value === undefined || value === '';
 
+/**
+ * A code (a type, an operation) sent as a number or its digits, for the caller to compare with the codes it knows;
+ * anything else, a boolean included, is NaN and matches none.
+ */
+export const codeOf = (value: unknown): number =>
+  typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN;
+
 /** A positive whole id sent as a number or its text; refuses with `message` otherwise. */
 export function readId(value: unknown, message: string): number {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
