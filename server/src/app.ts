@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './platform/context.js';
-import { AJV_OPTIONS, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
+import { AJV_OPTIONS, clientErrors, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
 import { installSecurityHeaders } from './platform/security.js';
@@ -28,7 +28,14 @@ import backOffice from './areas/backOffice/routes.js';
 export { OPEN_PATHS } from './gate.js';
 
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: AJV_OPTIONS,
+    frameworkErrors: frameworkErrors(ctx.clock),
+    clientErrorHandler: clientErrors(ctx.clock),
+    trustProxy: ctx.settings.trustProxy,
+  });
   installHttpConventions(app, ctx.clock);
   installCompression(app);
   requireSchemas(app);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, type AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
 import { testServer, smallMarket, type Paged } from './harness.js';
 import type { AddressRecord } from '../src/areas/addresses/addresses.js';
 
@@ -73,6 +75,30 @@ describe('bad input', () => {
     const r = await s.app.inject({ method: 'POST', url, headers: { token: await s.login(), 'content-type': 'application/json' }, payload: '{}' });
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ code: 0, msg: '请求地址无效', data: null });
+  });
+});
+
+describe('a request line that cannot be read', () => {
+  it.each([
+    ['a broken request line', 'GET /api/common/getConfig HTTP/1.1 extra\r\n\r\n', 400, '请求格式无效'],
+    ['no HTTP at all', 'HELLO\r\n\r\n', 400, '请求格式无效'],
+    ['an overlong header', `GET /api/common/getConfig HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('%s answers an ApiResult', async (_what, raw, status, msg) => {
+    const s = await testServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((done, failed) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => done(text));
+      socket.on('error', failed);
+    });
+    await s.app.close();
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(JSON.parse(body)).toMatchObject({ code: 0, msg, data: null, time: expect.any(Number) });
   });
 });
 

@@ -1,5 +1,7 @@
 // The HTTP conventions every area shares: JSON bodies, every answer an ApiResult, refusals as code 0.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Clock } from './clock.js';
 import { fail, Refusal } from './result.js';
 
@@ -40,6 +42,26 @@ export function frameworkErrors(clock: Clock) {
   return (_error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (isAreaPath(request.url)) reply.header('cache-control', 'no-store');
     return reply.status(400).send(fail(clock, '请求地址无效'));
+  };
+}
+
+/**
+ * A request the HTTP parser cannot read (a broken request line, headers too large, too slow) answered as an
+ * ApiResult on the raw socket; given to Fastify as its `clientErrorHandler` option.
+ */
+export function clientErrors(clock: Clock) {
+  return (error: Error & { code?: string }, socket: Duplex) => {
+    // A reset connection has nobody left to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, msg] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式无效'];
+    const body = JSON.stringify(fail(clock, msg));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
   };
 }
 
