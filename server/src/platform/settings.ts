@@ -2,6 +2,8 @@
 import { resolve } from 'node:path';
 export interface Settings {
   port: number;
+  /** Address to listen on: this machine only while the sandbox is on, unless HOST says otherwise. */
+  host: string;
   dataDir: string;
   /** The sign-in access code; the app is built with the same value. */
   accessCode: string;
@@ -27,13 +29,16 @@ export interface Settings {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const sandbox = (env.SANDBOX ?? '1') !== '0';
   return {
     port: Number(env.PORT ?? 8080),
+    // The sandbox signs anyone in and takes no money: it is not offered to the network unless asked for.
+    host: env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0'),
     // A relative folder is taken from where the npm command was started (npm runs workspace scripts in server/).
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? './data'),
     accessCode: env.ACCESS_CODE ?? '888888',
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
-    sandbox: (env.SANDBOX ?? '1') !== '0',
+    sandbox,
     sandboxPhone: env.SANDBOX_PHONE ?? '13800138000',
     signInPerMinute: wholeNumber(env.SIGNIN_PER_MINUTE, 300),
     signInFailuresPerClient: wholeNumber(env.SIGNIN_FAILURES_PER_CLIENT, 20),
