@@ -7,6 +7,7 @@ import { AJV_OPTIONS, clientErrors, frameworkErrors, installHttpConventions, req
 import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
 import { installSecurityHeaders } from './platform/security.js';
+import { installCors } from './platform/cors.js';
 import { dueWorkFirst } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
 import { servePictures } from './areas/uploads/serving.js';
@@ -43,6 +44,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
   await installSecurityHeaders(app, indexHtml);
+  await installCors(app, ctx.settings.corsOrigins);
   installGate(app, ctx);
 
   await servePictures(app, ctx);

@@ -24,6 +24,8 @@ export interface Settings {
   /** Pictures one user may upload within 24 hours: how many, and how many bytes in all. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
+  /** Origins of a client served elsewhere that may call the API (CORS); none by default. */
+  corsOrigins: string[];
   /** Folder of the built client served at "/"; absent in tests. */
   webRoot?: string;
 }
@@ -46,8 +48,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1',
     uploadDailyCount: wholeNumber(env.UPLOAD_DAILY_COUNT, 100),
     uploadDailyBytes: wholeNumber(env.UPLOAD_DAILY_MB, 100) * 1024 * 1024,
+    corsOrigins: originList(env.CORS_ORIGINS),
     webRoot: env.WEB_ROOT,
   };
+}
+
+/** A comma-separated list of origins ("https://m.example.com"); anything that is not one stops the start. */
+function originList(text: string | undefined): string[] {
+  const origins = (text ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const o of origins) {
+    if (!URL.canParse(o) || new URL(o).origin !== o) throw new Error(`CORS_ORIGINS must list origins such as https://m.example.com: ${o}`);
+  }
+  return origins;
 }
 
 /** A positive whole number setting, or its default when unset; anything else stops the start. */
