@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** The sign-in access code; the app is built with the same value. */
   accessCode: string;
+  /** Outside the sandbox, the only numbers the access code signs in (the operator's test and review accounts). */
+  accessCodeNumbers: string[];
   /** Key of the back office (`/ops/…`, header `x-ops-key`). */
   opsKey: string;
   /** Sandbox payment, one-tap sign-in and parcel carrier. */
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A relative folder is taken from where the npm command was started (npm runs workspace scripts in server/).
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? './data'),
     accessCode: env.ACCESS_CODE ?? '888888',
+    accessCodeNumbers: mobileList(env.ACCESS_CODE_NUMBERS),
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
     sandbox,
     sandboxPhone: env.SANDBOX_PHONE ?? '13800138000',
@@ -51,6 +54,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: originList(env.CORS_ORIGINS),
     webRoot: env.WEB_ROOT,
   };
+}
+
+/** A comma-separated list of mobile numbers; anything that is not one stops the start. */
+function mobileList(text: string | undefined): string[] {
+  const numbers = (text ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
+  for (const n of numbers) if (!/^1\d{10}$/.test(n)) throw new Error(`ACCESS_CODE_NUMBERS must list 11-digit mobile numbers: ${n}`);
+  return numbers;
 }
 
 /** A comma-separated list of origins ("https://m.example.com"); anything that is not one stops the start. */

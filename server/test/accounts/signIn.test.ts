@@ -70,6 +70,32 @@ describe('sign-in with the access code', () => {
   });
 });
 
+describe('the access code outside the sandbox', () => {
+  const ONE_TAP = '请使用本机号码一键登录';
+  const publicServer = () => testServer({ settings: { sandbox: false, accessCodeNumbers: ['13900139000'] } });
+
+  it.each([
+    ['a number off the list, with the code', { mobile: '13712345678', password: '888888' }, ONE_TAP],
+    ['a number off the list, with a wrong code', { mobile: '13712345678', password: '123456' }, ONE_TAP],
+    ['a demo number off the list', { mobile: '13800138000', password: '888888' }, ONE_TAP],
+    ['a listed number with a wrong code', { mobile: 13900139000, password: '123456' }, '密码有误'],
+  ])('refuses %s, issuing nothing', async (_what, body, msg) => {
+    const s = await publicServer();
+    const users = s.count('users');
+    expect(await login(s, body)).toMatchObject({ code: 0, msg });
+    expect([s.count('users'), s.count('tokens')]).toEqual([users, 0]);
+  });
+
+  it('signs in the listed numbers with the code and everyone else with a one-tap ticket only', async () => {
+    const s = await publicServer();
+    expect((await login(s, { mobile: 13900139000, password: '888888' })).data.userinfo.mobile).toBe('13900139000');
+    expect((await login(s, { mobile: '13712345678', ticket: issueTicket(s.ctx, '13712345678') })).data.userinfo.mobile).toBe('13712345678');
+    // Moving an account to a number takes the same proof.
+    const token = await login(s, { mobile: 13900139000, password: '888888' });
+    expect(await s.post('/api/user/changemobile', { mobile: '13711112222', password: '888888' }, token.data.userinfo.token)).toMatchObject({ code: 0, msg: ONE_TAP });
+  });
+});
+
 describe('guessing the access code', () => {
   it('five failures on a number lock out only the client that made them, not the owner elsewhere', async () => {
     const s = await testServer();

@@ -36,10 +36,14 @@ const TOO_MANY = '尝试次数过多，请稍后再试';
  */
 export function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: string): void {
   const now = ctx.clock.now();
-  if (data.failuresOfNumberFrom(ctx, mobile, client, now - FAILURE_WINDOW_MS) >= MAX_FAILURES) refuse(TOO_MANY);
-  if (data.failuresFrom(ctx, client, now - FAILURE_WINDOW_MS) >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
   const ticket = typeof proof.ticket === 'string' ? proof.ticket : '';
   const password = typeof proof.password === 'string' || typeof proof.password === 'number' ? String(proof.password) : '';
+  // The access code is built into the app, so anyone can read it: outside the sandbox it opens only the operator's
+  // own test and review accounts, and every other number is proved by the carrier's one-tap sign-in. The code is
+  // not looked at, so the answer tells nothing about it.
+  if (!ticket && password && !ctx.settings.sandbox && !ctx.settings.accessCodeNumbers.includes(mobile)) refuse('请使用本机号码一键登录');
+  if (data.failuresOfNumberFrom(ctx, mobile, client, now - FAILURE_WINDOW_MS) >= MAX_FAILURES) refuse(TOO_MANY);
+  if (data.failuresFrom(ctx, client, now - FAILURE_WINDOW_MS) >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
   const fail = (message: string): never => {
     data.insertFailure(ctx, mobile, client, now, now - FAILURE_WINDOW_MS);
     refuse(message);
