@@ -35,7 +35,9 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
     ajv: AJV_OPTIONS,
     frameworkErrors: frameworkErrors(ctx.clock),
     clientErrorHandler: clientErrors(ctx.clock),
-    trustProxy: ctx.settings.trustProxy,
+    // Only the connection's peer (our proxy) is trusted: the client is the address it appended to X-Forwarded-For,
+    // not whatever the client wrote before it.
+    trustProxy: ctx.settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   });
   installHttpConventions(app, ctx.clock);
   installCompression(app);

@@ -19,9 +19,11 @@ export interface Settings {
   signInPerMinute: number;
   /** Failed sign-ins one client address may make within 10 minutes, on any numbers. */
   signInFailuresPerClient: number;
-  /** Failed sign-ins of everyone per minute before the access code is refused for the rest of the minute. */
+  /** Failed sign-ins on one number within 10 minutes before its access code is looked at only from clean clients. */
+  signInFailuresPerNumber: number;
+  /** Failed sign-ins of everyone per minute before any access code is looked at only from clean clients. */
   signInFailuresPerMinute: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
+  /** Take the client address from X-Forwarded-For: the one our proxy appended (only behind a proxy of our own). */
   trustProxy: boolean;
   /** Pictures one user may upload within 24 hours: how many, and how many bytes in all. */
   uploadDailyCount: number;
@@ -47,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxPhone: env.SANDBOX_PHONE ?? '13800138000',
     signInPerMinute: wholeNumber(env.SIGNIN_PER_MINUTE, 300),
     signInFailuresPerClient: wholeNumber(env.SIGNIN_FAILURES_PER_CLIENT, 20),
+    signInFailuresPerNumber: wholeNumber(env.SIGNIN_FAILURES_PER_NUMBER, 10),
     signInFailuresPerMinute: wholeNumber(env.SIGNIN_FAILURES_PER_MINUTE, 60),
     trustProxy: env.TRUST_PROXY === '1',
     uploadDailyCount: wholeNumber(env.UPLOAD_DAILY_COUNT, 100),
