@@ -28,6 +28,11 @@ export interface Settings {
   /** Pictures one user may upload within 24 hours: how many, and how many bytes in all. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
+  /** The same for one client address, whatever accounts it uses. */
+  uploadClientDailyCount: number;
+  uploadClientDailyBytes: number;
+  /** Bytes everyone together may upload within 24 hours. */
+  uploadServerDailyBytes: number;
   /** Origins of a client served elsewhere that may call the API (CORS); none by default. */
   corsOrigins: string[];
   /** Folder of the built client served at "/"; absent in tests. */
@@ -54,6 +59,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1',
     uploadDailyCount: wholeNumber(env.UPLOAD_DAILY_COUNT, 100),
     uploadDailyBytes: wholeNumber(env.UPLOAD_DAILY_MB, 100) * 1024 * 1024,
+    uploadClientDailyCount: wholeNumber(env.UPLOAD_CLIENT_DAILY_COUNT, 300),
+    uploadClientDailyBytes: wholeNumber(env.UPLOAD_CLIENT_DAILY_MB, 300) * 1024 * 1024,
+    uploadServerDailyBytes: wholeNumber(env.UPLOAD_SERVER_DAILY_MB, 2048) * 1024 * 1024,
     corsOrigins: originList(env.CORS_ORIGINS),
     webRoot: env.WEB_ROOT,
   };
