@@ -33,6 +33,8 @@ export interface Settings {
   uploadClientDailyBytes: number;
   /** Bytes everyone together may upload within 24 hours. */
   uploadServerDailyBytes: number;
+  /** Hours a seller has to answer a counter-offer before it is refused and its deposit refunded. */
+  offerAnswerHours: number;
   /** Origins of a client served elsewhere that may call the API (CORS); none by default. */
   corsOrigins: string[];
   /** Folder of the built client served at "/"; absent in tests. */
@@ -62,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadClientDailyCount: wholeNumber(env.UPLOAD_CLIENT_DAILY_COUNT, 300),
     uploadClientDailyBytes: wholeNumber(env.UPLOAD_CLIENT_DAILY_MB, 300) * 1024 * 1024,
     uploadServerDailyBytes: wholeNumber(env.UPLOAD_SERVER_DAILY_MB, 2048) * 1024 * 1024,
+    offerAnswerHours: wholeNumber(env.OFFER_ANSWER_HOURS, 72),
     corsOrigins: originList(env.CORS_ORIGINS),
     webRoot: env.WEB_ROOT,
   };
