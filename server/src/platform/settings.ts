@@ -22,9 +22,20 @@ export interface Settings {
   /** Pictures one user may upload within 24 hours: how many, and how many bytes in all. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
+  /** Where sellers ship cards for inspection: shown on the sold order and in the logistics notice. */
+  platformAddress: PlatformAddress;
   /** Folder of the built client served at "/"; absent in tests. */
   webRoot?: string;
 }
+
+/** The platform's receiving address, one text "收件人 电话 地址" in the setting. */
+export interface PlatformAddress {
+  consignee: string;
+  phone: string;
+  address: string;
+}
+
+export const DEFAULT_PLATFORM_ADDRESS = '栎湾检测中心 0755-86661234 广东省深圳市南山区粤海街道科技园栎湾检测中心3楼收货处';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -41,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1',
     uploadDailyCount: wholeNumber(env.UPLOAD_DAILY_COUNT, 100),
     uploadDailyBytes: wholeNumber(env.UPLOAD_DAILY_MB, 100) * 1024 * 1024,
+    platformAddress: platformAddress(env.PLATFORM_ADDRESS || DEFAULT_PLATFORM_ADDRESS),
     webRoot: env.WEB_ROOT,
   };
 }
@@ -51,4 +63,11 @@ function wholeNumber(text: string | undefined, fallback: number): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`setting must be a positive whole number: ${text}`);
   return n;
+}
+
+/** "收件人 电话 地址": the first word the receiver, the second the phone, the rest the address; else the start stops. */
+export function platformAddress(text: string): PlatformAddress {
+  const m = /^(\S+)\s+(\+?[\d-]{5,20})\s+(\S.*)$/.exec(text.trim());
+  if (!m) throw new Error(`PLATFORM_ADDRESS must be "收件人 电话 地址": ${text}`);
+  return { consignee: m[1], phone: m[2], address: m[3] };
 }
