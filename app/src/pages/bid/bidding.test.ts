@@ -61,6 +61,10 @@ describe('bid placement', () => {
     ['500.', undefined, '/pages/bid/biddingCashRegister?id=40&price=500&margin=50&addressId=4'],
     ['', '请出价', undefined],
     ['0', '请出价', undefined],
+    // Beyond what the server takes: said here, not at the cash register.
+    ['999999.99', undefined, '/pages/bid/biddingCashRegister?id=40&price=999999.99&margin=100000&addressId=4'],
+    ['1000000', '金额不能超过￥999999.99', undefined],
+    ['99999999', '金额不能超过￥999999.99', undefined],
   ])('against the starting price 500 the bid %s: toast %s, opens %s', async (value, toast, url) => {
     const page = await open();
     await bid(page, value);
