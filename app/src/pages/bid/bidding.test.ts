@@ -74,6 +74,21 @@ describe('bid placement', () => {
     expect((field(page).element as HTMLInputElement).value).toBe(value);
   });
 
+  it.each([
+    ['past its end', { ended: true, status: 2 }],
+    ['won', { ended: true, status: 3 }],
+    ['closed without a bid', { status: 4 }],
+  ])('an item %s takes no bid: the button says "竞价已结束" and opens nothing', async (_case, over) => {
+    Object.assign(record, over);
+    const page = await open();
+    const button = page.wrapper.find('[data-action="submit"]');
+    expect(button.text()).toBe('竞价已结束');
+    expect(button.attributes('disabled')).toBeDefined();
+    await bid(page, '600');
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.nav.top()?.url).toBe('/pages/bid/bidding?id=40');
+  });
+
   it('the deposit of the bid 500 at the ratio 0.1 shows 50.00', async () => {
     const page = await open();
     await field(page).setValue('500');
