@@ -109,7 +109,8 @@ describe('home screen', () => {
       },
     ]);
     expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(4);
-    expect(page.wrapper.find('[data-test="rec-card"]').text()).toContain('市场价 ￥3999.00');
+    expect(page.wrapper.find('[data-test="rec-card"] .rec-original').text()).toBe('市场价 ￥3999.00');
+    expect(page.wrapper.find('[data-test="rec-card"] .rec-original s').text()).toBe('￥3999.00');
     await page.show();
     expect(api.expiredTime).toHaveBeenCalledTimes(1);
   });
