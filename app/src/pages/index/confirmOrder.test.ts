@@ -96,7 +96,7 @@ describe('order confirmation', () => {
     expect(block(page)).not.toContain('添加地址');
     expect(block(page)).toContain('地址加载失败，点击重试');
     const price = page.wrapper.find('[data-field="bargainingPrice"] input');
-    if (price.exists()) await price.setValue('900');
+    if (price.exists()) await price.setValue('800');
     await tap(page, '[data-action="submit"]');
     expect(fakes.nav.top()?.route).toBe(url.slice(1, url.indexOf('?')));
 
