@@ -134,7 +134,8 @@ describe('bid placement', () => {
   it('a refused item shows the server\'s reason with a way back; a failed one offers to load again', async () => {
     vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '竞价已结束', data: {} });
     const gone = await open();
-    expect(fakes.ui.toasts).toEqual(['竞价已结束']);
+    // Said once, by the box: no toast over the same words.
+    expect(fakes.ui.toasts).toEqual([]);
     expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('竞价已结束');
 
     vi.mocked(api.getProducDetail).mockRejectedValueOnce(new Error('offline'));

@@ -142,7 +142,8 @@ describe('order confirmation', () => {
 
     vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '商品不存在或已下架', data: {} });
     const gone = await openScreen(url, screen);
-    expect(fakes.ui.toasts).toEqual(['商品不存在或已下架']);
+    // Said once, by the box: no toast over the same words.
+    expect(fakes.ui.toasts).toEqual([]);
     expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
     expect(gone.wrapper.find('[data-action="submit"]').exists()).toBe(false);
     await tap(gone, '[data-block="gone"] [data-action="box"]');
