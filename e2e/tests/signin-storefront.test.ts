@@ -189,8 +189,9 @@ test.describe('storefront', () => {
     await expect(page.getByText('暂无结果')).toBeVisible();
     await expect(page.locator('[data-test="history"] .words-item').first()).toHaveText('没有这种显卡');
 
+    // The typed keyword stays in the field while the panel is open; the filter search goes without it.
     await page.locator('[data-test="filter-toggle"]').click();
-    await expect(keyword).toHaveValue('');
+    await expect(keyword).toHaveValue('没有这种显卡');
     await page.locator('[data-test="chip"]', { hasText: '华硕' }).click();
     await page.getByRole('button', { name: '立即筛选' }).click();
     await expect(page.locator('[data-test="filter-panel"]')).toHaveCount(0);

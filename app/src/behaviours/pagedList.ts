@@ -51,6 +51,11 @@ export interface PagedList<L> {
   reachBottom: () => Promise<boolean>;
   /** Whether the shown list holds every entry of the whole list. */
   complete: () => boolean;
+  /**
+   * Empties the list for another one (a new brand): page 1, nothing known of its total, and any
+   * answer still on its way dropped, so the bottom asks for nothing until the new list's first answer.
+   */
+  clear: () => void;
 }
 
 type Entry = Record<string, unknown>;
@@ -169,5 +174,15 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     return getData();
   }
 
-  return { list, page, total, status, phase, getData, restart, prefetch, reachBottom, complete };
+  function clear(): void {
+    latest++;
+    early = null;
+    list.value = initial();
+    page.value = 1;
+    total.value = 0;
+    status.value = 'loadmore';
+    phase.value = 'idle';
+  }
+
+  return { list, page, total, status, phase, getData, restart, prefetch, reachBottom, complete, clear };
 }

@@ -109,7 +109,8 @@ describe('home screen', () => {
       },
     ]);
     expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(4);
-    expect(page.wrapper.find('[data-test="rec-card"]').text()).toContain('市场价 ￥3999.00');
+    expect(page.wrapper.find('[data-test="rec-card"] .rec-original').text()).toBe('市场价 ￥3999.00');
+    expect(page.wrapper.find('[data-test="rec-card"] .rec-original s').text()).toBe('￥3999.00');
     await page.show();
     expect(api.expiredTime).toHaveBeenCalledTimes(1);
   });
@@ -254,6 +255,31 @@ describe('home screen', () => {
       expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, model_id: '', order: '', page: 1 });
       await page.reachBottom();
       expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, model_id: '', order: '', page: 2 });
+    });
+
+    it('a grid tap after paging on asks for page 1 of the new brand only, also when the bottom is reached before its models came', async () => {
+      const list = serve({ recommended: 2, brand: 20, filtered: 0 });
+      const page = await mountPage(index);
+      await tapTab(page, 3);
+      await page.reachBottom();
+      await page.reachBottom();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[3].id, page: 3 });
+      await tapTab(page, 0);
+
+      let answerModels: (() => void) | undefined;
+      vi.mocked(api.chooseTag).mockImplementationOnce(
+        () => new Promise((resolve) => (answerModels = () => resolve({ code: 1, msg: '', data: { modelItems: [] } }))),
+      );
+      const before = list.mock.calls.length;
+      await page.wrapper.findAll('[data-test="brand-cell"]')[2].trigger('click');
+      await flushPromises();
+      // The emptied list shows its bottom at once: nothing to page on yet.
+      await page.reachBottom();
+      answerModels?.();
+      await flushPromises();
+      expect(bodies(list).slice(before)).toEqual([expect.objectContaining({ brand_id: tabList[8].id, page: 1 })]);
+      await page.reachBottom();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[8].id, page: 2 });
     });
 
     it('fills the dropdown menus with "不限" and the brand\'s models and the dictionaries', async () => {

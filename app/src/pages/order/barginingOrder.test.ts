@@ -98,6 +98,22 @@ describe('counter-offers in progress', () => {
     await page.unload();
   });
 
+  it('payBalance without any answer says "网络请求错误！" and keeps the popup for another try', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.mocked(api.payBalance).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const page = await mountPage(barginingOrder, { attachTo: document.body });
+    await payCard(page, 1);
+    await confirmPay();
+    expect(fakes.ui.toasts).toEqual(['网络请求错误！']);
+    expect(popupOpen()).toBe(true);
+    vi.advanceTimersByTime(600);
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(2);
+    expect(fakes.payment.requests).toHaveLength(1);
+    vi.useRealTimers();
+    await page.unload();
+  });
+
   it('a refused payBalance toasts and closes the popup', async () => {
     vi.mocked(api.payBalance).mockResolvedValueOnce({ code: 0, msg: '尾款已支付', data: null as unknown as PaymentAnswer });
     const page = await mountPage(barginingOrder, { attachTo: document.body });
