@@ -146,6 +146,28 @@ describe('the bought order after payment', () => {
     expect(sold.data.data[0]).toMatchObject({ id: orderId, status_text: '已完成', check_id: inspected.data.check_id });
   });
 
+  // value × (1 − fee %) in whole fen, half a fen rounded up: 350.50 × 0.95 = 332.975.
+  it.each([
+    [35050, 1, 5, 33298],
+    [35031, 1, 5, 33279],
+    [10001, 1, 6.5, 9351],
+    [35050, 3, 5, 99893],
+  ])('a completed order of %i fen × %i at %s %% credits the seller %i fen', async (priceFen, quantity, fee, credited) => {
+    const w = await smallMarket({ fee });
+    const id = w.listing({ price_fen: priceFen, total_num: quantity });
+    const r = await w.call('buyer', '/api/buy/createOrder', order(w, id, { total_num: quantity }));
+    await pay(w, 'buyer', r.data.payment);
+    const orderId = r.data.order_id;
+    const parcel = { order_id: orderId, seller_express_id: w.dict.express, seller_express_no: 'SF1234567890', address_id: w.users.seller.addressId };
+    expect((await w.call('seller', '/api/sell/sellDeliver', parcel)).code).toBe(1);
+    expect((await w.ops('/ops/orders/receive', { order_id: orderId })).code).toBe(1);
+    expect((await w.ops('/ops/orders/inspect', { order_id: orderId, pass: true })).code).toBe(1);
+    expect((await w.ops('/ops/orders/ship', { order_id: orderId, express_id: w.dict.express, express_no: 'JD0001112223' })).code).toBe(1);
+    const before = w.balance(w.users.seller.id);
+    expect((await w.call('buyer', '/api/buy/buyerOrderEdit', { type: 1, order_id: orderId })).code).toBe(1);
+    expect(w.balance(w.users.seller.id) - before).toBe(credited);
+  });
+
   it('returns a card that fails inspection and refunds the buyer in full', async () => {
     const w = await smallMarket();
     const orderId = await paidOrder(w, 2);
