@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { OWN_SERVER, test, expect } from '../support/fixtures';
 import { publishListing, type Helpers } from '../support/helpers';
 
 const HOME = '.lw-page[data-route="pages/index/index"]';
@@ -124,7 +124,8 @@ test.describe('sign-in', () => {
 });
 
 test.describe('storefront', () => {
-  test('a brand tab narrowed by the dropdown shows only matching listings and pages on scroll', async ({
+  // It publishes listings of one model as a demo user, and counts that model's listings.
+  test('a brand tab narrowed by the dropdown shows only matching listings and pages on scroll', { tag: OWN_SERVER }, async ({
     app,
     helpers,
     signIn,

@@ -141,6 +141,7 @@ describe('the shown list across cumulative answers', () => {
 
   it.each([
     ['an extra field', { id: 1, a: 1 }, { id: 1, a: 1, b: 2 }],
+    ['a missing field', { id: 1, a: 1, b: 2 }, { id: 1, a: 1 }],
     ['a changed nested list', { id: 1, pics: ['a'] }, { id: 1, pics: ['b'] }],
     ['the same fields under another id', { id: 1, a: 1 }, { id: 2, a: 1 }],
   ])('takes the answered entry for %s', async (_case, before, after) => {
