@@ -30,7 +30,6 @@ export { OPEN_PATHS } from './gate.js';
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
   installHttpConventions(app, ctx.clock);
-  installCompression(app);
   requireSchemas(app);
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
@@ -40,6 +39,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
 
   await servePictures(app, ctx);
   if (ctx.settings.webRoot) await serveWebApp(app, ctx, resolve(ctx.settings.webRoot), indexHtml);
+  // After the files and pictures, which go out as stored: it compresses the routes registered from here on.
+  await installCompression(app);
 
   for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
