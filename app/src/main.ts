@@ -56,7 +56,7 @@ attachHistory({ nav: browserKit.nav, emitBackKey: () => browserKit.events.emitBa
 
 // The launch decision comes first (its relaunch is asked synchronously); the entry screen, and a
 // reloaded location on top of it, only open when the launch did not go elsewhere.
-const launched = onLaunch().catch((err: unknown) => kit.ui.log('启动出错:', describe(err)));
+const launched = onLaunch(reopen).catch((err: unknown) => kit.ui.log('启动出错:', describe(err)));
 browserKit.nav
   .start(reopen)
   .catch((err: unknown) => kit.ui.log('打开首页失败:', describe(err)))
