@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import './styles/theme.css';
 import './styles/base.css';
 import './styles/shell.css';
-import { installKit, kit } from '@/kit';
+import { installKit, kit, ENTRY_ROUTE } from '@/kit';
 import { createBrowserKit } from '@/kit/browser';
 import { attachHistory, urlFromHash } from '@/kit/browser/history';
 import { getKey, restoreSession } from '@/store/session';
@@ -35,13 +35,21 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 restoreSession();
+let started: () => void = () => {};
+const startedUp = new Promise<void>((resolve) => (started = resolve));
+let toldOffline = false;
 // Failures of the network pass silently, except at a start without any network (the app shell
-// came from the offline cache): then the user is told why nothing arrives.
+// came from the offline cache): then the user is told why nothing arrives, once, by a toast, unless
+// the screen in front is the home, which says so itself in place of its listings.
 installRequest({
   early: (window as unknown as { __lwEarly?: EarlyAnswers }).__lwEarly,
   onTransportFailure: (_err, path, answeredBefore) => {
     kit.ui.log('网络不可用:', path);
-    if (!answeredBefore) kit.ui.toast(NETWORK_ERROR_TEXT);
+    if (answeredBefore || toldOffline) return;
+    toldOffline = true;
+    void startedUp.then(() => {
+      if (browserKit.nav.currentRoute() !== ENTRY_ROUTE) kit.ui.toast(NETWORK_ERROR_TEXT);
+    });
   },
 });
 
@@ -61,6 +69,7 @@ browserKit.nav
   .start(reopen)
   .catch((err: unknown) => kit.ui.log('打开首页失败:', describe(err)))
   .finally(() => {
+    started();
     // A launch that failed half-way must not leave the splash over the app.
     void launched.finally(() => {
       kit.events.closeSplash();
@@ -73,3 +82,5 @@ const showApp = () => {
 };
 showApp();
 kit.events.onForeground(showApp);
+// Back online: the configuration again (a start without network has none); the lists ask again themselves.
+kit.events.onNetwork((online) => online && showApp());
