@@ -74,6 +74,10 @@ browserKit.nav
     void launched.finally(() => {
       kit.events.closeSplash();
       prefetchAfterStart(browserKit.nav.currentRoute());
+      // A new version waiting beside this one is offered by a prompt; its code comes after the start.
+      void import('@/kit/browser/update')
+        .then((update) => update.watchForNewVersion({ onForeground: kit.events.onForeground }))
+        .catch(() => undefined);
     });
   });
 
