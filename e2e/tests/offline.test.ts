@@ -19,7 +19,14 @@ test.describe('installed app', () => {
       await navigator.serviceWorker.ready;
     });
     const manifest = (await (await fetch(server.baseUrl + '/manifest.webmanifest')).json()) as Record<string, unknown>;
-    expect(manifest).toMatchObject({ short_name: '栎湾', display: 'standalone', start_url: './', theme_color: '#745fff' });
+    expect(manifest).toMatchObject({ id: './', short_name: '栎湾', display: 'standalone', start_url: './', theme_color: '#745fff' });
+    // iOS's home-screen icon: 180 px and opaque (a PNG without alpha and without a transparent colour).
+    const touchIcon = await app.locator('link[rel="apple-touch-icon"]').evaluate((l: HTMLLinkElement) => [l.href, l.getAttribute('sizes')]);
+    expect(touchIcon[1]).toBe('180x180');
+    const png = Buffer.from(await (await fetch(touchIcon[0]!)).arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([180, 180]);
+    expect([0, 2, 3]).toContain(png[25]);
+    expect(png.includes(Buffer.from('tRNS'))).toBe(false);
 
     await watchToasts(app);
     await context.setOffline(true);
