@@ -12,6 +12,7 @@ import { installRequest, NETWORK_ERROR_TEXT } from '@/config/request';
 import type { EarlyAnswers } from '@/config/earlyCalls';
 import { onLaunch, onShow } from '@/App';
 import Shell from '@/shell/Shell.vue';
+import { followColorScheme } from '@/shell/colorScheme';
 import { prefetchAfterStart } from '@/kit/browser/prefetch';
 
 const browserKit = createBrowserKit({
@@ -53,6 +54,7 @@ installRequest({
   },
 });
 
+followColorScheme();
 const app = createApp(Shell, { nav: browserKit.nav });
 app.config.errorHandler = (err, _instance, info) => {
   kit.ui.log('界面出错:', describe(err), info);
