@@ -37,7 +37,8 @@ describe.skipIf(!toolsInstalled)('pictures with words', () => {
       const ink = changedPixels(renderSvg(only).pixels, renderSvg(blank).pixels);
       expect(ink, text).toBeGreaterThan(40 * [...words(text)[0]].filter((c) => c.trim()).length);
     }
-  });
+    // Two renders per text with a CJK font: seconds on a busy machine.
+  }, 30000);
 });
 
 describe('listing photos', () => {
