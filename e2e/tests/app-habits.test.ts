@@ -129,13 +129,18 @@ test.describe('after a deploy, without a service worker', () => {
   });
 
   test('a file missing from the new build too reloads the page only once, never over and over', async ({ app, signIn, launch, topRoute, server }) => {
+    // Two starts of the app and a wait for a reload that must not come.
+    test.setTimeout(60000);
     await signIn(app);
     await app.route(/\/assets\/productDetail-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     const loads = documentLoads(app, server.baseUrl);
     await launch(app);
     // The page's own debug log (the reloaded page's, once it runs).
     const failures = () =>
-      app.evaluate(() => ((window as unknown as { __liwanLog?: () => string[] }).__liwanLog?.() ?? []).filter((l) => l.includes('页面加载失败')).length);
+      app
+        .evaluate(() => ((window as unknown as { __liwanLog?: () => string[] }).__liwanLog?.() ?? []).filter((l) => l.includes('页面加载失败')).length)
+        // Asked while the page reloads: nothing to read yet.
+        .catch(() => 0);
 
     await screenOf(app, HOME).locator('[data-test="rec-card"]').first().click();
     await expect.poll(() => loads()).toBe(2);
