@@ -90,6 +90,36 @@ async function tick(ms: number): Promise<void> {
 const indicator = (page: MountedPage, area: 'recommend' | 'brand') =>
   page.wrapper.find(`[data-test="${area}-area"] .load-more`).attributes('data-status');
 
+describe('home screen without network', () => {
+  it('says so in one box with a retry instead of placeholders, and fills by itself when the network is back', async () => {
+    let down = true;
+    const serving = serve({ recommended: 6, brand: 0, filtered: 0 });
+    const real = serving.getMockImplementation()!;
+    serving.mockImplementation(async (body) => {
+      if (down) throw new TypeError('Failed to fetch');
+      return real(body);
+    });
+    fakes.events.setOnline(false);
+    const page = await mountPage(index);
+    const box = () => page.wrapper.find('[data-test="home-offline"]');
+    expect(box().text()).toContain('网络不可用，请检查网络设置');
+    // The placeholders of the recommended tab are hidden with it.
+    expect(page.wrapper.find('[data-test="recommend-area"]').attributes('style')).toContain('display: none');
+    // The retry asks again; still without network, the box stays.
+    await box().find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(bodies(serving)).toHaveLength(2);
+    expect(box().exists()).toBe(true);
+
+    down = false;
+    fakes.events.setOnline(true);
+    await flushPromises();
+    expect(box().exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(PAGE_SIZE);
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+});
+
 describe('home screen', () => {
   it('asks for the recommended listings on show and checks the token once at load', async () => {
     const list = serve({ recommended: 6, brand: 0, filtered: 0 });
