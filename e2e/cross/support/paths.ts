@@ -21,7 +21,7 @@ export function onPath(...names: string[]): string | undefined {
 
 /** WebKitGTK's MiniBrowser, which Debian keeps beside the library (libwebkit2gtk-4.1-0), not on PATH. */
 export function miniBrowser(): string | undefined {
-  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  if (process.env.WEBKIT_MINIBROWSER) return executable(process.env.WEBKIT_MINIBROWSER) ? process.env.WEBKIT_MINIBROWSER : undefined;
   const roots = ['/usr/lib', '/usr/libexec'];
   for (const root of roots) {
     let dirs: string[];
@@ -42,4 +42,8 @@ export function miniBrowser(): string | undefined {
   return undefined;
 }
 
-export const firefoxPath = (): string | undefined => process.env.FIREFOX_PATH || onPath('firefox-esr', 'firefox');
+export function firefoxPath(): string | undefined {
+  const set = process.env.FIREFOX_PATH;
+  if (set) return executable(set) ? set : undefined;
+  return onPath('firefox-esr', 'firefox');
+}
