@@ -2,6 +2,7 @@
 // their own drivers: `engine` is the project's option, each worker starts one real server and one
 // browser, and each test gets a fresh window of it (`phone`). An engine whose browser this machine
 // lacks is skipped with the reason; on CI, where .ci/run installs both, that is a failure instead.
+import { writeFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from '../../support/server';
 import { createHelpers, type Helpers } from '../../support/helpers';
@@ -64,8 +65,13 @@ export const test = base.extend<TestFixtures, CrossOptions & WorkerFixtures>({
     try {
       await use(phone);
       if (testInfo.status !== testInfo.expectedStatus) {
+        // What the phone showed when the journey failed, beside the test's other output.
         const shot = await phone.screenshot().catch(() => undefined);
-        if (shot) await testInfo.attach(`${engine}-screen`, { body: shot, contentType: 'image/png' });
+        if (shot) {
+          const file = testInfo.outputPath(`${engine}-screen.png`);
+          writeFileSync(file, shot);
+          await testInfo.attach(`${engine}-screen`, { path: file, contentType: 'image/png' });
+        }
       }
     } finally {
       await driver.close();

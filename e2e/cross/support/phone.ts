@@ -95,8 +95,8 @@ export class Phone {
   }
 
   /**
-   * Waits until the control is drawn, not covered at its middle (a tap there reaches it), and taps
-   * it with the engine's pointer. A control off the screen is brought to its middle first.
+   * Waits until the control is drawn, at rest, and not covered at its middle (a tap there reaches
+   * it), and taps it with the engine's pointer. A control off the screen is brought to its middle first.
    */
   async tap(target: Target | string): Promise<void> {
     const t = typeof target === 'string' ? { css: target } : target;
@@ -113,6 +113,11 @@ export class Phone {
           el.scrollIntoView({ block: 'center' });
           r = el.getBoundingClientRect();
         }
+        // Still moving (a screen sliding in, a sheet rising): the engine's click would land beside it.
+        const box = [r.left, r.top, r.width, r.height].map(Math.round).join(',');
+        const still = el.dataset.crossBox === box;
+        el.dataset.crossBox = box;
+        if (!still) return false;
         const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (!at || !(at === el || el.contains(at))) return false;
         document.querySelectorAll('[data-cross-mark]').forEach((e) => e.removeAttribute('data-cross-mark'));
