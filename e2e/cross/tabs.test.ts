@@ -20,8 +20,8 @@ test.describe('tabs and the way back', () => {
     const buyer = await phone.signIn(freshMobile());
     await phone.launch(`/pages/index/productDetail?id=${listingId}`);
     const name = await phone.textOf(on(DETAIL, '.detail__name'));
-    // Not the heart yet: a show of the screen still on its way may draw the flag it read before.
     await phone.tap(on(DETAIL, '[data-action="collect"]'));
+    await phone.waitFor('the heart on', (css: string) => !!document.querySelector(css), on(DETAIL, '.detail__tool-icon--on'));
     await phone.eventually('the favourite on the server', async () => {
       const res = await phone.h.api<{ data: { product_id: number }[] }>('/api/user/collectList', { page: 1 }, buyer.token);
       return res.data.data.some((f) => f.product_id === listingId);
