@@ -114,6 +114,10 @@ export class Phone {
           r = el.getBoundingClientRect();
         }
         // Still moving (a screen sliding in, a sheet rising): the engine's click would land beside it.
+        // A loaded machine may hold the frames, so the box alone can look still mid-way.
+        for (let a: HTMLElement | null = el; a; a = a.parentElement) {
+          if (a.getAnimations?.().some((x) => x.playState === 'running' && x.effect?.getTiming().iterations !== Infinity)) return false;
+        }
         const box = [r.left, r.top, r.width, r.height].map(Math.round).join(',');
         const still = el.dataset.crossBox === box;
         el.dataset.crossBox = box;
