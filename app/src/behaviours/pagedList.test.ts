@@ -55,6 +55,21 @@ describe('usePagedList', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('a call on its way when the network comes back asks again if it fails', async () => {
+    let fail!: (e: Error) => void;
+    const load = vi
+      .fn(async (page: number): Promise<ApiResult<PagedData<{ id: number }[]>>> => ({ code: 1, msg: '', data: { data: [{ id: page }], total: 5 } }))
+      .mockImplementationOnce(() => new Promise((_ok, no) => (fail = no)));
+    const p = usePagedList({ load });
+    const first = p.getData();
+    fake.events.setOnline(true);
+    fail(new TypeError('Failed to fetch'));
+    await first;
+    await vi.waitFor(() => expect(p.phase.value).toBe('done'));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(p.list.value).toEqual([{ id: 1 }]);
+  });
+
   it('asks again at the page it holds; a restart goes back to page 1', async () => {
     const load = cumulative(9);
     const p = usePagedList({ load });

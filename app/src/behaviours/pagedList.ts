@@ -109,6 +109,8 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
   // Only the latest call's answer is shown: a slow answer for an earlier tab or page must not
   // overwrite the list the user is now looking at.
   let latest = 0;
+  // The network came back while a call was on its way: that call was sent without it, so its failure asks again.
+  let againIfFailed = false;
 
   const complete = () => count(list.value) >= total.value;
 
@@ -119,10 +121,17 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     try {
       res = await options.load(page.value);
     } catch {
-      if (ticket === latest) phase.value = 'failed';
+      if (ticket === latest) {
+        phase.value = 'failed';
+        if (againIfFailed) {
+          againIfFailed = false;
+          void getData();
+        }
+      }
       return false;
     }
     if (ticket !== latest) return false;
+    againIfFailed = false;
     if (res.code === 0) {
       phase.value = 'refused';
       const onRefused = options.onRefused ?? 'toast';
@@ -186,7 +195,9 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
 
   // Back online: a list whose last call got no answer asks again by itself, at the page it holds.
   const offNetwork = kit.events.onNetwork((online) => {
-    if (online && phase.value === 'failed') void getData();
+    if (!online) return;
+    if (phase.value === 'failed') void getData();
+    else if (phase.value === 'loading') againIfFailed = true;
   });
   if (getCurrentScope()) onScopeDispose(offNetwork);
 
