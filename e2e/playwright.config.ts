@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: Math.min(4, Math.max(2, Math.floor(cpus().length / 2))),
   retries: 0,
-  timeout: 30000,
+  // The long journeys (publish → review → sale, a recycling order through every status) take 20–40 s on a busy machine.
+  timeout: 60000,
   expect: { timeout: 5000 },
   reporter: [['list']],
   outputDir: 'test-results',
