@@ -53,10 +53,7 @@ test.describe('tabs and the way back', () => {
     expect(await phone.faults()).toEqual([]);
   });
 
-  test("the browser's back goes back one screen at a time", async ({ phone }) => {
-    // WebKit's own back skips history entries a page added before the user's first touch, and the
-    // app adds its back guard at its start: the first back press leaves the app.
-    test.fixme(phone.engine === 'webkit', 'the first browser back in WebKit leaves the app (its guard entry is pushed before any touch)');
+  test("the browser's back goes back one screen at a time, and from the home tab out of the app", async ({ phone }) => {
     await phone.signIn(freshMobile());
     await phone.launch('/pages/index/productDetail?id=1');
     await phone.textOf(on(DETAIL, '.detail__name'));
@@ -71,5 +68,8 @@ test.describe('tabs and the way back', () => {
     await phone.toBeOn(HOME);
     expect(await location(phone)).toBe('#/pages/index/index');
     expect(await phone.faults()).toEqual([]);
+    // The home is a root: back from it leaves the app, to the page opened before it.
+    await phone.back();
+    await phone.waitFor('the page before the app', () => window.location.pathname === '/static/image/search.png');
   });
 });

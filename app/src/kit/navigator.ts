@@ -53,6 +53,8 @@ export interface StackNavigator extends Navigator {
   start(url?: string): Promise<void>;
   /** The stack's routes, bottom first. */
   stackRoutes(): string[];
+  /** The stack's route URLs, bottom first. */
+  stackUrls(): string[];
   /** The shell reports that the visible page's scroll came within 50 px of its end. */
   fireReachBottom(page: PageInstance): void;
   /** The app went to the background (hidden: true) or came back: the top screen is hidden or shown, as on a phone. */
@@ -235,6 +237,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     },
     currentRoute: () => top()?.route ?? '',
     stackRoutes: () => stack.map((p) => p.route),
+    stackUrls: () => stack.map((p) => p.url),
     onChange(cb) {
       listeners.add(cb);
       return () => listeners.delete(cb);

@@ -12,7 +12,7 @@ function page({ onLine = true, status = 200, reachable = true, last }: { onLine?
       return { ok: status >= 200 && status < 300 };
     }),
     location: { pathname: '/', search: '', hash: '#/pages/index/index', reload: vi.fn() },
-    history: { replaceState: vi.fn() },
+    history: { state: { lw: 'lw-screen', depth: 2 }, replaceState: vi.fn() },
   };
   return { win, stored };
 }
@@ -24,7 +24,8 @@ describe('reload for a new build', () => {
     const { win, stored } = page();
     expect(await reloadForNewCode('/pages/index/productDetail?id=7', { win: win as unknown as Window, now: () => NOW })).toBe(true);
     expect(win.fetch).toHaveBeenCalledWith('/', { method: 'HEAD', cache: 'no-store' });
-    expect(win.history.replaceState).toHaveBeenCalledWith(null, '', '/#/pages/index/productDetail?id=7');
+    // Its entry keeps its place in the app's history.
+    expect(win.history.replaceState).toHaveBeenCalledWith({ lw: 'lw-screen', depth: 2 }, '', '/#/pages/index/productDetail?id=7');
     expect(win.location.reload).toHaveBeenCalledTimes(1);
     expect(stored.get('lw-code-reload')).toBe(String(NOW));
   });

@@ -26,7 +26,8 @@ export async function reloadForNewCode(url: string | undefined, { win = window, 
     const page = await win.fetch(win.location.pathname, { method: 'HEAD', cache: 'no-store' });
     if (!page.ok) return false;
     store.setItem(KEY, String(now()));
-    if (url) win.history.replaceState(null, '', win.location.pathname + win.location.search + '#' + url);
+    // The entry keeps its place in the app's history (its state), only its location changes.
+    if (url) win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search + '#' + url);
     win.location.reload();
     return true;
   } catch {
