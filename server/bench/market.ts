@@ -16,6 +16,7 @@ import { createUser } from '../src/areas/accounts/accounts.js';
 import { issueToken } from '../src/areas/accounts/tokens.js';
 import { insertProduct } from '../src/areas/listings/data.js';
 import { activeItems } from '../src/areas/catalogue/data.js';
+import { insertAddress } from '../src/areas/addresses/data.js';
 
 const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 20_000);
 const CONNECTIONS = 50;
@@ -26,7 +27,7 @@ const settings = { ...readSettings({}), dataDir, signInPerMinute: 1_000_000 };
 const ctx: Ctx = { db: openDatabase(join(dataDir, 'liwan.sqlite')), settings, clock: systemClock };
 
 const now = Math.floor(Date.now() / 1000);
-const token = transaction(ctx, () => {
+const { token, addressId } = transaction(ctx, () => {
   seedCatalogue(ctx);
   const ids = (group: string) => activeItems(ctx, group).map((d) => d.id);
   const [brands, models] = [ids('brand'), ids('model')];
@@ -56,7 +57,9 @@ const token = transaction(ctx, () => {
       updatetime: now,
     });
   }
-  return issueToken(ctx, createUser(ctx, '13700000002', {}).id);
+  const buyer = createUser(ctx, '13700000002', {}).id;
+  const addressId = insertAddress(ctx, buyer, { name: '张三', phone: '13812345678', city: '广东省深圳市南山区', address: '科技园1号', is_default: 1 });
+  return { token: issueToken(ctx, buyer), addressId };
 });
 ctx.db.pragma('optimize');
 
@@ -106,30 +109,48 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
-// The load: CONNECTIONS requests in flight at any time, each connection sending its next request on its answer.
-const load = new Worker(
-  `
+// The load: CONNECTIONS requests in flight at any time, each connection sending its next request on its answer;
+// the bodies are taken in turn (each order buys another listing).
+async function load(path: string, bodies: string[]): Promise<number> {
+  const worker = new Worker(
+    `
   const http = require('node:http');
   const { workerData, parentPort } = require('node:worker_threads');
   const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections });
   const until = Date.now() + workerData.seconds * 1000;
-  let done = 0, failed = 0, open = workerData.connections;
+  let done = 0, failed = 0, first = '', open = workerData.connections, next = 0;
   const send = () => {
-    if (Date.now() >= until) { if (--open === 0) parentPort.postMessage({ done, failed }); return; }
-    const req = http.request({ agent, host: '127.0.0.1', port: workerData.port, path: '/api/buy/getProductList', method: 'POST',
-      headers: { token: workerData.token, 'content-type': 'application/json', 'content-length': Buffer.byteLength(workerData.body) } }, (res) => {
-      res.resume();
-      res.on('end', () => { if (res.statusCode === 200) done++; else failed++; send(); });
+    if (Date.now() >= until) { if (--open === 0) parentPort.postMessage({ done, failed, first }); return; }
+    const body = workerData.bodies[next++ % workerData.bodies.length];
+    const req = http.request({ agent, host: '127.0.0.1', port: workerData.port, path: workerData.path, method: 'POST',
+      headers: { token: workerData.token, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        if (res.statusCode === 200 && JSON.parse(text).code === 1) done++;
+        else { failed++; first ||= text.slice(0, 200); }
+        send();
+      });
     });
     req.on('error', () => { failed++; send(); });
-    req.end(workerData.body);
+    req.end(body);
   };
   for (let i = 0; i < workerData.connections; i++) send();
   `,
-  { eval: true, workerData: { port, token, body: body(1), connections: CONNECTIONS, seconds: LOAD_SECONDS } },
-);
-const result = await new Promise<{ done: number; failed: number }>((resolve) => load.once('message', resolve));
-await load.terminate();
-console.log(`HTTP, ${CONNECTIONS} connections, ${LOAD_SECONDS} s, recommended page 1: ${Math.round(result.done / LOAD_SECONDS)} requests/s (${result.failed} failed)`);
+    { eval: true, workerData: { port, token, path, bodies, connections: CONNECTIONS, seconds: LOAD_SECONDS } },
+  );
+  const result = await new Promise<{ done: number; failed: number; first: string }>((resolve) => worker.once('message', resolve));
+  await worker.terminate();
+  if (result.failed) console.warn(`  ${path}: ${result.failed} failed, the first: ${result.first}`);
+  return Math.round(result.done / LOAD_SECONDS);
+}
+
+const detailBodies = Array.from({ length: 1000 }, (_, i) => JSON.stringify({ type: 1, product_id: 1 + ((i * 7919) % LISTINGS) }));
+const orderBodies = Array.from({ length: LISTINGS }, (_, i) => JSON.stringify({ order_type: 1, product_id: i + 1, address_id: addressId, total_num: 1, pay_type: 'wechat' }));
+console.log(`HTTP, ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, requests/s:`);
+console.log(`  recommended page 1                           ${await load('/api/buy/getProductList', [body(1)])}`);
+console.log(`  product detail                               ${await load('/api/buy/getProductDetail', detailBodies)}`);
+console.log(`  order creation                               ${await load('/api/buy/createOrder', orderBodies)}`);
 await app.close();
 ctx.db.close();
