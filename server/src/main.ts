@@ -1,9 +1,10 @@
-// Starts the server: settings from the environment, data in DATA_DIR, the built client at "/".
+// Starts the server: settings from the environment, the database (DATABASE_URL, else SQLite in DATA_DIR), pictures
+// in DATA_DIR, the built client at "/". Any number of instances may start at once on one database.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './platform/settings.js';
-import { openDatabase } from './platform/db.js';
+import { describeUrl, openConfigured } from './platform/db.js';
 import { systemClock } from './platform/clock.js';
 import type { Ctx } from './platform/context.js';
 import { buildServer } from './app.js';
@@ -18,9 +19,9 @@ if (!existsSync(join(settings.webRoot, 'index.html'))) {
   settings.webRoot = undefined;
 }
 
-const db = openDatabase(join(settings.dataDir, 'liwan.sqlite'));
+const db = await openConfigured(settings);
 const ctx: Ctx = { db, settings, clock: systemClock };
-const seeded = seedIfEmpty(ctx);
+const seeded = await seedIfEmpty(ctx);
 const app = await buildServer(ctx);
 await app.listen({ port: settings.port, host: '0.0.0.0' });
 const stopDueWork = startDueWork(ctx);
@@ -28,14 +29,15 @@ const stopDueWork = startDueWork(ctx);
 const shutdown = async () => {
   stopDueWork();
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 };
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());
 
 console.log(`栎湾 running at http://localhost:${settings.port}/`);
-console.log(`数据目录：${resolve(settings.dataDir)}${seeded ? '（已写入演示数据）' : ''}`);
+console.log(`数据库：${settings.databaseUrl ? `PostgreSQL ${describeUrl(settings.databaseUrl)}` : `SQLite（${join(resolve(settings.dataDir), 'liwan.sqlite')}）`}${seeded ? '（已写入演示数据）' : ''}`);
+console.log(`数据目录：${resolve(settings.dataDir)}`);
 console.log('演示账号：13800138000（用户组 2，可参与竞价）、13900139000（用户组 1）');
 console.log(`登录访问码：${settings.accessCode}${settings.sandbox ? '；沙箱已开启（支付、一键登录、物流）' : '；沙箱已关闭'}`);
 if (settings.sandbox) {

@@ -37,7 +37,9 @@ export function validationMessage(errors: AjvError[]): string {
  * given to Fastify as its `frameworkErrors` option.
  */
 export function frameworkErrors(clock: Clock) {
-  return (_error: unknown, _request: unknown, reply: FastifyReply) => reply.status(400).send(fail(clock, '请求地址无效'));
+  return (_error: unknown, _request: unknown, reply: FastifyReply) => {
+    void reply.status(400).send(fail(clock, '请求地址无效'));
+  };
 }
 
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */

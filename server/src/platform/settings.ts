@@ -2,7 +2,10 @@
 import { resolve } from 'node:path';
 export interface Settings {
   port: number;
+  /** Uploaded pictures (and, without a database URL, the SQLite database). */
   dataDir: string;
+  /** A PostgreSQL URL (postgres://…): the database of every instance; empty for SQLite in dataDir. */
+  databaseUrl: string;
   /** The sign-in access code; the app is built with the same value. */
   accessCode: string;
   /** Key of the back office (`/ops/…`, header `x-ops-key`). */
@@ -31,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.PORT ?? 8080),
     // A relative folder is taken from where the npm command was started (npm runs workspace scripts in server/).
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     accessCode: env.ACCESS_CODE ?? '888888',
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
     sandbox: (env.SANDBOX ?? '1') !== '0',
@@ -51,4 +55,11 @@ function wholeNumber(text: string | undefined, fallback: number): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`setting must be a positive whole number: ${text}`);
   return n;
+}
+
+/** DATABASE_URL: empty, or a postgres:// (postgresql://) URL; anything else stops the start. */
+function databaseUrl(text: string | undefined): string {
+  const url = text?.trim() ?? '';
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return url;
 }

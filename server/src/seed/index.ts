@@ -30,21 +30,30 @@ export function installSeedPictures(dataDir: string): number {
   return copied;
 }
 
-export const isEmpty = (ctx: Ctx): boolean => countUsers(ctx) === 0 && countGroups(ctx) === 0;
+export const isEmpty = async (ctx: Ctx): Promise<boolean> => (await countUsers(ctx)) === 0 && (await countGroups(ctx)) === 0;
 
 /** Every part of the demo data, in one transaction. */
-export function seedDemo(ctx: Ctx): void {
-  transaction(ctx, () => {
-    seedCatalogue(ctx);
-    seedUsers(ctx);
-    seedMarket(ctx);
+export async function seedDemo(ctx: Ctx): Promise<void> {
+  await transaction(ctx, async () => {
+    await seedCatalogue(ctx);
+    await seedUsers(ctx);
+    await seedMarket(ctx);
   });
 }
 
-/** Seeds an empty database; answers whether it did. */
-export function seedIfEmpty(ctx: Ctx): boolean {
+/**
+ * Seeds an empty database; answers whether it did. Instances starting together seed once: the emptiness is read
+ * under the lock the seeding holds.
+ */
+export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   installSeedPictures(ctx.settings.dataDir);
-  if (!isEmpty(ctx)) return false;
-  seedDemo(ctx);
-  return true;
+  return transaction(
+    ctx,
+    async () => {
+      if (!(await isEmpty(ctx))) return false;
+      await seedDemo(ctx);
+      return true;
+    },
+    { lock: 'start' },
+  );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type Answer, type TestServer, type UserInfo } from '../harness.js';
 import { issueTicket } from '../../src/areas/accounts/signInProof.js';
+import { sql } from '../../src/platform/db.js';
 
 const login = (s: TestServer, body: Record<string, unknown>) => s.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { cid: 'cid-1', ...body });
 /** A sign-in from a given client address. */
@@ -11,7 +12,7 @@ const TOO_MANY = '尝试次数过多，请稍后再试';
 describe('sign-in with the access code', () => {
   it('creates the account on first sign-in with every field of the user record', async () => {
     const s = await testServer();
-    const users = s.count('users');
+    const users = await s.count('users');
     const r = await login(s, { mobile: 13712345678, password: '888888' });
     expect(r.code).toBe(1);
     expect(r.data.userinfo).toEqual({
@@ -25,8 +26,8 @@ describe('sign-in with the access code', () => {
       notice: 0,
       createtime: expect.any(Number),
     });
-    expect(s.count('users')).toBe(users + 1);
-    const cid = s.ctx.db.prepare('SELECT cid FROM users WHERE mobile = ?').pluck().get('13712345678');
+    expect((await s.count('users'))).toBe(users + 1);
+    const cid = (await sql(s.ctx).value('SELECT cid FROM users WHERE mobile = ?', '13712345678'));
     expect(cid).toBe('cid-1');
     // A second sign-in finds the same account.
     expect((await login(s, { mobile: '13712345678', password: 888888 })).data.userinfo.id).toBe(r.data.userinfo.id);
@@ -43,11 +44,11 @@ describe('sign-in with the access code', () => {
     [{ mobile: { n: 1 }, password: '888888' }, '参数 mobile 类型错误'],
   ])('refuses %j and creates nothing', async (body, msg) => {
     const s = await testServer();
-    const users = s.count('users');
+    const users = await s.count('users');
     const r = await login(s, body);
     expect(r).toMatchObject({ code: 0, msg });
-    expect(s.count('users')).toBe(users);
-    expect(s.count('tokens')).toBe(0);
+    expect((await s.count('users'))).toBe(users);
+    expect((await s.count('tokens'))).toBe(0);
   });
 
   it('slows down a number after five failures within ten minutes', async () => {
@@ -95,7 +96,7 @@ describe('guessing the access code', () => {
     const paused = '登录尝试过于频繁，请稍后再试或使用本机号码一键登录';
     expect(await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '888888' })).toMatchObject({ code: 0, msg: paused });
     expect(await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '000000' })).toMatchObject({ code: 0, msg: paused });
-    expect((await loginFrom(s, '10.0.2.1', { mobile: '13800138000', ticket: issueTicket(s.ctx, '13800138000') })).code).toBe(1);
+    expect((await loginFrom(s, '10.0.2.1', { mobile: '13800138000', ticket: (await issueTicket(s.ctx, '13800138000')) })).code).toBe(1);
     s.clock.advance(60 * 1000);
     expect((await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '888888' })).code).toBe(1);
   });

@@ -34,35 +34,35 @@ const TOO_MANY = '尝试次数过多，请稍后再试';
  * another client (a one-tap ticket, which cannot be guessed, is always looked at).
  * The failure is counted outside any caller's transaction so that a refusal does not undo it.
  */
-export function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: string): void {
+export async function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: string): Promise<void> {
   const now = ctx.clock.now();
-  if (data.failuresOfNumberFrom(ctx, mobile, client, now - FAILURE_WINDOW_MS) >= MAX_FAILURES) refuse(TOO_MANY);
-  if (data.failuresFrom(ctx, client, now - FAILURE_WINDOW_MS) >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
+  if ((await data.failuresOfNumberFrom(ctx, mobile, client, now - FAILURE_WINDOW_MS)) >= MAX_FAILURES) refuse(TOO_MANY);
+  if ((await data.failuresFrom(ctx, client, now - FAILURE_WINDOW_MS)) >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
   const ticket = typeof proof.ticket === 'string' ? proof.ticket : '';
   const password = typeof proof.password === 'string' || typeof proof.password === 'number' ? String(proof.password) : '';
-  const fail = (message: string): never => {
-    data.insertFailure(ctx, mobile, client, now, now - FAILURE_WINDOW_MS);
+  const fail = async (message: string): Promise<never> => {
+    await data.insertFailure(ctx, mobile, client, now, now - FAILURE_WINDOW_MS);
     refuse(message);
   };
   if (ticket) {
-    if (ticket.length <= 200 && data.useTicket(ctx, sha256(ticket), mobile, now)) return;
-    fail('本机号码验证已失效，请重新验证');
+    if (ticket.length <= 200 && (await data.useTicket(ctx, sha256(ticket), mobile, now))) return;
+    await fail('本机号码验证已失效，请重新验证');
   }
   if (password) {
-    if (data.allFailuresSince(ctx, now - MINUTE_MS) >= ctx.settings.signInFailuresPerMinute) refuse('登录尝试过于频繁，请稍后再试或使用本机号码一键登录');
+    if ((await data.allFailuresSince(ctx, now - MINUTE_MS)) >= ctx.settings.signInFailuresPerMinute) refuse('登录尝试过于频繁，请稍后再试或使用本机号码一键登录');
     if (safeEqual(password, ctx.settings.accessCode)) return;
-    fail('密码有误');
+    await fail('密码有误');
   }
-  fail('请使用本机号码一键登录或输入密码');
+  await fail('请使用本机号码一键登录或输入密码');
 }
 
 /** A success forgets this client's failures on the number (not those of other clients). */
-export const clearFailures = (ctx: Ctx, mobile: string, client: string): void => data.clearFailures(ctx, mobile, client);
+export const clearFailures = (ctx: Ctx, mobile: string, client: string): Promise<void> => data.clearFailures(ctx, mobile, client);
 
 /** A one-time sign-in ticket for the number, valid for five minutes (the one-tap cloud function hands it out). */
-export function issueTicket(ctx: Ctx, mobile: string): string {
+export async function issueTicket(ctx: Ctx, mobile: string): Promise<string> {
   const ticket = randomSecret();
   const now = ctx.clock.now();
-  data.insertTicket(ctx, sha256(ticket), mobile, now, now + TICKET_LIFETIME_MS);
+  await data.insertTicket(ctx, sha256(ticket), mobile, now, now + TICKET_LIFETIME_MS);
   return ticket;
 }

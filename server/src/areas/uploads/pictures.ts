@@ -34,14 +34,14 @@ const DAY = 24 * 3600;
  * pictures and `uploadDailyBytes` bytes within 24 hours; the quota is read and the upload recorded under one
  * write lock, so uploads sent at once cannot pass it together.
  */
-export function storeUpload(ctx: Ctx, userId: number, data: Buffer): { url: string } {
+export async function storeUpload(ctx: Ctx, userId: number, data: Buffer): Promise<{ url: string }> {
   if (data.length === 0) refuse('图片内容为空');
   if (data.length > MAX_UPLOAD_BYTES) refuse('图片不能超过 10MB');
   const kind = pictureKind(data);
   if (!kind) refuse('只能上传图片（PNG、JPG、GIF 或 WebP）');
-  return transaction(ctx, () => {
+  return await transaction(ctx, async () => {
     const { uploadDailyCount: maxCount, uploadDailyBytes: maxBytes } = ctx.settings;
-    const used = uploadedSince(ctx, userId, nowSec(ctx) - DAY);
+    const used = await uploadedSince(ctx, userId, nowSec(ctx) - DAY);
     if (used.count + 1 > maxCount) refuse(`每天最多上传 ${maxCount} 张图片，请明天再试`);
     if (used.bytes + data.length > maxBytes) refuse(`每天上传的图片最多 ${Math.floor(maxBytes / 1024 / 1024)}MB，请明天再试`);
     const year = String(new Date(ctx.clock.now()).getUTCFullYear());
@@ -49,7 +49,7 @@ export function storeUpload(ctx: Ctx, userId: number, data: Buffer): { url: stri
     mkdirSync(dir, { recursive: true });
     const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
     const url = `/uploads/${year}/${name}`;
-    insertUpload(ctx, userId, url, kind.mime, data.length);
+    await insertUpload(ctx, userId, url, kind.mime, data.length);
     writeFileSync(join(dir, name), data, { flag: 'wx' });
     return { url };
   });
@@ -63,17 +63,17 @@ export function isOwnPictureUrl(url: string): boolean {
 const SEED_PREFIX = '/uploads/seed/';
 
 /** Whether every picture is one the user uploaded, or a demo picture the server holds. */
-export function ownPictures(ctx: Ctx, userId: number, urls: readonly string[]): boolean {
+export async function ownPictures(ctx: Ctx, userId: number, urls: readonly string[]): Promise<boolean> {
   if (!urls.every(isOwnPictureUrl)) return false;
   const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
   if (urls.some((u) => u.startsWith(SEED_PREFIX) && !existsSync(join(uploadsDir, 'seed', u.slice(SEED_PREFIX.length))))) return false;
   const uploaded = [...new Set(urls.filter((u) => !u.startsWith(SEED_PREFIX)))];
-  return uploaded.length === 0 || countUploadsOf(ctx, userId, uploaded) === uploaded.length;
+  return uploaded.length === 0 || (await countUploadsOf(ctx, userId, uploaded)) === uploaded.length;
 }
 
 /** Refuses unless every picture of a form is the user's own (see ownPictures). */
-export function requireOwnPictures(ctx: Ctx, userId: number, urls: readonly string[]): void {
-  if (!ownPictures(ctx, userId, urls)) refuse('图片不存在，请重新上传');
+export async function requireOwnPictures(ctx: Ctx, userId: number, urls: readonly string[]): Promise<void> {
+  if (!(await ownPictures(ctx, userId, urls))) refuse('图片不存在，请重新上传');
 }
 
 /** Uploaded picture paths, comma-joined; only our own upload paths pass. */
