@@ -7,6 +7,7 @@ import { transaction } from './platform/db.js';
 import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/payments.js';
 import { expireStaleOrders, staleOrdersDue } from './areas/orders/orders.js';
 import { expireStaleOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
+import { forgetOldRequests } from './areas/accounts/requestBudget.js';
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 
@@ -45,6 +46,7 @@ export function startDueWork(ctx: Ctx): () => void {
     running = true;
     try {
       await runDueWork(ctx);
+      await forgetOldRequests(ctx);
     } catch (error) {
       console.error('到期处理失败：', error);
     } finally {

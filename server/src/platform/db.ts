@@ -166,6 +166,10 @@ export function sql(ctx: { db: Db }): Sql {
 export const LOCKS = { start: 270_001, dueWork: 270_002 } as const;
 export type LockName = keyof typeof LOCKS;
 
+// PostgreSQL's advisory locks are the database's; the schema in use is part of the key, so that marketplaces in
+// schemas of one database (the tests') do not wait for each other.
+const advisory = (fn: 'pg_advisory_lock' | 'pg_advisory_unlock', lock: LockName) => `SELECT ${fn}(${LOCKS[lock]}, hashtext(current_schema()))`;
+
 const raw = (conn: Executor, text: string) => conn.executeQuery(CompiledQuery.raw(text));
 
 /** Retries of a PostgreSQL transaction that lost a serialization conflict or a deadlock. */
@@ -203,7 +207,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.kysely.connection().execute(async (conn) => {
-        if (opts.lock) await raw(conn, `SELECT pg_advisory_lock(${LOCKS[opts.lock]})`);
+        if (opts.lock) await raw(conn, advisory('pg_advisory_lock', opts.lock));
         try {
           await raw(conn, 'BEGIN ISOLATION LEVEL SERIALIZABLE');
           try {
@@ -217,7 +221,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
             throw error;
           }
         } finally {
-          if (opts.lock) await raw(conn, `SELECT pg_advisory_unlock(${LOCKS[opts.lock]})`);
+          if (opts.lock) await raw(conn, advisory('pg_advisory_unlock', opts.lock));
         }
       });
     } catch (error) {
@@ -297,7 +301,7 @@ export async function migrate(db: Db): Promise<void> {
       }
       return;
     }
-    await raw(conn, `SELECT pg_advisory_lock(${LOCKS.start})`);
+    await raw(conn, advisory('pg_advisory_lock', 'start'));
     try {
       await raw(conn, ledger);
       const done = await applied(conn);
@@ -313,7 +317,7 @@ export async function migrate(db: Db): Promise<void> {
         }
       }
     } finally {
-      await raw(conn, `SELECT pg_advisory_unlock(${LOCKS.start})`);
+      await raw(conn, advisory('pg_advisory_unlock', 'start'));
     }
   });
 }
@@ -354,6 +358,14 @@ export async function countInStatuses(ctx: { db: Db }, table: string, owners: re
   const who = owners.map((c) => `${c} = ?`).join(' OR ');
   const text = `SELECT COUNT(*) FROM ${table} WHERE (${who}) AND status IN (${placeholders(statuses.length)})`;
   return (await sql(ctx).value<number>(text, ...owners.map(() => userId), ...statuses)) ?? 0;
+}
+
+/**
+ * After rows written with ids of their own: new rows of the table are numbered after the highest id (SQLite
+ * does so itself; a PostgreSQL identity would hand out the ids already taken).
+ */
+export async function idsAfterExplicit(ctx: { db: Db }, table: string): Promise<void> {
+  if (ctx.db.engine === 'postgres') await sql(ctx).value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`);
 }
 
 /** `?, ?, ?` for a list of n values bound one by one. */

@@ -1,5 +1,5 @@
 // Demo data on the first start of an empty data folder: the catalogue, the demo users, then the market.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../platform/context.js';
@@ -24,7 +24,10 @@ export function installSeedPictures(dataDir: string): number {
     const from = join(ASSETS_DIR, name);
     const to = join(target, name);
     if (existsSync(to) && statSync(to).size === statSync(from).size) continue;
-    copyFileSync(from, to);
+    // Aside, then renamed: an instance starting beside this one serves the old file or the new, never half of one.
+    const aside = `${to}.${process.pid}.part`;
+    copyFileSync(from, aside);
+    renameSync(aside, to);
     copied += 1;
   }
   return copied;

@@ -72,10 +72,11 @@ describe('closing an account', () => {
   ])('is refused with %s, and changes nothing', async (_what, who, arrange, msg) => {
     const w = await smallMarket();
     await arrange(w);
-    const state = () => sql(w.ctx).value('SELECT (SELECT group_concat(status) FROM users) || (SELECT group_concat(status) FROM products) || (SELECT COUNT(*) FROM tokens)');
+    const q = sql(w.ctx);
+    const state = async () => [await q.values('SELECT status FROM users ORDER BY id'), await q.values('SELECT status FROM products ORDER BY id'), await q.value('SELECT COUNT(*) FROM tokens')];
     const before = await state();
     expect(await close(w, who)).toMatchObject({ code: 0, msg });
-    expect((await state())).toBe(before);
+    expect(await state()).toEqual(before);
     expect((await w.call(who, '/api/user/getUserInfo')).code).not.toBe(401);
   });
 });

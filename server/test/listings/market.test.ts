@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { marketQuery, SORTS } from '../../src/areas/listings/data.js';
-import { smallMarket, testServer } from '../harness.js';
+import { ENGINE, smallMarket, testServer } from '../harness.js';
 import { sql } from '../../src/platform/db.js';
 
 describe('getProductList', () => {
@@ -180,7 +180,7 @@ describe('bidState', () => {
   });
 });
 
-describe('the market list', () => {
+describe.skipIf(ENGINE !== 'sqlite')('the market list', () => {
   const noFilter = { brand_id: [], model_id: [], capacity_id: [], degree_id: [], efficacy_id: [] };
   it.each(Object.keys(SORTS).flatMap((sort) => [[sort, false], [sort, true]] as const))('sorted by %j (recommended only: %s) reads an index in its order', async (sort, recommendedOnly) => {
     const s = await testServer({ seed: false });

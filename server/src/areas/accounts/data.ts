@@ -83,7 +83,7 @@ export const liveToken = (ctx: Ctx, hash: string, nowMs: number): Promise<TokenR
   );
 
 export const shortenToken = async (ctx: Ctx, id: number, untilMs: number): Promise<void> => {
-  await sql(ctx).run('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE id = ?', untilMs, id);
+  await sql(ctx).run('UPDATE tokens SET expires_at = CASE WHEN expires_at <= ? THEN expires_at ELSE ? END WHERE id = ?', untilMs, untilMs, id);
 };
 export const revokeToken = async (ctx: Ctx, hash: string): Promise<void> => {
   await sql(ctx).run('UPDATE tokens SET revoked = 1 WHERE token_hash = ?', hash);
@@ -121,3 +121,31 @@ export const useTicket = async (ctx: Ctx, hash: string, mobile: string, nowMs: n
   (await sql(ctx).run('UPDATE login_tickets SET used = 1 WHERE ticket_hash = ? AND mobile = ? AND used = 0 AND expires_at > ?', hash, mobile, nowMs)).changes === 1;
 
 export const countUsers = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM users')) ?? 0;
+
+// ---- request budgets (rate_limits) ----
+
+/**
+ * Counts one request under `key` in a window of `windowMs` from its first request; answers the requests of the
+ * window so far and when it began. One statement, so requests at once on several instances all count.
+ */
+export async function countRequest(ctx: Ctx, key: string, nowMs: number, windowMs: number): Promise<{ hits: number; window_start: number }> {
+  const expired = nowMs - windowMs;
+  const row = await sql(ctx).get<{ hits: number; window_start: number }>(
+    `INSERT INTO rate_limits (key, window_start, hits) VALUES (?, ?, 1)
+     ON CONFLICT (key) DO UPDATE SET hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+       window_start = CASE WHEN rate_limits.window_start <= ? THEN ? ELSE rate_limits.window_start END
+     RETURNING hits, window_start`,
+    key,
+    nowMs,
+    expired,
+    expired,
+    nowMs,
+  );
+  if (!row) throw new Error('rate_limits: no row counted');
+  return row;
+}
+
+/** Forgets the windows that ended before `beforeMs`. */
+export const forgetRequestsBefore = async (ctx: Ctx, beforeMs: number): Promise<void> => {
+  await sql(ctx).run('DELETE FROM rate_limits WHERE window_start <= ?', beforeMs);
+};

@@ -5,15 +5,18 @@ import rateLimit from '@fastify/rate-limit';
 import { ok, refuse, Refusal } from '../../platform/result.js';
 import { changeMobile, currentUserInfo, editProfile, signIn } from './accounts.js';
 import { closeAccount } from './closing.js';
+import { requestBudgetStore } from './requestBudget.js';
 import { expiresIn, refreshToken, revokeToken, tokenOf } from './tokens.js';
 import * as s from './schema.js';
 
 const accounts: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
   // Sign-in requests of one client address per minute, successful or not; the failures have their own budgets.
+  // Counted in the database, per route, so that the instances behind one address share the budget.
   await app.register(rateLimit, {
     global: false,
-    keyGenerator: (request) => request.ip,
+    store: requestBudgetStore(ctx),
+    keyGenerator: (request) => `${request.routeOptions.url ?? ''} ${request.ip}`,
     errorResponseBuilder: (_request, c) => new Refusal(`登录请求过于频繁，请 ${Math.max(1, Math.ceil(c.ttl / 1000))} 秒后再试`),
   });
   const signInLimit = { rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } };

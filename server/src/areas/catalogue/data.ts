@@ -1,6 +1,6 @@
 // The configuration and dictionary tables.
 import type { Ctx } from '../../platform/context.js';
-import { sql } from '../../platform/db.js';
+import { idsAfterExplicit, sql } from '../../platform/db.js';
 
 // ---- configuration: one JSON value per key ----
 
@@ -82,7 +82,7 @@ export const isBrand = async (ctx: Ctx, id: number): Promise<boolean> => (await 
 export async function setModelCapacities(ctx: Ctx, modelId: number, capacityIds: number[]): Promise<void> {
   const q = sql(ctx);
   await q.run('DELETE FROM model_capacities WHERE model_id = ?', modelId);
-  for (const c of capacityIds) await q.run('INSERT OR IGNORE INTO model_capacities (model_id, capacity_id) VALUES (?, ?)', modelId, c);
+  for (const c of capacityIds) await q.run('INSERT INTO model_capacities (model_id, capacity_id) VALUES (?, ?) ON CONFLICT DO NOTHING', modelId, c);
 }
 
 export const adminItems = (ctx: Ctx, group: string): Promise<AdminDictRow[]> =>
@@ -98,15 +98,12 @@ export async function insertGroup(ctx: Ctx, group: string, name: string, sort: n
 }
 
 export async function insertItem(ctx: Ctx, item: { id?: number; grp: string; name: string; image_url?: string | null; brand_id?: number | null; sort?: number }): Promise<number> {
-  return await sql(ctx).insert(
-    'INSERT INTO dict_items (id, grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    item.id ?? null,
-    item.grp,
-    item.name,
-    item.image_url ?? null,
-    item.brand_id ?? null,
-    item.sort ?? 0,
-  );
+  const fields = [item.grp, item.name, item.image_url ?? null, item.brand_id ?? null, item.sort ?? 0];
+  if (item.id === undefined) return sql(ctx).insert('INSERT INTO dict_items (grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?)', ...fields);
+  // The demo dictionary keeps its ids; the ids given later follow them.
+  const id = await sql(ctx).insert('INSERT INTO dict_items (id, grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?, ?)', item.id, ...fields);
+  await idsAfterExplicit(ctx, 'dict_items');
+  return id;
 }
 
 export async function linkCapacity(ctx: Ctx, modelId: number, capacityId: number): Promise<void> {

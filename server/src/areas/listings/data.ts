@@ -1,6 +1,6 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
 import type { Ctx } from '../../platform/context.js';
-import { insertRow, placeholders, sql } from '../../platform/db.js';
+import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/card.js';
@@ -122,8 +122,8 @@ export function marketQuery(f: MarketFilter, sort: SortKey): { select: string; c
     params.push(...ids);
   }
   for (const w of f.words) {
-    where.push('(instr(lower(p.name), ?) > 0 OR instr(lower(p.seller_remark), ?) > 0)');
-    params.push(w, w);
+    where.push("(lower(p.name) LIKE ? ESCAPE '\\' OR lower(p.seller_remark) LIKE ? ESCAPE '\\')");
+    params.push(containsPattern(w), containsPattern(w));
   }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
   return { select: `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${from}`, params };
@@ -161,7 +161,7 @@ export async function leaveFootprint(ctx: Ctx, userId: number, productId: number
 
 /** A footprint unless there is one of that day already (kept as it is); answers whether it was written. */
 export async function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): Promise<boolean> {
-  return (await sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at)).changes === 1;
+  return (await sql(ctx).run('INSERT INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, productId, kind, day, at)).changes === 1;
 }
 
 export const footprintDays = (ctx: Ctx, userId: number): Promise<string[]> =>
@@ -192,12 +192,12 @@ export const isFavourite = async (ctx: Ctx, userId: number, productId: number): 
 /** Answers whether there was a favourite to remove; the product's count follows. */
 export async function removeFavourite(ctx: Ctx, userId: number, productId: number): Promise<boolean> {
   const removed = (await sql(ctx).run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)).changes === 1;
-  if (removed) await sql(ctx).run('UPDATE products SET favorites = MAX(favorites - 1, 0) WHERE id = ?', productId);
+  if (removed) await sql(ctx).run('UPDATE products SET favorites = CASE WHEN favorites > 0 THEN favorites - 1 ELSE 0 END WHERE id = ?', productId);
   return removed;
 }
 
 export async function addFavourite(ctx: Ctx, userId: number, productId: number, kind: number, at = nowSec(ctx)): Promise<void> {
-  if ((await sql(ctx).run('INSERT OR IGNORE INTO favourites (user_id, product_id, order_type, createtime) VALUES (?, ?, ?, ?)', userId, productId, kind, at)).changes) {
+  if ((await sql(ctx).run('INSERT INTO favourites (user_id, product_id, order_type, createtime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, productId, kind, at)).changes) {
     await sql(ctx).run('UPDATE products SET favorites = favorites + 1 WHERE id = ?', productId);
   }
 }
@@ -282,7 +282,7 @@ export const endedBiddingItems = (ctx: Ctx, now: number): Promise<ProductRow[]> 
   sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', PRODUCT_TYPE.bidding, LISTING.onSale, now);
 
 export const endBiddingBy = async (ctx: Ctx, id: number, at: number): Promise<void> => {
-  await sql(ctx).run('UPDATE products SET end_time = MIN(end_time, ?) WHERE id = ?', at, id);
+  await sql(ctx).run('UPDATE products SET end_time = CASE WHEN end_time <= ? THEN end_time ELSE ? END WHERE id = ?', at, at, id);
 };
 
 export async function closeBidding(ctx: Ctx, id: number, status: number): Promise<void> {

@@ -1,5 +1,5 @@
 // Uploaded pictures: recognised by their content, stored under names of our own, named by their URL.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
@@ -31,28 +31,47 @@ const DAY = 24 * 3600;
 
 /**
  * Stores a picture under DATA_DIR/uploads/YYYY/ and answers its URL. A user may store `uploadDailyCount`
- * pictures and `uploadDailyBytes` bytes within 24 hours; the quota is read and the upload recorded under one
- * write lock, so uploads sent at once cannot pass it together.
+ * pictures and `uploadDailyBytes` bytes within 24 hours; the quota is read and the upload recorded in one
+ * transaction, so uploads sent at once (to any instance) cannot pass it together. The file is written whole under
+ * a name of its own before it is recorded, so no instance serving the shared folder sees half a picture; a
+ * refused upload takes its file away again.
  */
 export async function storeUpload(ctx: Ctx, userId: number, data: Buffer): Promise<{ url: string }> {
   if (data.length === 0) refuse('图片内容为空');
   if (data.length > MAX_UPLOAD_BYTES) refuse('图片不能超过 10MB');
   const kind = pictureKind(data);
   if (!kind) refuse('只能上传图片（PNG、JPG、GIF 或 WebP）');
-  return await transaction(ctx, async () => {
-    const { uploadDailyCount: maxCount, uploadDailyBytes: maxBytes } = ctx.settings;
-    const used = await uploadedSince(ctx, userId, nowSec(ctx) - DAY);
-    if (used.count + 1 > maxCount) refuse(`每天最多上传 ${maxCount} 张图片，请明天再试`);
-    if (used.bytes + data.length > maxBytes) refuse(`每天上传的图片最多 ${Math.floor(maxBytes / 1024 / 1024)}MB，请明天再试`);
-    const year = String(new Date(ctx.clock.now()).getUTCFullYear());
-    const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
-    const url = `/uploads/${year}/${name}`;
-    await insertUpload(ctx, userId, url, kind.mime, data.length);
-    writeFileSync(join(dir, name), data, { flag: 'wx' });
-    return { url };
-  });
+  const year = String(new Date(ctx.clock.now()).getUTCFullYear());
+  const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
+  const file = join(dir, name);
+  writeWhole(file, data);
+  try {
+    return await transaction(ctx, async () => {
+      const { uploadDailyCount: maxCount, uploadDailyBytes: maxBytes } = ctx.settings;
+      const used = await uploadedSince(ctx, userId, nowSec(ctx) - DAY);
+      if (used.count + 1 > maxCount) refuse(`每天最多上传 ${maxCount} 张图片，请明天再试`);
+      if (used.bytes + data.length > maxBytes) refuse(`每天上传的图片最多 ${Math.floor(maxBytes / 1024 / 1024)}MB，请明天再试`);
+      const url = `/uploads/${year}/${name}`;
+      await insertUpload(ctx, userId, url, kind.mime, data.length);
+      return { url };
+    });
+  } catch (error) {
+    rmSync(file, { force: true });
+    throw error;
+  }
+}
+
+/** Writes a new file all at once: aside, then linked in under its name (never over another file). */
+function writeWhole(file: string, data: Buffer): void {
+  const aside = `${file}.${process.pid}.part`;
+  writeFileSync(aside, data, { flag: 'wx' });
+  try {
+    linkSync(aside, file);
+  } finally {
+    rmSync(aside, { force: true });
+  }
 }
 
 /** A picture stored by this server (an upload or a seeded picture). */
