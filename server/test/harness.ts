@@ -182,8 +182,8 @@ export interface ListingFields {
   start_bargaining_fen: number;
 }
 
-export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number } = {}): Promise<World> {
-  const server = await testServer({ seed: false, settings: { sandbox: opts.sandbox ?? true } });
+export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number; file?: string; settings?: Partial<Settings> } = {}): Promise<World> {
+  const server = await testServer({ seed: false, file: opts.file, settings: { sandbox: opts.sandbox ?? true, ...opts.settings } });
   const { ctx, clock } = server;
   await setConfigValue(ctx, 'sell_margin_ratio', opts.ratio ?? 0.1);
   await setConfigValue(ctx, 'fee', opts.fee ?? 5);

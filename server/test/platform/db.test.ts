@@ -84,11 +84,12 @@ describe('migrations', () => {
       // Separate processes, as two servers started together on one data folder are.
       const file = join(mkdtempSync(join(tmpdir(), 'liwan-db-')), 'liwan.sqlite');
       const script = join(here, 'openDatabase.fixture.ts');
+      const at = Date.now() + 6000;
       const runs = await Promise.all(
         [1, 2, 3].map(
           () =>
             new Promise<{ code: number | null; err: string }>((resolve) => {
-              const child = spawn(process.execPath, ['--import', 'tsx', script, file], { stdio: ['ignore', 'ignore', 'pipe'] });
+              const child = spawn(process.execPath, ['--import', 'tsx', script, file, String(at)], { stdio: ['ignore', 'ignore', 'pipe'] });
               let err = '';
               child.stderr.on('data', (d) => (err += String(d)));
               child.once('exit', (code) => resolve({ code, err }));
