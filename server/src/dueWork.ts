@@ -1,4 +1,5 @@
-// Work that falls due with time: unpaid orders and deposits lapse with their payments, ended bids are settled.
+// Work that falls due with time: unpaid orders and deposits lapse with their payments, counter-offers left
+// unanswered past their deadline are refused, ended bids are settled.
 // It runs here only: on the server's timer (startDueWork) and before every answer of the areas whose answers
 // depend on it (dueWorkFirst), so that a fake clock needs no timer and no answer shows a lapsed state.
 import type { FastifyInstance } from 'fastify';
@@ -6,15 +7,14 @@ import type { Ctx } from './platform/context.js';
 import { transaction } from './platform/db.js';
 import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/payments.js';
 import { expireStaleOrders, staleOrdersDue } from './areas/orders/orders.js';
-import { expireStaleOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
-import { forgetOldRequests } from './areas/accounts/requestBudget.js';
+import { expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 
 export async function runDueWork(ctx: Ctx): Promise<void> {
   // Looking costs no lock; the write lock is taken only when something has fallen due, so an answer that
   // depends on the due work does not wait for another writer of the database.
-  const lapsing = (await paymentsDue(ctx)) || (await staleOrdersDue(ctx, PAYMENT_TTL)) || (await staleOffersDue(ctx, PAYMENT_TTL));
+  const lapsing = (await paymentsDue(ctx)) || (await staleOrdersDue(ctx, PAYMENT_TTL)) || (await staleOffersDue(ctx, PAYMENT_TTL)) || (await overdueOffersDue(ctx));
   if (lapsing)
     // One instance at a time: each due item lapses once whichever instances look.
     await transaction(
@@ -23,6 +23,7 @@ export async function runDueWork(ctx: Ctx): Promise<void> {
         await expireDuePayments(ctx);
         await expireStaleOrders(ctx, PAYMENT_TTL);
         await expireStaleOffers(ctx, PAYMENT_TTL);
+        await refuseOverdueOffers(ctx);
       },
       { lock: 'dueWork' },
     );
@@ -46,7 +47,6 @@ export function startDueWork(ctx: Ctx): () => void {
     running = true;
     try {
       await runDueWork(ctx);
-      await forgetOldRequests(ctx);
     } catch (error) {
       console.error('到期处理失败：', error);
     } finally {

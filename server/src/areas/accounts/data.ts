@@ -94,9 +94,11 @@ export const revokeTokensOf = async (ctx: Ctx, userId: number): Promise<void> =>
 
 // ---- failed sign-in attempts ----
 
-/** Failures after `sinceMs`: for one number from one client, from one client for any number, or all of them. */
+/** Failures after `sinceMs`: for one number from one client or from all, from one client for any number, or all of them. */
 export const failuresOfNumberFrom = async (ctx: Ctx, mobile: string, client: string, sinceMs: number): Promise<number> =>
   (await sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND client = ? AND at > ?', mobile, client, sinceMs)) ?? 0;
+export const failuresOfNumber = async (ctx: Ctx, mobile: string, sinceMs: number): Promise<number> =>
+  (await sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND at > ?', mobile, sinceMs)) ?? 0;
 export const failuresFrom = async (ctx: Ctx, client: string, sinceMs: number): Promise<number> =>
   (await sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE client = ? AND at > ?', client, sinceMs)) ?? 0;
 export const allFailuresSince = async (ctx: Ctx, sinceMs: number): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE at > ?', sinceMs)) ?? 0;
@@ -108,6 +110,30 @@ export async function insertFailure(ctx: Ctx, mobile: string, client: string, at
 
 export const clearFailures = async (ctx: Ctx, mobile: string, client: string): Promise<void> =>
   void (await sql(ctx).run('DELETE FROM login_failures WHERE mobile = ? AND client = ?', mobile, client));
+
+// ---- the sign-in request budget ----
+
+/**
+ * Counts one request of `key` in its window of `windowMs` (a new window starts with the first request after the
+ * last one ended); answers the count so far and when the window started. One statement, so requests at once on
+ * several servers each count.
+ */
+export async function countRequest(ctx: Ctx, key: string, nowMs: number, windowMs: number): Promise<{ count: number; started: number }> {
+  const r = (await sql(ctx).get<{ count: number; started: number }>(
+    `INSERT INTO request_counts (key, started, count) VALUES (?, ?, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN request_counts.started <= excluded.started - ? THEN 1 ELSE request_counts.count + 1 END,
+       started = CASE WHEN request_counts.started <= excluded.started - ? THEN excluded.started ELSE request_counts.started END
+     RETURNING count, started`,
+    key,
+    nowMs,
+    windowMs,
+    windowMs,
+  )) as { count: number; started: number };
+  // Windows that ended are forgotten when a new one starts.
+  if (r.count === 1) await sql(ctx).run('DELETE FROM request_counts WHERE started <= ?', nowMs - windowMs);
+  return r;
+}
 
 // ---- one-time sign-in tickets ----
 
@@ -122,30 +148,3 @@ export const useTicket = async (ctx: Ctx, hash: string, mobile: string, nowMs: n
 
 export const countUsers = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM users')) ?? 0;
 
-// ---- request budgets (rate_limits) ----
-
-/**
- * Counts one request under `key` in a window of `windowMs` from its first request; answers the requests of the
- * window so far and when it began. One statement, so requests at once on several instances all count.
- */
-export async function countRequest(ctx: Ctx, key: string, nowMs: number, windowMs: number): Promise<{ hits: number; window_start: number }> {
-  const expired = nowMs - windowMs;
-  const row = await sql(ctx).get<{ hits: number; window_start: number }>(
-    `INSERT INTO rate_limits (key, window_start, hits) VALUES (?, ?, 1)
-     ON CONFLICT (key) DO UPDATE SET hits = CASE WHEN rate_limits.window_start <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-       window_start = CASE WHEN rate_limits.window_start <= ? THEN ? ELSE rate_limits.window_start END
-     RETURNING hits, window_start`,
-    key,
-    nowMs,
-    expired,
-    expired,
-    nowMs,
-  );
-  if (!row) throw new Error('rate_limits: no row counted');
-  return row;
-}
-
-/** Forgets the windows that ended before `beforeMs`. */
-export const forgetRequestsBefore = async (ctx: Ctx, beforeMs: number): Promise<void> => {
-  await sql(ctx).run('DELETE FROM rate_limits WHERE window_start <= ?', beforeMs);
-};

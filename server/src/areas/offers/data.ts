@@ -61,6 +61,19 @@ export const countOffersOf = (ctx: Ctx, userId: number, side: 'buyer_id' | 'sell
 export const waitingOffersOfSeller = (ctx: Ctx, sellerId: number): Promise<OfferRow[]> =>
   sql(ctx).all('SELECT * FROM offers WHERE seller_id = ? AND order_type = ? AND status = ?', sellerId, OFFER_KIND.counter, OFFER.standing);
 
+/** The counter-offers waiting for an answer on one listing. */
+export const waitingOffersOn = (ctx: Ctx, productId: number): Promise<OfferRow[]> =>
+  sql(ctx).all('SELECT * FROM offers WHERE product_id = ? AND order_type = ? AND status = ?', productId, OFFER_KIND.counter, OFFER.standing);
+
+// A counter-offer waits from its deposit on (which moved it to standing, and nothing moves it while it stands).
+const OVERDUE = 'FROM offers WHERE status = ? AND order_type = ? AND updatetime <= ?';
+
+/** The counter-offers that have waited for an answer since `before` or longer. */
+export const overdueOffers = (ctx: Ctx, before: number): Promise<OfferRow[]> => sql(ctx).all(`SELECT * ${OVERDUE}`, OFFER.standing, OFFER_KIND.counter, before);
+
+/** Whether any has (the due work's look, one row at most). */
+export const anyOverdueOffer = async (ctx: Ctx, before: number): Promise<boolean> => (await sql(ctx).value(`SELECT 1 ${OVERDUE} LIMIT 1`, OFFER.standing, OFFER_KIND.counter, before)) !== undefined;
+
 export const unpaidOffersSince = (ctx: Ctx, before: number): Promise<number[]> =>
   sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
 
@@ -86,7 +99,7 @@ const OFFER_SELECT = `SELECT f.*, p.name AS p_name, p.detail_images AS p_images,
   u.nickname AS buyer_nickname FROM offers f JOIN products p ON p.id = f.product_id LEFT JOIN users u ON u.id = f.buyer_id`;
 
 /** The buyer's offers with a paid deposit, newest first. */
-export function buyerOfferRows<T>(ctx: Ctx, userId: number, map: (r: OfferListRow) => T | Promise<T>): RowsQuery<T> {
+export function buyerOfferRows<T>(ctx: Ctx, userId: number, map: (r: OfferListRow) => T): RowsQuery<T> {
   return sqlRows(
     ctx,
     `${OFFER_SELECT} WHERE f.buyer_id = ? AND f.status BETWEEN ? AND ? ORDER BY f.id DESC`,
@@ -97,7 +110,7 @@ export function buyerOfferRows<T>(ctx: Ctx, userId: number, map: (r: OfferListRo
 }
 
 /** The counter-offers with a paid deposit on one listing, the waiting ones first. */
-export function listingOfferRows<T>(ctx: Ctx, productId: number, kind: OfferKind, map: (r: OfferListRow) => T | Promise<T>): RowsQuery<T> {
+export function listingOfferRows<T>(ctx: Ctx, productId: number, kind: OfferKind, map: (r: OfferListRow) => T): RowsQuery<T> {
   return sqlRows(
     ctx,
     `${OFFER_SELECT} WHERE f.product_id = ? AND f.order_type = ? AND f.status BETWEEN ? AND ? ORDER BY f.status = ${OFFER.standing} DESC, f.id DESC`,
