@@ -172,6 +172,9 @@ const advisory = (fn: 'pg_advisory_lock' | 'pg_advisory_unlock', lock: LockName)
 
 const raw = (conn: Executor, text: string) => conn.executeQuery(CompiledQuery.raw(text));
 
+/** How many PostgreSQL transactions were run again since the start (the bench reports it). */
+export const retries = { count: 0 };
+
 /** Retries of a PostgreSQL transaction that lost a serialization conflict or a deadlock. */
 const MAX_ATTEMPTS = 40;
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -226,6 +229,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
       });
     } catch (error) {
       if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      retries.count += 1;
       // Those that lost wait a little, each a different while, so that they do not meet again at once.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
     }
