@@ -150,7 +150,9 @@ async function bench(where: Where): Promise<Figures> {
   return figures;
 }
 
-const engines: [string, Figures][] = [['SQLite', await bench({ file: join(mkdtempSync(join(tmpdir(), 'liwan-bench-db-')), 'liwan.sqlite') })]];
+const engines: [string, Figures][] = [];
+// BENCH_SQLITE=0 measures PostgreSQL alone.
+if (process.env.BENCH_SQLITE !== '0') engines.push(['SQLite', await bench({ file: join(mkdtempSync(join(tmpdir(), 'liwan-bench-db-')), 'liwan.sqlite') })]);
 if (DATABASE_URL) {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: DATABASE_URL });
@@ -167,7 +169,7 @@ if (DATABASE_URL) {
 console.log(`${LISTINGS} listings; list medians through inject (entries), then HTTP with ${CONNECTIONS} connections for ${LOAD_SECONDS} s each`);
 console.log(['', ...engines.map(([name]) => name)].map((c, i) => (i ? c.padEnd(24) : c.padEnd(36))).join(''));
 for (const what of engines[0][1].keys()) console.log([what.padEnd(36), ...engines.map(([, f]) => (f.get(what) ?? '').padEnd(24))].join(''));
-if (engines.length === 2) {
+if (engines.length === 2 && engines[0][0] === 'SQLite') {
   const rate = (f: Figures) => Number.parseInt(f.get('HTTP: recommended page 1') ?? '0', 10);
   console.log(`PostgreSQL reaches ${Math.round((100 * rate(engines[1][1])) / Math.max(1, rate(engines[0][1])))} % of SQLite's recommended list throughput.`);
 }

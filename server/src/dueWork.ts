@@ -4,17 +4,18 @@
 // depend on it (dueWorkFirst), so that a fake clock needs no timer and no answer shows a lapsed state.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './platform/context.js';
-import { transaction } from './platform/db.js';
+import { foundEach, transaction } from './platform/db.js';
 import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/payments.js';
 import { expireStaleOrders, staleOrdersDue } from './areas/orders/orders.js';
-import { expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
+import { endedBidsDue, expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 
 export async function runDueWork(ctx: Ctx): Promise<void> {
   // Looking costs no lock; the write lock is taken only when something has fallen due, so an answer that
   // depends on the due work does not wait for another writer of the database.
-  const lapsing = (await paymentsDue(ctx)) || (await staleOrdersDue(ctx, PAYMENT_TTL)) || (await staleOffersDue(ctx, PAYMENT_TTL)) || (await overdueOffersDue(ctx));
+  // One statement looks for all of it.
+  const [lapsing, ending] = await foundEach(ctx, [[paymentsDue(ctx), staleOrdersDue(ctx, PAYMENT_TTL), staleOffersDue(ctx, PAYMENT_TTL), overdueOffersDue(ctx)], [endedBidsDue(ctx)]]);
   if (lapsing)
     // One instance at a time: each due item lapses once whichever instances look.
     await transaction(
@@ -28,7 +29,7 @@ export async function runDueWork(ctx: Ctx): Promise<void> {
       { lock: 'dueWork' },
     );
   // Each ended item is settled in a transaction of its own.
-  await settleEndedBids(ctx);
+  if (ending) await settleEndedBids(ctx);
 }
 
 /** Runs the due work before each answer of the routes registered in `app`. */

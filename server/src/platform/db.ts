@@ -8,7 +8,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql as kyselySql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql as kyselySql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -71,20 +71,51 @@ const pgTypes = {
     AS_NUMBER.has(oid) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres({ url, schema, poolSize = 10, session = {} }: { url: string; schema?: string; poolSize?: number; session?: Record<string, string> }): Db {
+function openPostgres({ url, schema, poolSize = 24, session = {} }: { url: string; schema?: string; poolSize?: number; session?: Record<string, string> }): Db {
   const settings = { ...session, ...(schema === undefined ? {} : { search_path: schema }) };
   for (const [name, value] of Object.entries(settings)) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name) || !/^[a-z0-9_]{1,63}$/.test(value)) throw new Error('invalid session setting');
   const options = Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`).join(' ');
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: options || undefined });
   // An idle connection the server drops must not take the process down; the next query gets a new one.
   pool.on('error', (error) => console.error('数据库连接中断：', error.message));
-  const kysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   return { engine: 'postgres', kysely, texts: new Map(), close: () => kysely.destroy() };
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
 export const openConfigured = (settings: { databaseUrl: string; dataDir: string }): Promise<Db> =>
   openDatabase(settings.databaseUrl ? { url: settings.databaseUrl } : { file: join(settings.dataDir, 'liwan.sqlite') });
+
+/**
+ * The pool as Kysely sees it, with each statement that takes parameters prepared once per connection under a name
+ * of its own (as better-sqlite3 keeps its statements), so PostgreSQL parses and plans it once, not on every call.
+ */
+function preparing(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) names.set(text, (name = `s${names.size + 1}`));
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        wrapped = {
+          // Statements without parameters (BEGIN, the migration scripts) go as they are.
+          query: ((text: string, parameters: readonly unknown[]) =>
+            parameters.length ? client.query({ name: nameOf(text), text, values: [...parameters] }) : client.query(text)) as unknown as PostgresPoolClient['query'],
+          release: (destroy?: boolean) => client.release(destroy),
+        };
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
 
 /** The address of a PostgreSQL URL without its password, for messages. */
 export function describeUrl(url: string): string {
@@ -374,6 +405,23 @@ export async function countInStatuses(ctx: { db: Db }, table: string, owners: re
  */
 export async function idsAfterExplicit(ctx: { db: Db }, table: string): Promise<void> {
   if (ctx.db.engine === 'postgres') await sql(ctx).value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`);
+}
+
+/** A statement that looks whether a row exists ("SELECT 1 FROM … WHERE …") and its parameters. */
+export interface Look {
+  text: string;
+  params: unknown[];
+}
+
+/**
+ * For each group of looks, whether any of them finds a row, all in one statement (one round trip to PostgreSQL,
+ * however many areas have something to look at).
+ */
+export async function foundEach(ctx: { db: Db }, groups: readonly (readonly Look[])[]): Promise<boolean[]> {
+  const columns = groups.map((looks, i) => `${looks.map((l) => `EXISTS (${l.text})`).join(' OR ')} AS found${i}`);
+  const row = await sql(ctx).get<Record<string, unknown>>(`SELECT ${columns.join(', ')}`, ...groups.flat().flatMap((l) => l.params));
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return groups.map((_, i) => Boolean(Number(row?.[`found${i}`] ?? 0)));
 }
 
 /** `?, ?, ?` for a list of n values bound one by one. */

@@ -1,4 +1,5 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
+import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
@@ -278,6 +279,9 @@ export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (
 // ---- bidding items ----
 
 /** Open bidding items whose end has come and that are not settled yet. */
+/** An open bidding item whose end has come. */
+export const endedBiddingLook = (now: number): Look => ({ text: 'SELECT 1 FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', params: [PRODUCT_TYPE.bidding, LISTING.onSale, now] });
+
 export const endedBiddingItems = (ctx: Ctx, now: number): Promise<ProductRow[]> =>
   sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', PRODUCT_TYPE.bidding, LISTING.onSale, now);
 

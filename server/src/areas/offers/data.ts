@@ -1,4 +1,5 @@
 // The offers table: counter-offers (order_type 1) and bids (order_type 3).
+import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { countInStatuses, insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
@@ -72,14 +73,15 @@ const OVERDUE = 'FROM offers WHERE status = ? AND order_type = ? AND updatetime 
 export const overdueOffers = (ctx: Ctx, before: number): Promise<OfferRow[]> => sql(ctx).all(`SELECT * ${OVERDUE}`, OFFER.standing, OFFER_KIND.counter, before);
 
 /** Whether any has (the due work's look, one row at most). */
-export const anyOverdueOffer = async (ctx: Ctx, before: number): Promise<boolean> => (await sql(ctx).value(`SELECT 1 ${OVERDUE} LIMIT 1`, OFFER.standing, OFFER_KIND.counter, before)) !== undefined;
+/** A counter-offer left unanswered since `before`. */
+export const overdueOfferLook = (before: number): Look => ({ text: `SELECT 1 ${OVERDUE}`, params: [OFFER.standing, OFFER_KIND.counter, before] });
 
 export const unpaidOffersSince = (ctx: Ctx, before: number): Promise<number[]> =>
   sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
 
 /** Whether any offer has waited for its deposit since `before` (the due work's look, one row at most). */
-export const anyUnpaidOfferSince = async (ctx: Ctx, before: number): Promise<boolean> =>
-  (await sql(ctx).value('SELECT 1 FROM offers WHERE status = ? AND createtime <= ? LIMIT 1', OFFER.awaitingDeposit, before)) !== undefined;
+/** An offer whose deposit has stayed unpaid since `before`. */
+export const unpaidOfferLook = (before: number): Look => ({ text: 'SELECT 1 FROM offers WHERE status = ? AND createtime <= ?', params: [OFFER.awaitingDeposit, before] });
 
 export const unpaidOffersOf = (ctx: Ctx, productId: number): Promise<number[]> => sql(ctx).values('SELECT id FROM offers WHERE product_id = ? AND status = ?', productId, OFFER.awaitingDeposit);
 

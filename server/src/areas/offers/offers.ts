@@ -1,4 +1,5 @@
 // Counter-offers (order_type 1) and bids (order_type 3): deposit, the seller's answer / the bid's outcome, remainder.
+import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
@@ -14,7 +15,7 @@ import { firstImage } from '../uploads/pictures.js';
 import { productById, type ProductRow } from '../listings/market.js';
 import { reserveStock } from '../listings/stock.js';
 import { whenLeavingSale } from '../listings/leaving.js';
-import { endBiddingBy, endedBiddingItems, closeBidding } from '../listings/data.js';
+import { endBiddingBy, endedBiddingItems, endedBiddingLook, closeBidding } from '../listings/data.js';
 import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/states.js';
 import { expireUnpaidOrder, insertUnpaidOrder } from '../orders/orders.js';
 import { openOrdersOfOffer } from '../orders/data.js';
@@ -122,7 +123,7 @@ export async function depositCancelled(ctx: Ctx, offerId: number): Promise<void>
 handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
 
 /** Offers whose deposit was never paid within the payment time lapse. */
-export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): Promise<boolean> => data.anyUnpaidOfferSince(ctx, nowSec(ctx) - ttlSeconds);
+export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): Look => data.unpaidOfferLook(nowSec(ctx) - ttlSeconds);
 
 export async function expireStaleOffers(ctx: Ctx, ttlSeconds: number): Promise<void> {
   for (const id of (await data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds))) await depositCancelled(ctx, id);
@@ -179,7 +180,10 @@ whenLeavingSale(async (ctx, product) => {
 /** Counter-offers the seller has not answered within the deadline (`offerAnswerHours`), for the due work. */
 const answerDeadline = (ctx: Ctx): number => nowSec(ctx) - ctx.settings.offerAnswerHours * 3600;
 
-export const overdueOffersDue = (ctx: Ctx): Promise<boolean> => data.anyOverdueOffer(ctx, answerDeadline(ctx));
+export const overdueOffersDue = (ctx: Ctx): Look => data.overdueOfferLook(answerDeadline(ctx));
+
+/** Whether a bidding item has ended unsettled. */
+export const endedBidsDue = (ctx: Ctx): Look => endedBiddingLook(nowSec(ctx));
 
 /** Refuses them, refunding their deposits; in the due work's transaction. */
 export async function refuseOverdueOffers(ctx: Ctx): Promise<void> {

@@ -1,4 +1,5 @@
 // The orders table.
+import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { insertRow, moveStatus, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
@@ -91,8 +92,8 @@ export const unpaidOrdersSince = (ctx: Ctx, unpaid: number, before: number): Pro
   sql(ctx).values('SELECT id FROM orders WHERE status = ? AND createtime <= ?', unpaid, before);
 
 /** Whether any order has stayed unpaid since `before` (the due work's look, one row at most). */
-export const anyUnpaidOrderSince = async (ctx: Ctx, unpaid: number, before: number): Promise<boolean> =>
-  (await sql(ctx).value('SELECT 1 FROM orders WHERE status = ? AND createtime <= ? LIMIT 1', unpaid, before)) !== undefined;
+/** An order that has stayed unpaid since `before` (the due work's look). */
+export const unpaidOrderLook = (unpaid: number, before: number): Look => ({ text: 'SELECT 1 FROM orders WHERE status = ? AND createtime <= ?', params: [unpaid, before] });
 
 /** The unpaid remainder orders of an offer. */
 export const openOrdersOfOffer = (ctx: Ctx, offerId: number, unpaid: number): Promise<number[]> =>

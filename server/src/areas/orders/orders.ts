@@ -1,4 +1,5 @@
 // Bought and sold orders: purchase, payment, shipment to the platform, inspection, delivery, receipt, expiry.
+import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
@@ -136,7 +137,7 @@ export async function ordersUnderWay(ctx: Ctx, userId: number): Promise<number> 
 }
 
 /** Whether an unpaid order is older than the payment time. */
-export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): Promise<boolean> => data.anyUnpaidOrderSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds);
+export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): Look => data.unpaidOrderLook(ORDER.unpaid, nowSec(ctx) - ttlSeconds);
 
 /** Unpaid orders older than the payment time expire. */
 export async function expireStaleOrders(ctx: Ctx, ttlSeconds: number): Promise<void> {

@@ -1,4 +1,5 @@
 // The payments table: the payment orders handed to the payment service.
+import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
@@ -50,8 +51,8 @@ export async function movePayment(ctx: Ctx, payId: string, from: PaymentStatus, 
 export const lapsedPayments = (ctx: Ctx, now: number): Promise<PaymentRow[]> => sql(ctx).all("SELECT * FROM payments WHERE status = 'pending' AND expires_at <= ?", now);
 
 /** Whether any pending payment has expired (the due work's look, one row at most). */
-export const anyLapsedPayment = async (ctx: Ctx, now: number): Promise<boolean> =>
-  (await sql(ctx).value("SELECT 1 FROM payments WHERE status = 'pending' AND expires_at <= ? LIMIT 1", now)) !== undefined;
+/** A pending payment past its time. */
+export const lapsedPaymentLook = (now: number): Look => ({ text: "SELECT 1 FROM payments WHERE status = 'pending' AND expires_at <= ?", params: [now] });
 
 /** Cancels what is still pending for one record. */
 export async function cancelPendingFor(ctx: Ctx, purpose: Purpose, refId: number): Promise<void> {

@@ -1,6 +1,7 @@
 // Payment orders: what data.payment names, and the confirm / cancel the payment service reports.
 // What a payment is for (an order, a deposit) answers it through the handler its area registers, so this
 // module knows nothing of orders or offers.
+import type { Look } from '../../platform/db.js';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
@@ -129,7 +130,7 @@ export async function cancelPayment(ctx: Ctx, userId: number, payId: unknown): P
 }
 
 /** Whether a payment is left pending past its time. */
-export const paymentsDue = (ctx: Ctx): Promise<boolean> => data.anyLapsedPayment(ctx, nowSec(ctx));
+export const paymentsDue = (ctx: Ctx): Look => data.lapsedPaymentLook(nowSec(ctx));
 
 /** Cancels payments left pending past their time, with what they were for. */
 export async function expireDuePayments(ctx: Ctx): Promise<void> {
