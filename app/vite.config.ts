@@ -29,6 +29,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Rendering the pictures with words, or a first page's mount, can pass 5 s on a busy machine.
+    testTimeout: 15000,
     // Vant's per-component entries import their CSS; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

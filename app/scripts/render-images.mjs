@@ -13,8 +13,6 @@
 // budget is reduced to 256 colours. The demo data's pictures (banners, brand logos, listing photos) are
 // WebP, under the names the demo data uses, which end in .png; the server sends each with the type of
 // its content.
-import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -25,8 +23,30 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
 
 export const FONT_FAMILY = 'Noto Sans Hans';
-const fontDir = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
-export const FONT_FILES = ['Regular', 'Medium', 'Bold'].map((w) => join(fontDir, `NotoSansHans-${w}.otf`));
+
+// The renderer, the font and the WebP encoder are not part of the default install (the pictures are
+// committed rendered): `npm run tools` brings them.
+export const TOOLS_HINT = 'the picture tools are not installed: run `npm run tools` first';
+
+async function loadTools() {
+  try {
+    const [{ Resvg }, { default: sharp }] = await Promise.all([import('@resvg/resvg-js'), import('sharp')]);
+    const fontDir = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
+    return { Resvg, sharp, fontFiles: ['Regular', 'Medium', 'Bold'].map((w) => join(fontDir, `NotoSansHans-${w}.otf`)) };
+  } catch {
+    return null;
+  }
+}
+
+const tools = await loadTools();
+
+/** Whether the picture tools are installed. */
+export const toolsInstalled = tools !== null;
+
+function needTools() {
+  if (!tools) throw new Error(TOOLS_HINT);
+  return tools;
+}
 
 /** Width in pixels by picture name (twice the widest place a screen shows it); else the SVG's own. */
 const SEED_WIDTHS = [
@@ -295,21 +315,27 @@ function encode(width, height, premultiplied, budget) {
 
 /** Renders one SVG to RGBA pixels, `width` px wide when given. */
 export function renderSvg(svg, width) {
+  const { Resvg, fontFiles } = needTools();
   return new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
-    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY },
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY },
     shapeRendering: 2,
     imageRendering: 0,
   }).render();
 }
 
 async function webp(rendered) {
-  return sharp(Buffer.from(rendered.pixels), { raw: { width: rendered.width, height: rendered.height, channels: 4, premultiplied: true } })
+  return needTools().sharp(Buffer.from(rendered.pixels), { raw: { width: rendered.width, height: rendered.height, channels: 4, premultiplied: true } })
     .webp({ quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true })
     .toBuffer();
 }
 
 async function main() {
+  if (!toolsInstalled) {
+    console.error(TOOLS_HINT);
+    process.exitCode = 1;
+    return;
+  }
   const words = process.argv.slice(2);
   let over = 0;
   for (const folder of folders) {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { renderSvg } from './render-images.mjs';
+import { renderSvg, toolsInstalled } from './render-images.mjs';
 import { BRANDS, cardPictureName, cardSvg } from './card-pictures.mjs';
 
 const seedSources = resolve(__dirname, '../../server/src/seed/assets-src');
@@ -18,7 +18,8 @@ function changedPixels(a: Uint8Array, b: Uint8Array): number {
 /** The words of the <text> elements of a drawing. */
 const words = (svg: string) => [...svg.matchAll(/<text\b[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
 
-describe('pictures with words', () => {
+// The renderer and its font are optional tools (`npm run tools`).
+describe.skipIf(!toolsInstalled)('pictures with words', () => {
   it.each([
     ['banner-1', ['交易全程担保', '了解详情']],
     ['banner-2', ['60+项专业验机', '去卖卡', '外观成色']],
@@ -36,7 +37,8 @@ describe('pictures with words', () => {
       const ink = changedPixels(renderSvg(only).pixels, renderSvg(blank).pixels);
       expect(ink, text).toBeGreaterThan(40 * [...words(text)[0]].filter((c) => c.trim()).length);
     }
-  });
+    // Two renders per text with a CJK font: seconds on a busy machine.
+  }, 30000);
 });
 
 describe('listing photos', () => {

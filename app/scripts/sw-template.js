@@ -3,7 +3,8 @@
 // own pictures) and answers the app's own files from that cache, so a start paints without waiting
 // for the network. The server's answers and pictures (/api/, /sandbox/, /ops/, /uploads/) always go
 // to the network and are never kept. A new version installs beside the running one and takes over
-// only when no page of the old one is open: at the next start, never in the middle of a session.
+// when no page of the old one is open (at the next start), or when the user takes it from the page's
+// new-version prompt, which then reloads: never unasked in the middle of a session.
 const VERSION = self.__LW_VERSION__;
 const FILES = self.__LW_FILES__;
 const PREFIX = 'liwan-shell-';
@@ -26,6 +27,11 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k)))),
   );
+});
+
+// The page's new-version prompt was tapped: this waiting version takes over now.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'skip-waiting') self.skipWaiting();
 });
 
 self.addEventListener('fetch', (event) => {

@@ -234,6 +234,8 @@ export function firstScreens(): Plugin {
 // at the next start, never in the middle of a session.
 
 export interface AppManifest {
+  /** Who the installed app is, whatever its start URL becomes. */
+  id: string;
   name: string;
   short_name: string;
   description: string;
@@ -248,6 +250,7 @@ export interface AppManifest {
 }
 
 export const MANIFEST: AppManifest = {
+  id: './',
   name: '栎湾 · 闲置显卡交易',
   short_name: '栎湾',
   description: '栎湾：闲置显卡买卖、竞拍与回收，平台验机担保交易。',

@@ -4,6 +4,7 @@ import { installRequest } from '@/config/request';
 import { getKey, restoreSession } from '@/store/session';
 import type { DictionaryGroup, DictionaryItem } from '@/api/types';
 import { onLaunch, onShow } from './App';
+import { completeSignIn } from '@/behaviours/signIn';
 
 let fake: TestKit;
 let sent: SentCall[];
@@ -64,6 +65,37 @@ describe('launch', () => {
     await launched;
     expect(fake.nav.urls('relaunch')).toEqual([]);
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('a link opened without a sign-in', () => {
+  const signedIn = { code: 1, msg: '', data: { userinfo: { token: 't', mobile: '13900139000' } } };
+
+  it.each([
+    ['/pages/index/productDetail?id=12&from=share', ['pages/index/index', 'pages/index/productDetail'], 'id=12&from=share'],
+    ['/pages/mine/mine', ['pages/mine/mine'], ''],
+    // Only screens of the app, and not the sign-in itself.
+    ['https://elsewhere.example/pages/index/productDetail?id=1', ['pages/index/index'], ''],
+    ['//elsewhere.example/x', ['pages/index/index'], ''],
+    ['/pages/index/noSuchScreen', ['pages/index/index'], ''],
+    ['/pages/login/mobileLogin', ['pages/index/index'], ''],
+    [undefined, ['pages/index/index'], ''],
+  ])('%s: the sign-in goes on to %j', async (link, stack, query) => {
+    await onLaunch(link);
+    expect(fake.nav.stackRoutes()).toEqual(['pages/login/oneKeyLogin']);
+    await completeSignIn(signedIn);
+    expect(fake.nav.stackRoutes()).toEqual(stack);
+    if (query) expect(fake.nav.urls('open').at(-1)).toBe(`${link}`);
+    // Once: a later sign-in (after a sign-out) lands on the home.
+    await completeSignIn(signedIn);
+    expect(fake.nav.stackRoutes()).toEqual(['pages/index/index']);
+  });
+
+  it('is not remembered by a signed-in start, which opens it itself', async () => {
+    fake.storage.set('lifeData', { vuex_token: 'tok', vuex_userMobile: '13800138000' });
+    await onLaunch('/pages/index/productDetail?id=12');
+    await completeSignIn(signedIn);
+    expect(fake.nav.stackRoutes()).toEqual(['pages/index/index']);
   });
 });
 

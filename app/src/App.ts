@@ -3,6 +3,7 @@ import { kit, buildUrl, SIGN_IN_ROUTE } from '@/kit';
 import { api } from '@/api/ServerApi';
 import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry } from '@/api/types';
 import { LIFE_DATA, setKey, type SessionKey } from '@/store/session';
+import { returnAfterSignIn } from '@/behaviours/signIn';
 
 /** The recommended tab in front of the brand tabs. */
 export const RECOMMENDED_TAB: Readonly<TabEntry> = { name: '推荐', id: 0 };
@@ -19,14 +20,18 @@ const GROUP_KEYS: ReadonlyArray<Extract<SessionKey, 'vuex_brand' | 'vuex_model' 
   'vuex_efficacy',
 ];
 
-/** Runs once when the process starts. Decides from the persisted token alone; no server call. */
-export async function onLaunch(): Promise<void> {
+/**
+ * Runs once when the process starts. Decides from the persisted token alone; no server call. `opened` is
+ * the screen the app was opened at (a shared link), which a start without a sign-in reaches after it.
+ */
+export async function onLaunch(opened?: string): Promise<void> {
   const life = kit.storage.get<{ vuex_token?: unknown }>(LIFE_DATA);
   const token = life && typeof life === 'object' ? life.vuex_token : undefined;
   if (typeof token === 'string' && token !== '') {
     kit.events.closeSplash();
     return;
   }
+  returnAfterSignIn(opened);
   try {
     await kit.nav.relaunch(buildUrl(SIGN_IN_ROUTE));
   } catch (err) {

@@ -38,11 +38,16 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(document.getElementById('splash')).toBeNull());
   });
 
-  it('fetches the configuration again at every foregrounding', async () => {
-    const before = calls.filter((c) => c === 'show').length;
+  it('fetches the configuration again at every foregrounding and when the network comes back', async () => {
+    const shows = () => calls.filter((c) => c === 'show').length;
+    const before = shows();
     document.dispatchEvent(new Event('visibilitychange'));
     await flushPromises();
-    expect(calls.filter((c) => c === 'show').length).toBe(before + 1);
+    expect(shows()).toBe(before + 1);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(shows()).toBe(before + 2);
   });
 
   it('swallows a rejection a screen handler left behind, with one log line', async () => {

@@ -24,8 +24,15 @@ interface Report {
   audits: Record<string, { score: number | null; displayValue?: string; title: string; scoreDisplayMode?: string; details?: { items?: unknown[] } }>;
 }
 
+// Lighthouse is not part of the default install: `npm run tools` brings it.
 function lighthouseBin(): string {
-  return join(dirname(require.resolve('lighthouse/package.json')), 'cli', 'index.js');
+  let manifest: string;
+  try {
+    manifest = require.resolve('lighthouse/package.json');
+  } catch {
+    throw new Error('Lighthouse is not installed: run `npm run tools` first');
+  }
+  return join(dirname(manifest), 'cli', 'index.js');
 }
 
 async function run(url: string, profile: string): Promise<Report> {

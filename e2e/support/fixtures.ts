@@ -1,14 +1,22 @@
 // Playwright fixtures: one real server per worker, a page on the phone, and the helpers bound to it.
+// A journey that changes what other journeys read (seeded listings and bidding items, the demo users,
+// the market lists another journey counts) carries the tag OWN_SERVER and runs on a server of its own,
+// so the journeys after it in the worker find the server as it was seeded.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 import { createHelpers, type Helpers } from './helpers';
 
+/** The tag of a journey that gets a fresh server of its own instead of the worker's. */
+export const OWN_SERVER = '@own-server';
+
 interface WorkerFixtures {
-  server: RunningServer;
-  helpers: Helpers;
+  workerServer: RunningServer;
 }
 
 interface TestFixtures {
+  /** The server of this journey: the worker's, or a fresh one for a journey tagged OWN_SERVER. */
+  server: RunningServer;
+  helpers: Helpers;
   /** The test's page, with uncaught errors of the app collected in `appErrors`. */
   app: Page;
   appErrors: string[];
@@ -20,7 +28,7 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
+  workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer();
@@ -29,7 +37,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60000 },
   ],
-  helpers: [async ({ server }, use) => use(createHelpers(server.baseUrl, server.accessCode, server.opsKey)), { scope: 'worker' }],
+  server: [
+    async ({ workerServer }, use, testInfo) => {
+      if (!testInfo.tags.includes(OWN_SERVER)) return use(workerServer);
+      const own = await startServer();
+      try {
+        await use(own);
+      } finally {
+        await own.stop();
+      }
+    },
+    { timeout: 60000 },
+  ],
+  helpers: async ({ server }, use) => use(createHelpers(server.baseUrl, server.accessCode, server.opsKey)),
   baseURL: async ({ server }, use) => use(server.baseUrl),
   // eslint-disable-next-line no-empty-pattern
   appErrors: async ({}, use) => use([]),

@@ -2,7 +2,7 @@
 // finds an item by its model, bids with the deposit, is outbid by a second bidder (seen on the open detail
 // without a reload), bids again, wins when the back office settles the item, pays the remainder from
 // "议价中" and follows the bid order in "我的竞价" to "确认收货".
-import { test, expect } from '../support/fixtures';
+import { OWN_SERVER, test, expect } from '../support/fixtures';
 import { freshMobileFor, hitArea44, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface Paged<T> {
@@ -46,7 +46,8 @@ const money = async (h: Helpers, token: string): Promise<number> =>
   Number((await h.api<{ userinfo: { money: string } }>('/api/user/getUserInfo', null, token)).data.userinfo.money);
 
 test.describe('bidding', () => {
-  test('hall by model → bid with deposit → outbid on the open detail → bid again → won → remainder → my bids', async ({
+  // The two journeys that settle a seeded item, ending it for everyone, have a server of their own.
+  test('hall by model → bid with deposit → outbid on the open detail → bid again → won → remainder → my bids', { tag: OWN_SERVER }, async ({
     app,
     signIn,
     launch,
@@ -181,7 +182,7 @@ test.describe('bidding', () => {
     expect(appErrors).toEqual([]);
   });
 
-  test('a bid after the end is refused by the server, whatever the phone showed', async ({ app, signIn, launch, topRoute, helpers, appErrors }) => {
+  test('a bid after the end is refused by the server, whatever the phone showed', { tag: OWN_SERVER }, async ({ app, signIn, launch, topRoute, helpers, appErrors }) => {
     const mobile = freshMobile();
     await signIn(app, mobile);
     const { token, addressId } = await bidder(helpers, mobile);
@@ -222,8 +223,8 @@ test.describe('bidding', () => {
     await expect(hall.locator('[data-block="failed"]')).toContainText('网络请求错误！');
     await app.unroute('**/api/buy/getProductList', offline);
     await hall.locator('[data-block="failed"] [data-action="box"]').click();
-    // The brand's items, or "暂无结果" once journeys sharing this server have ended them.
-    await expect(hall.locator('[data-test="listing-card"], [data-test="empty"]').first()).toBeVisible();
+    // The brand's items: the journeys that end seeded items do so on servers of their own.
+    await expect(hall.locator('[data-test="listing-card"]').first()).toBeVisible();
     await expect(hall.locator('[data-block="failed"]')).toBeHidden();
 
     await app.route('**/api/buy/bargaining', offline);

@@ -2,7 +2,7 @@
 // usable, and the buyer's notice as numbered rules.
 import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { screenOf, freshMobileFor, publishListing, type Helpers } from '../support/helpers';
+import { screenOf, freshMobileFor, publishListing, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 const screen = screenOf;
 const ACCESS_CODE = process.env.ACCESS_CODE ?? '888888';
@@ -63,19 +63,29 @@ test.describe('listing states', () => {
     expect(appErrors).toEqual([]);
   });
 
-  test('a listing that is gone says so and offers a way back, with no price or buy button', async ({ app, signIn, launch, topRoute }) => {
+  test('a listing that is gone says so once and offers a way back, with no price or buy button', async ({ app, signIn, launch, topRoute }) => {
     await signIn(app, freshMobile());
+    await watchToasts(app);
     await launch(app, '/pages/index/productDetail?id=99999999');
     const gone = screen(app, 'pages/index/productDetail').locator('[data-block="gone"]');
     await expect(gone).toContainText('商品不存在或已下架');
+    // The box says it; no toast of the same words over it.
+    expect(await shownToasts(app)).toEqual([]);
     await expect(screen(app, 'pages/index/productDetail')).not.toContainText('￥');
     await expect(screen(app, 'pages/index/productDetail').locator('[data-action="buy"]')).toHaveCount(0);
     await gone.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topRoute(app)).toBe('pages/index/index');
   });
 
-  test('the detail keeps its targets at 44 px and strikes through only the market price', async ({ app, signIn, launch }) => {
+  test('the detail keeps its targets at 44 px; it and the cards strike through only the market price', async ({ app, signIn, launch }) => {
     await signIn(app, freshMobile());
+    const decoration = (l: Locator) => l.evaluate((el) => getComputedStyle(el).textDecorationLine);
+    await launch(app);
+    const card = screen(app, 'pages/index/index').locator('[data-test="rec-card"]').first();
+    await expect(card.locator('.rec-original')).toContainText('市场价');
+    expect(await decoration(card.locator('.rec-original'))).toBe('none');
+    expect(await decoration(card.locator('.rec-original s'))).toBe('line-through');
+
     await launch(app, '/pages/index/productDetail?id=1');
     const detail = screen(app, 'pages/index/productDetail');
     await expect(detail.locator('[data-field="total"]')).toBeVisible();
@@ -83,7 +93,6 @@ test.describe('listing states', () => {
       const b = await box(target);
       expect(Math.round(Math.min(b.width, b.height))).toBeGreaterThanOrEqual(44);
     }
-    const decoration = (l: Locator) => l.evaluate((el) => getComputedStyle(el).textDecorationLine);
     expect(await decoration(detail.locator('.detail__market'))).toBe('none');
     expect(await decoration(detail.locator('.detail__market s'))).toBe('line-through');
   });

@@ -215,10 +215,17 @@ test.describe('orders and shipping', () => {
 
     await launch(app, `/pages/order/sellOrderDetail?id=${orderId}&status=2`);
     const detail = screen(app, 'pages/order/sellOrderDetail');
+    // One platform address: the detail's and the logistics notice's on the shipping entry.
+    const platform = '广东省深圳市南山区粤海街道科技园栎湾检测中心3楼收货处';
     await expect(detail.locator('[data-block="platform-address"]')).toContainText('平台地址');
+    await expect(detail.locator('[data-block="platform-address"]')).toContainText(platform);
+    await expect(detail.locator('[data-block="platform-address"]')).toContainText('0755-86661234');
     await detail.locator('[data-action="fill"]').click();
     const filling = screen(app, 'pages/order/fillingExpress');
     await expect(filling.locator('[data-block="return-address"]')).toContainText('第一地址');
+    await expect(filling.getByText(platform)).toBeVisible();
+    await expect(filling).toContainText('0755-86661234');
+    await expect(filling).not.toContainText('0755-86660000');
     await filling.locator('[data-action="choose-address"]').click();
     const choose = screen(app, 'pages/setting/address/choose');
     await choose.locator('[data-block="address"]').filter({ hasText: '王&五=?#' }).click();
@@ -230,9 +237,10 @@ test.describe('orders and shipping', () => {
     await app.locator('[data-block="company-picker"] .van-picker__confirm').click();
     await filling.locator('[data-field="express-no"] input').fill('ZT20261224001');
     await filling.locator('[data-action="submit"]').click();
-    // Back on the detail, not on the address choice; the figures refresh, the route's status stays.
+    // Back on the detail, not on the address choice; it shows the step of the order's status now.
     await expect.poll(() => topRoute(app)).toBe('pages/order/sellOrderDetail');
-    await expect(detail.locator('[data-action="fill"]')).toBeVisible();
+    await expect(detail.locator('[data-action="seller-express"]')).toBeVisible();
+    await expect(detail.locator('[data-action="fill"]')).toHaveCount(0);
     const sold = await helpers.api<{ status: number; seller_express_no: string }>('/api/sell/saleDetail', { order_id: orderId }, seller.token);
     expect(sold.data).toMatchObject({ status: 3, seller_express_no: 'ZT20261224001' });
 
@@ -250,7 +258,8 @@ test.describe('orders and shipping', () => {
     await expect.poll(() => topRoute(app)).toBe('pages/order/mySell');
 
     await mySell.locator('[data-block="order-card"]').first().locator('[data-action="detail"]').click();
-    await detail.locator('[data-action="seller-express"]').click();
+    // A new detail on top of the list (the first one, which follows the order's status too, is still open below).
+    await screen(app, 'pages/order/sellOrderDetail').last().locator('[data-action="seller-express"]').click();
     const tracking = screen(app, 'pages/order/expressDetail');
     await expect(tracking.locator('[data-block="parcel"]')).toContainText('ZT20261224002');
     await expect(tracking.locator('[data-block="step"]').first()).toContainText('揽收');

@@ -3,7 +3,7 @@
 // and sign-out.
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { OWN_SERVER, test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
 import { freshMobileFor, openTab, screenOf, shownToasts, watchToasts } from '../support/helpers';
 
@@ -41,7 +41,8 @@ test.describe('personal centre', () => {
     expect(appErrors).toEqual([]);
   });
 
-  test('a bank withdrawal lowers the balance, is listed under review and then as paid out', async ({ app, signIn, launch, api, ops, topRoute, appErrors }) => {
+  // The demo user's balance and statements, which other journeys read, change only on a server of its own.
+  test('a bank withdrawal lowers the balance, is listed under review and then as paid out', { tag: OWN_SERVER }, async ({ app, signIn, launch, api, ops, topRoute, appErrors }) => {
     await watchToasts(app);
     const user = await signIn(app, '13900139000');
     const before = (await api<{ userinfo: UserRecord }>('/api/user/getUserInfo', null, user.token)).data.userinfo.money;

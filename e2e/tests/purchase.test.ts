@@ -1,6 +1,6 @@
 // Buying in the browser against the real server: a purchase with a first address, a cancelled and
 // repeated payment, and a counter-offer whose remainder is paid once the seller has agreed.
-import { test, expect } from '../support/fixtures';
+import { OWN_SERVER, test, expect } from '../support/fixtures';
 import { paymentSheet, screenOf, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface OpsListing {
@@ -49,7 +49,8 @@ async function addAddress(h: Helpers, token: string): Promise<number> {
   return list.data.data[0].id;
 }
 
-test.describe('purchase', () => {
+// Each journey buys seeded listings (the last pieces of some) or bargains with a demo seller.
+test.describe('purchase', { tag: OWN_SERVER }, () => {
   test('a listing from the home tab, a first address through "添加地址", paid with the sandbox sheet', async ({
     app,
     signIn,

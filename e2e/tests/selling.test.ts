@@ -242,6 +242,46 @@ test.describe('selling', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('an imported draft shows the chosen tag of every row, also one at the far end of its strip', async ({ app, signIn, launch, helpers, appErrors }) => {
+    const seller = await signIn(app, freshMobile());
+    const config = await helpers.api<{ datadictionary: Array<{ datadictitem: Array<{ id: number }> }> }>('/api/common/getConfig', null);
+    const last = <T>(list: T[]) => list[list.length - 1];
+    const dict = config.data.datadictionary;
+    const brand = last(dict[0].datadictitem).id;
+    const models = await helpers.api<{ modelItems: Array<{ model: { id: number } }> }>('/api/sell/checkData', { brand_id: brand, model_id: '' }, seller.token);
+    const model = last(models.data.modelItems).model.id;
+    const caps = await helpers.api<{ capacityItems: Array<{ capacity: { id: number } }> }>('/api/sell/checkData', { brand_id: brand, model_id: model }, seller.token);
+    const draft = await helpers.api('/api/sell/createSellProduct', {
+      brand_id: brand,
+      model_id: model,
+      capacity_id: last(caps.data.capacityItems).capacity.id,
+      degree_id: last(dict[3].datadictitem).id,
+      efficacy_id: last(dict[4].datadictitem).id,
+      detail_images: '/uploads/seed/card-01.png',
+      price: '3200',
+      total_num: 1,
+      seller_remark: '最后一个品牌',
+      status: '5',
+    }, seller.token);
+    expect(draft.code, draft.msg).toBe(1);
+
+    await launch(app, '/pages/sell/releaseGoods');
+    const form = screen(app, 'pages/sell/releaseGoods');
+    await app.locator('[data-block="draft-popup"] [data-action="confirm"]').click();
+    await expect(form.locator('.tag-row__tag.is-chosen')).toHaveCount(5);
+    for (const row of ['brand', 'model', 'capacity', 'condition', 'function']) {
+      const strip = form.locator(`[data-row="${row}"] .tag-row__tags`);
+      const chosen = strip.locator('.is-chosen');
+      await expect
+        .poll(async () => {
+          const [s, c] = [await strip.boundingBox(), await chosen.boundingBox()];
+          return !!s && !!c && c.x >= s.x - 1 && c.x + c.width <= s.x + s.width + 1;
+        }, { message: row })
+        .toBe(true);
+    }
+    expect(appErrors).toEqual([]);
+  });
+
   test('a counter-offer from a second user is agreed to with "同意" and its remainder paid by that user', async ({
     app,
     browser,

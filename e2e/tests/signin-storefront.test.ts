@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { OWN_SERVER, test, expect } from '../support/fixtures';
 import { publishListing, type Helpers } from '../support/helpers';
 
 const HOME = '.lw-page[data-route="pages/index/index"]';
@@ -124,7 +124,8 @@ test.describe('sign-in', () => {
 });
 
 test.describe('storefront', () => {
-  test('a brand tab narrowed by the dropdown shows only matching listings and pages on scroll', async ({
+  // It publishes listings of one model as a demo user, and counts that model's listings.
+  test('a brand tab narrowed by the dropdown shows only matching listings and pages on scroll', { tag: OWN_SERVER }, async ({
     app,
     helpers,
     signIn,
@@ -189,8 +190,9 @@ test.describe('storefront', () => {
     await expect(page.getByText('暂无结果')).toBeVisible();
     await expect(page.locator('[data-test="history"] .words-item').first()).toHaveText('没有这种显卡');
 
+    // The typed keyword stays in the field while the panel is open; the filter search goes without it.
     await page.locator('[data-test="filter-toggle"]').click();
-    await expect(keyword).toHaveValue('');
+    await expect(keyword).toHaveValue('没有这种显卡');
     await page.locator('[data-test="chip"]', { hasText: '华硕' }).click();
     await page.getByRole('button', { name: '立即筛选' }).click();
     await expect(page.locator('[data-test="filter-panel"]')).toHaveCount(0);

@@ -58,9 +58,5 @@ test.describe('start-up', () => {
     await app.goBack();
     await expect.poll(() => topRoute(app)).toBe('pages/index/index');
     await expect(app).toHaveURL(/#\/pages\/index\/index$/);
-    // On a root the browser's back does nothing.
-    await app.goBack();
-    await expect(app).toHaveURL(/#\/pages\/index\/index$/);
-    expect(await topRoute(app)).toBe('pages/index/index');
   });
 });

@@ -40,7 +40,6 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
     trustProxy: ctx.settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   });
   installHttpConventions(app, ctx.clock);
-  installCompression(app);
   requireSchemas(app);
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
@@ -51,6 +50,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
 
   await servePictures(app, ctx);
   if (ctx.settings.webRoot) await serveWebApp(app, ctx, resolve(ctx.settings.webRoot), indexHtml);
+  // After the files and pictures, which go out as stored: it compresses the routes registered from here on.
+  await installCompression(app);
 
   for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createHash } from 'node:crypto';
+import { relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Ctx } from './platform/context.js';
 import { configValue } from './areas/catalogue/config.js';
@@ -48,10 +49,29 @@ function encoded(key: string, html: string): Served {
   };
 }
 
+/** How long a browser may keep a built file: the hashed ones for good, the shell and the worker never unasked. */
+export function cacheControlOf(file: string): string | undefined {
+  const path = file.replace(/\.(br|gz)$/, '');
+  if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (path === 'index.html' || path === 'sw.js') return 'no-cache';
+  return undefined;
+}
+
 /** Serves the client: "/" with the first banner named, every other file as built (with its .br and .gz). */
 export async function serveWebApp(app: FastifyInstance, ctx: Ctx, webRoot: string, indexHtml: string | undefined): Promise<void> {
   // The build writes .br and .gz beside every text file: a client that takes them gets them as they are.
-  await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: true, preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: true,
+    preCompressed: true,
+    // Files under assets/ are named after their content: a new build never reuses a name.
+    setHeaders: (reply, file) => {
+      const value = cacheControlOf(relative(webRoot, file).split(sep).join('/'));
+      if (value) reply.header('cache-control', value);
+    },
+  });
 
   if (indexHtml === undefined) return;
   // The page changes only with the first banner: its encodings are made once for each.

@@ -108,6 +108,8 @@ describe('bad input on the market operations', () => {
     ['/api/buy/bargaining', { order_type: 1, product_id: 1, address_id: 1, bargaining_price: 'abc', total_num: 1, pay_type: 'wechat' }, '请输入还价'],
     ['/api/buy/bargaining', { order_type: 2, product_id: 1 }, '订单类型无效'],
     ['/api/buy/bargaining', { order_type: 3, product_id: 1, address_id: 1, bargaining_price: -5, pay_type: 'alipay' }, '请出价'],
+    ['/api/buy/bargaining', { order_type: 3, product_id: 1, address_id: 1, bargaining_price: '1234567890', pay_type: 'alipay' }, '金额不能超过￥999999.99'],
+    ['/api/buy/bargaining', { order_type: 1, product_id: 1, address_id: 1, bargaining_price: '5460.555', total_num: 1, pay_type: 'wechat' }, '金额最多保留两位小数'],
     ['/api/buy/payBalance', { id: 'x', pay_type: 'wechat' }, '记录不存在'],
     ['/api/buy/buyerOrderList', { status: 42, page: 1 }, '订单状态无效'],
     ['/api/buy/buyerOrderDetail', { type: 1, order_id: '1 OR 1=1' }, '订单不存在'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -12,6 +12,12 @@ const STALE = '<!doctype html><html><head><meta charset="UTF-8" /></head><body>s
 async function withClient() {
   const webRoot = mkdtempSync(join(tmpdir(), 'liwan-web-'));
   writeFileSync(join(webRoot, 'index.html'), INDEX);
+  mkdirSync(join(webRoot, 'assets'));
+  const script = 'export const screen = "' + 'x'.repeat(2000) + '";';
+  writeFileSync(join(webRoot, 'assets', 'home-AbCd1234.js'), script);
+  writeFileSync(join(webRoot, 'assets', 'home-AbCd1234.js.br'), brotliCompressSync(script));
+  writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{}');
   // The build's compressed copies of index.html are the page without the banner: "/" must never answer them.
   writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync(STALE));
   const s = await testServer({ settings: { webRoot } });
@@ -34,6 +40,9 @@ describe('the page at /', () => {
       expect([r.statusCode, r.headers['content-type'], r.headers['cache-control']]).toEqual([200, 'text/html; charset=utf-8', 'no-cache']);
       expect(html, encoding).toBe(named);
     }
+    // A q of 0 refuses brotli.
+    const refused = await page('br;q=0, gzip');
+    expect([refused.r.headers['content-encoding'], refused.html]).toEqual(['gzip', named]);
     const first = (await page('br')).r;
     expect((await page('br', String(first.headers.etag))).r.statusCode).toBe(304);
 
@@ -53,5 +62,18 @@ describe('the page at /', () => {
     const { s } = await withClient();
     const r = await s.app.inject({ method: 'GET', url: '/index.html', headers: { 'accept-encoding': 'identity' } });
     expect(r.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/assets/home-AbCd1234.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/home-AbCd1234.js', '', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'br', 'no-cache'],
+    ['/sw.js', '', 'no-cache'],
+    ['/manifest.webmanifest', '', 'public, max-age=0'],
+  ])('%s (Accept-Encoding %j) is kept by the browser as %j', async (url, encoding, cacheControl) => {
+    const { s } = await withClient();
+    const r = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, cacheControl]);
+    expect(r.headers['content-encoding']).toBe(encoding || undefined);
   });
 });

@@ -145,6 +145,8 @@ export interface ListingRecord {
   end_time_text?: string;
   /** A bidding item past its end time. */
   ended?: boolean;
+  /** 2 on sale; a bidding item 3 once won, 4 once ended without a bid. */
+  status?: number;
 }
 
 /** A bidding item's standing (`bidState`): what changes while its detail is open. */
@@ -155,6 +157,7 @@ export interface BidState {
   end_time_text?: string;
   /** The end time has passed. */
   ended?: boolean;
+  status?: number;
 }
 
 /** `modelItems` entries of `chooseTag`. */

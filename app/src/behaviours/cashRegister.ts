@@ -9,8 +9,22 @@ import { payWithProvider, usePayMethod } from './payment';
 /** A query value that was given and is not empty. */
 export const present = (v: string | undefined): v is string => v !== undefined && v !== '';
 
+/**
+ * A pay request's answer, or undefined when it got none: no answer at all is told ("网络请求错误！",
+ * as the lists say it), an answer the request layer stopped has been told already. Either way the
+ * button is free again for another tap.
+ */
+export async function payAnswer<T>(send: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await send();
+  } catch (err) {
+    if (!(err instanceof CallStopped)) kit.ui.toast(NETWORK_ERROR_TEXT);
+    return undefined;
+  }
+}
+
 /** `paid` runs after the payment went through, with "支付成功" standing (a toast outlives the screen). */
-export function useCashRegister(paid: () => Promise<unknown>, options: { sayNoAnswer?: boolean } = {}) {
+export function useCashRegister(paid: () => Promise<unknown>) {
   const method = usePayMethod();
   const guard = usePayGuard();
 
@@ -21,19 +35,8 @@ export function useCashRegister(paid: () => Promise<unknown>, options: { sayNoAn
     left = true;
   });
 
-  async function answer(send: () => Promise<ApiResult<PaymentAnswer>>): Promise<ApiResult<PaymentAnswer> | undefined> {
-    if (!options.sayNoAnswer) return send();
-    try {
-      return await send();
-    } catch (err) {
-      // No answer at all is told; an answer the request layer stopped has been told already.
-      if (!(err instanceof CallStopped)) kit.ui.toast(NETWORK_ERROR_TEXT);
-      return undefined;
-    }
-  }
-
   async function settle(send: () => Promise<ApiResult<PaymentAnswer>>): Promise<void> {
-    const res = await answer(send);
+    const res = await payAnswer(send);
     if (!res) return;
     if (res.code === 0) {
       kit.ui.toast(res.msg);

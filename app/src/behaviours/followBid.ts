@@ -7,6 +7,11 @@ import { api } from '@/api/ServerApi';
 import type { BidState, Id } from '@/api/types';
 import { useRefresh } from './refresh';
 
+/** A bidding item that takes no more bids: past its end, or already won (3) or closed without a bid (4). */
+export function biddingEnded(item: { ended?: boolean; status?: number }): boolean {
+  return item.ended === true || item.status === 3 || item.status === 4;
+}
+
 /** How often the standing is asked for while the screen is in front. */
 export const FOLLOW_MS = 3000;
 

@@ -35,6 +35,26 @@ describe('usePagedList', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('asks again by itself when the network comes back, only after a call that got no answer', async () => {
+    let down = true;
+    const load = vi.fn(async (page: number): Promise<ApiResult<PagedData<{ id: number }[]>>> => {
+      if (down) throw new TypeError('Failed to fetch');
+      return { code: 1, msg: '', data: { data: [{ id: page }], total: 5 } };
+    });
+    const p = usePagedList({ load });
+    await p.getData();
+    expect(p.phase.value).toBe('failed');
+    fake.events.setOnline(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    down = false;
+    fake.events.setOnline(true);
+    await vi.waitFor(() => expect(p.phase.value).toBe('done'));
+    expect(p.list.value).toEqual([{ id: 1 }]);
+    // A list that has its answer is left alone.
+    fake.events.setOnline(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('asks again at the page it holds; a restart goes back to page 1', async () => {
     const load = cumulative(9);
     const p = usePagedList({ load });
@@ -141,6 +161,7 @@ describe('the shown list across cumulative answers', () => {
 
   it.each([
     ['an extra field', { id: 1, a: 1 }, { id: 1, a: 1, b: 2 }],
+    ['a missing field', { id: 1, a: 1, b: 2 }, { id: 1, a: 1 }],
     ['a changed nested list', { id: 1, pics: ['a'] }, { id: 1, pics: ['b'] }],
     ['the same fields under another id', { id: 1, a: 1 }, { id: 2, a: 1 }],
   ])('takes the answered entry for %s', async (_case, before, after) => {

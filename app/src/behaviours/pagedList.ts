@@ -3,7 +3,7 @@
 // indicator turns "nomore" once the list holds `total` entries. The list is shallow: its entries are
 // plain records, and an entry that came again unchanged (same id, same fields) stays the object
 // already shown, so a list drawn by id (and memoised per entry) patches only what is new.
-import { ref, shallowRef, type Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
 import { kit } from '@/kit';
 import type { ApiResult, LoadStatus } from '@/api/types';
 
@@ -51,6 +51,11 @@ export interface PagedList<L> {
   reachBottom: () => Promise<boolean>;
   /** Whether the shown list holds every entry of the whole list. */
   complete: () => boolean;
+  /**
+   * Empties the list for another one (a new brand): page 1, nothing known of its total, and any
+   * answer still on its way dropped, so the bottom asks for nothing until the new list's first answer.
+   */
+  clear: () => void;
 }
 
 type Entry = Record<string, unknown>;
@@ -169,5 +174,21 @@ export function usePagedList<L = unknown[]>(options: PagedListOptions<L>): Paged
     return getData();
   }
 
-  return { list, page, total, status, phase, getData, restart, prefetch, reachBottom, complete };
+  function clear(): void {
+    latest++;
+    early = null;
+    list.value = initial();
+    page.value = 1;
+    total.value = 0;
+    status.value = 'loadmore';
+    phase.value = 'idle';
+  }
+
+  // Back online: a list whose last call got no answer asks again by itself, at the page it holds.
+  const offNetwork = kit.events.onNetwork((online) => {
+    if (online && phase.value === 'failed') void getData();
+  });
+  if (getCurrentScope()) onScopeDispose(offNetwork);
+
+  return { list, page, total, status, phase, getData, restart, prefetch, reachBottom, complete, clear };
 }

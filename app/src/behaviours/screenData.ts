@@ -14,7 +14,8 @@ export function useScreenData(goneFallback = '商品不存在或已下架') {
 
   /**
    * Runs one request for the record. Resolves with the answer to read, or undefined when there is
-   * none: a refusal (toasted) or a failure (the request layer has said what went wrong).
+   * none: a refusal or a failure (the request layer has said what went wrong). A refusal is said
+   * once: by the box that stands for a record never shown, else by a toast over the record shown.
    */
   async function take<T>(call: () => Promise<ApiResult<T>>): Promise<ApiResult<T> | undefined> {
     let res: ApiResult<T>;
@@ -25,8 +26,8 @@ export function useScreenData(goneFallback = '商品不存在或已下架') {
       return undefined;
     }
     if (res.code === 0) {
-      kit.ui.toast(res.msg);
-      if (phase.value !== 'shown') {
+      if (phase.value === 'shown') kit.ui.toast(res.msg);
+      else {
         goneText.value = res.msg || goneFallback;
         phase.value = 'gone';
       }

@@ -133,6 +133,8 @@ export function useSearchConfig(options: SearchConfigOptions) {
     return askByKeyword(results.restart);
   }
 
+  // The typed keyword stays in the field while the panel is open: the user's text is not lost, and a
+  // filter search still goes without it.
   function switchFilter(): void {
     if (filter.value) {
       filter.value = false;
@@ -140,7 +142,6 @@ export function useSearchConfig(options: SearchConfigOptions) {
       if (showBox.value && !filterData.value && keyword.value === '') keyword.value = searched;
       return;
     }
-    keyword.value = '';
     filter.value = true;
   }
 

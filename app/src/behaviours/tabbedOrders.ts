@@ -58,6 +58,8 @@ export interface TabbedOrders<T> {
   tabChange: (index: number, id: number) => Promise<boolean>;
   /** Asks again for the chosen tab at the page held (after a change made on this screen). */
   getData: () => Promise<boolean>;
+  /** Asks for the chosen tab's first page again (pull-to-refresh). */
+  refresh: () => Promise<boolean>;
 }
 
 /** The tab chosen by a route query: its index and status, or the first tab. */
@@ -115,6 +117,7 @@ export function useTabbedOrders<T>(options: TabbedOrdersOptions<T>): TabbedOrder
     failed: () => paged.phase.value === 'failed' && (!shownIsChosen() || paged.list.value.length === 0),
     tabChange,
     getData: paged.getData,
+    refresh: paged.restart,
   };
 }
 

@@ -164,6 +164,24 @@ describe('lifecycle', () => {
     expect(nav.currentRoute()).toBe('pages/mine/collection');
   });
 
+  it('tells of a screen whose code could not be loaded, with the URL asked for, and refuses the navigation', async () => {
+    const failed: string[] = [];
+    const broken = createNavigator({
+      resolve: (route) =>
+        route === 'pages/index/productDetail' ? () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : async () => ({ default: screen(route) }),
+      log: () => {},
+      onLoadFailed: (url) => failed.push(url),
+    });
+    const host = mount(Shell, { props: { nav: broken } });
+    await broken.switchTab('/pages/index/index');
+    await expect(broken.open('/pages/index/productDetail?id=4')).rejects.toThrow();
+    // An unknown route is no failed load.
+    await expect(broken.open('/pages/nowhere/at-all' as RouteUrl)).rejects.toThrow();
+    expect(failed).toEqual(['/pages/index/productDetail?id=4']);
+    expect(broken.stackRoutes()).toEqual(['pages/index/index']);
+    host.unmount();
+  });
+
   it('serialises operations asked at once', async () => {
     await nav.switchTab('/pages/index/index');
     await Promise.all([nav.open('/pages/mine/collection'), nav.open('/pages/mine/footprint'), nav.replace('/pages/mine/information')]);

@@ -62,6 +62,8 @@ export interface StackNavigator extends Navigator {
 export interface NavigatorOptions {
   resolve: ScreenResolver;
   log: (...parts: unknown[]) => void;
+  /** A screen's code could not be loaded for a navigation to `url` (the page may name files of an old build). */
+  onLoadFailed?: (url: string, err: unknown) => void;
 }
 
 export class NavigationRefused extends Error {
@@ -123,7 +125,10 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     const { route, query } = parseUrl(url);
     const info = routeInfo(route);
     if (!info) refuse('导航被拒绝: 没有这个页面', route);
-    const failed = (err: unknown): never => refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
+    const failed = (err: unknown): never => {
+      options.onLoadFailed?.(url, err);
+      return refuse('导航被拒绝: 页面加载失败', route, err instanceof Error ? err.message : String(err));
+    };
     const loader = await Promise.resolve(options.resolve(route, query)).catch(failed);
     if (!loader) refuse('导航被拒绝: 页面尚未建成', route);
     const mod = await loader().catch(failed);

@@ -303,11 +303,15 @@ export interface FakeEvents extends AppEvents {
   splashClosed: number;
   triggerForeground(): void;
   triggerBackKey(): void;
+  /** The network goes (false) or comes back (true). */
+  setOnline(online: boolean): void;
 }
 
 export function createFakeEvents(): FakeEvents {
   const fg = new Set<() => void>();
   const back = new Set<() => void>();
+  const network = new Set<(online: boolean) => void>();
+  let up = true;
   const e: FakeEvents = {
     splashClosed: 0,
     closeSplash: () => void e.splashClosed++,
@@ -319,8 +323,17 @@ export function createFakeEvents(): FakeEvents {
       back.add(cb);
       return () => back.delete(cb);
     },
+    online: () => up,
+    onNetwork(cb) {
+      network.add(cb);
+      return () => network.delete(cb);
+    },
     triggerForeground: () => [...fg].forEach((cb) => cb()),
     triggerBackKey: () => [...back].forEach((cb) => cb()),
+    setOnline(online) {
+      up = online;
+      [...network].forEach((cb) => cb(online));
+    },
   };
   return e;
 }

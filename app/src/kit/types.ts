@@ -124,6 +124,10 @@ export interface AppEvents {
   onForeground(cb: () => void): () => void;
   /** Hardware back key; returns a function that removes the listener. */
   onBackKey(cb: () => void): () => void;
+  /** Whether the device has a network now. */
+  online(): boolean;
+  /** Called with true when the network comes back and false when it goes; returns a function that removes the listener. */
+  onNetwork(cb: (online: boolean) => void): () => void;
 }
 
 export interface Kit {

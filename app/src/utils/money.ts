@@ -48,14 +48,16 @@ export function deposit(price: unknown, total: unknown, ratio: unknown): number 
 const MAX_YUAN_DIGITS = 8;
 
 /**
- * What an amount field keeps of a typed text: digits and one decimal point, at most two decimals
- * and eight whole digits, no sign and no leading zeros ("-5000" → "5000", "12.345" → "12.34").
+ * What an amount field keeps of a typed text: the amount it starts with, digits and one decimal
+ * point, two decimals and eight whole digits at most, no leading zeros. It is cut where it stops being
+ * an amount, never pieced together from what follows: "1.2.3" keeps "1.2", "1e30" keeps "1",
+ * "12.345" keeps "12.34", "-5000" keeps nothing.
  */
 export function amountInput(text: unknown): string {
-  const raw = String(text ?? '').replace(/[^\d.]/g, '');
-  const dot = raw.indexOf('.');
-  const whole = (dot < 0 ? raw : raw.slice(0, dot)).replace(/^0+(?=\d)/, '').slice(0, MAX_YUAN_DIGITS);
-  if (dot < 0) return whole;
-  const decimals = raw.slice(dot + 1).replace(/\./g, '').slice(0, 2);
+  const [, digits, point, decimals] = /^(\d*)(\.?)(\d{0,2})/.exec(String(text ?? '').trim()) ?? ['', '', '', ''];
+  const whole = digits.replace(/^0+(?=\d)/, '');
+  // A ninth whole digit ends the amount there, decimals and all.
+  if (whole.length > MAX_YUAN_DIGITS) return whole.slice(0, MAX_YUAN_DIGITS);
+  if (!point) return whole;
   return `${whole || '0'}.${decimals}`;
 }

@@ -1,42 +1,43 @@
-// JSON answers compressed for a client that takes it: on a phone's slow network the configuration (about 14 KB)
-// and the list pages are a good part of what a start waits for. Files are served compressed by the build.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
+// Answers compressed for a client that takes it: on a phone's slow network the configuration (about 14 KB)
+// and the list pages are a good part of what a start waits for. The client's files are compressed by the
+// build and served as they are, so this covers the routes registered after it: the areas' answers.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import negotiate from '@fastify/accept-negotiator';
+import { constants as zlib } from 'node:zlib';
 
 /** Below this an answer gains less than its compression costs. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 
-function addVary(reply: FastifyReply, header: string): void {
-  const vary = String(reply.getHeader('vary') ?? '');
-  if (!vary.split(',').some((v) => v.trim().toLowerCase() === header.toLowerCase())) reply.header('vary', vary ? `${vary}, ${header}` : header);
-}
+const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
 
-/** The encoding an answer goes out in for this request: br, else gzip, else none. */
+/**
+ * Brotli for answers made per request: quality 4 compresses JSON almost as well as 11 at a small part of
+ * the time, and a 256 KB window (the largest list answer is about that) keeps each encoder's memory small,
+ * so many answers at once do not leave the process holding the default's 4 MB windows after a load.
+ */
+export const BROTLI_PARAMS = {
+  [zlib.BROTLI_PARAM_QUALITY]: 4,
+  [zlib.BROTLI_PARAM_LGWIN]: 18,
+  [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+};
+
+/** The encoding the client takes of br and gzip, by its `Accept-Encoding` and q-values, or none. */
 export function acceptedEncoding(request: FastifyRequest): 'br' | 'gzip' | undefined {
-  const accepts = String(request.headers['accept-encoding'] ?? '');
-  if (/\bbr\b/.test(accepts)) return 'br';
-  return /\bgzip\b/.test(accepts) ? 'gzip' : undefined;
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string' || !header) return undefined;
+  // "*" means any encoding: gzip, as the plugin takes it.
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS) ?? undefined;
 }
 
-export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.getHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    const size = Buffer.byteLength(payload);
-    if (size < MIN_BYTES) return payload;
-    addVary(reply, 'Accept-Encoding');
-    const encoding = acceptedEncoding(request);
-    if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: size } })
-        : await gzipped(payload, { level: 6 });
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ENCODINGS,
+    threshold: MIN_BYTES,
+    brotliOptions: { params: BROTLI_PARAMS },
+    zlibOptions: { level: 6 },
+    // Request bodies are taken as sent: the app never compresses one.
+    globalDecompression: false,
   });
 }

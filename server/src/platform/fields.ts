@@ -56,10 +56,31 @@ export function readInt(value: unknown, min: number, max: number, message: strin
 /** A positive amount in yuan (at most two decimals) → fen. */
 export function readMoney(value: unknown, message: string, maxFen = 99_999_999): number {
   const fen = parseYuan(value);
-  if (fen === undefined || fen <= 0) refuse(message);
-  // An amount that was typed but is too large is told as such, not as if nothing had been typed.
-  if (fen > maxFen) refuse(`金额不能超过￥${yuan(maxFen)}`);
+  // An amount that was typed but cannot be taken is told as such, not as if nothing had been typed.
+  const tooLarge = `金额不能超过￥${yuan(maxFen)}`;
+  if (fen === undefined) {
+    const typed = typedAmount(value);
+    if (typed === 'large' || (typed !== undefined && typed.whole > maxFen / 100)) refuse(tooLarge);
+    if (typed !== undefined && typed.decimals > 2) refuse('金额最多保留两位小数');
+    refuse(message);
+  }
+  if (fen <= 0) refuse(message);
+  if (fen > maxFen) refuse(tooLarge);
   return fen;
+}
+
+/** A positive amount that parseYuan does not take: its whole yuan and number of decimals, or 'large'. */
+function typedAmount(value: unknown): { whole: number; decimals: number } | 'large' | undefined {
+  let text = typeof value === 'string' ? value.trim() : '';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value <= 0) return undefined;
+    text = String(value);
+    // 1e21 or 1e-7: no plain digits to count.
+    if (text.includes('e')) return value >= 1 ? 'large' : { whole: 0, decimals: 3 };
+  }
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!m) return undefined;
+  return m[1].length > 15 ? 'large' : { whole: Number(m[1]), decimals: (m[2] ?? '').length };
 }
 
 /** Text of at most `max` characters, trimmed ("" when absent). */

@@ -40,9 +40,20 @@ export interface Settings {
   offerAnswerHours: number;
   /** Origins of a client served elsewhere that may call the API (CORS); none by default. */
   corsOrigins: string[];
+  /** Where sellers ship cards for inspection: shown on the sold order and in the logistics notice. */
+  platformAddress: PlatformAddress;
   /** Folder of the built client served at "/"; absent in tests. */
   webRoot?: string;
 }
+
+/** The platform's receiving address, one text "收件人 电话 地址" in the setting. */
+export interface PlatformAddress {
+  consignee: string;
+  phone: string;
+  address: string;
+}
+
+export const DEFAULT_PLATFORM_ADDRESS = '栎湾检测中心 0755-86661234 广东省深圳市南山区粤海街道科技园栎湾检测中心3楼收货处';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const sandbox = (env.SANDBOX ?? '1') !== '0';
@@ -70,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadServerDailyBytes: wholeNumber(env.UPLOAD_SERVER_DAILY_MB, 2048) * 1024 * 1024,
     offerAnswerHours: wholeNumber(env.OFFER_ANSWER_HOURS, 72),
     corsOrigins: originList(env.CORS_ORIGINS),
+    platformAddress: platformAddress(env.PLATFORM_ADDRESS || DEFAULT_PLATFORM_ADDRESS),
     webRoot: env.WEB_ROOT,
   };
 }
@@ -103,4 +115,11 @@ function wholeNumber(text: string | undefined, fallback: number): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`setting must be a positive whole number: ${text}`);
   return n;
+}
+
+/** "收件人 电话 地址": the first word the receiver, the second the phone, the rest the address; else the start stops. */
+export function platformAddress(text: string): PlatformAddress {
+  const m = /^(\S+)\s+(\+?[\d-]{5,20})\s+(\S.*)$/.exec(text.trim());
+  if (!m) throw new Error(`PLATFORM_ADDRESS must be "收件人 电话 地址": ${text}`);
+  return { consignee: m[1], phone: m[2], address: m[3] };
 }

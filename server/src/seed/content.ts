@@ -98,7 +98,7 @@ export const CONFIG: ConfigValues = {
   logistics_notice:
     '<p><strong>发货须知</strong></p>' +
     '<p>请将显卡装入防静电袋，外层使用气泡膜或原包装盒包裹，避免运输途中磕碰。</p>' +
-    '<p>收件地址：<strong>广东省深圳市南山区科技园栎湾验机中心</strong>，收件人：栎湾验机中心，电话：0755-86660000。</p>' +
+    '<p>收件地址：<strong>{{platform_address}}</strong>，收件人：{{platform_consignee}}，电话：{{platform_phone}}。</p>' +
     '<p>建议选择顺丰速运或京东物流并保价，寄出后请及时填写快递单号。</p>',
   user_agreement: policy('栎湾用户协议', [
     ['一、协议的范围', ['本协议是您与深圳栎湾网络科技有限公司（以下简称"栎湾"）之间就使用栎湾平台服务所订立的协议。您在注册或使用栎湾服务前，应当仔细阅读本协议的全部内容。']],

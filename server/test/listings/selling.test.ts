@@ -34,7 +34,7 @@ describe('listings', () => {
     [{ detail_images: 'http://evil.example/x.png' }, '图片地址无效'],
     [{ detail_images: '/uploads/../../etc/passwd.png' }, '图片地址无效'],
     [{ price: '0' }, '请输入单价'],
-    [{ price: '12.345' }, '请输入单价'],
+    [{ price: '12.345' }, '金额最多保留两位小数'],
     [{ total_num: 0 }, '数量应在1到999之间'],
   ])('refuses %j and creates nothing', async (extra, msg) => {
     const w = await smallMarket();

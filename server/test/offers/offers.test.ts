@@ -245,6 +245,11 @@ describe('bids', () => {
     const rest = await w.call('bidder', '/api/buy/payBalance', { id: winner.id, pay_type: 'wechat' });
     expect(rest.data.payment.amount).toBe('630.00');
     await pay(w, 'bidder', rest.data.payment);
+    // The sold item goes on showing its winning bid once the bid has become an order.
+    expect((await sql(w.ctx).value('SELECT status FROM offers WHERE id = ?', winner.id))).toBe(4);
+    const sold = await w.call('other', '/api/buy/getProductDetail', { type: 3, product_id: item });
+    expect(sold.data).toMatchObject({ status: 3, ended: true, lowest_bargaining_price: '700.00' });
+    expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data).toMatchObject({ ended: true, lowest_bargaining_price: '700.00' });
     const orders = await w.call('bidder', '/api/buy/buyerBiddingList', { status: 3, page: 1 });
     expect(orders.data.data[0]).toMatchObject({ status_text: '待发货', change_price: '700.00', total_num: 1 });
     const orderId = orders.data.data[0].id;

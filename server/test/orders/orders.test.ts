@@ -147,14 +147,52 @@ describe('the bought order after payment', () => {
     expect(sold.data.data[0]).toMatchObject({ id: orderId, status_text: '已完成', check_id: inspected.data.check_id });
   });
 
-  it('returns a card that fails inspection and refunds the buyer in full', async () => {
-    const w = await smallMarket();
-    const orderId = await paidOrder(w, 2);
+  // value × (1 − fee %) in whole fen, half a fen rounded up: 350.50 × 0.95 = 332.975.
+  it.each([
+    [35050, 1, 5, 33298],
+    [35031, 1, 5, 33279],
+    [10001, 1, 6.5, 9351],
+    [35050, 3, 5, 99893],
+  ])('a completed order of %i fen × %i with a fee of %s percent credits the seller %i fen', async (priceFen, quantity, fee, credited) => {
+    const w = await smallMarket({ fee });
+    const id = await w.listing({ price_fen: priceFen, total_num: quantity });
+    const r = await w.call('buyer', '/api/buy/createOrder', order(w, id, { total_num: quantity }));
+    await pay(w, 'buyer', r.data.payment);
+    const orderId = r.data.order_id;
+    const parcel = { order_id: orderId, seller_express_id: w.dict.express, seller_express_no: 'SF1234567890', address_id: w.users.seller.addressId };
+    expect((await w.call('seller', '/api/sell/sellDeliver', parcel)).code).toBe(1);
+    expect((await w.ops('/ops/orders/receive', { order_id: orderId })).code).toBe(1);
+    expect((await w.ops('/ops/orders/inspect', { order_id: orderId, pass: true })).code).toBe(1);
+    expect((await w.ops('/ops/orders/ship', { order_id: orderId, express_id: w.dict.express, express_no: 'JD0001112223' })).code).toBe(1);
+    const before = await w.balance(w.users.seller.id);
+    expect((await w.call('buyer', '/api/buy/buyerOrderEdit', { type: 1, order_id: orderId })).code).toBe(1);
+    expect((await w.balance(w.users.seller.id)) - before).toBe(credited);
+  });
+
+  /** The remainder order of a counter-offer of 800.00 × 2 the seller agreed to: 160.00 deposit and 1440.00 remainder. */
+  async function agreedRemainderOrder(w: World): Promise<number> {
+    const id = await w.listing({ price_fen: 100000, start_bargaining_fen: 80000, total_num: 3 });
+    const offer = await w.call('buyer', '/api/buy/bargaining', { ...order(w, id, { bargaining_price: '800', total_num: 2 }) });
+    await pay(w, 'buyer', offer.data.payment);
+    const offerId = (await sql(w.ctx).value('SELECT id FROM offers')) as number;
+    expect((await w.call('seller', '/api/sell/sellerAgreeBargaining', { bargaining_id: offerId, status: 2 })).code).toBe(1);
+    const rest = await w.call('buyer', '/api/buy/payBalance', { id: offerId, pay_type: 'wechat' });
+    expect(rest.data.payment.amount).toBe('1440.00');
+    await pay(w, 'buyer', rest.data.payment);
+    return (await sql(w.ctx).value('SELECT id FROM orders WHERE status = 2')) as number;
+  }
+
+  it.each([
+    ['a bought order of 350.50 × 2', (w: World) => paidOrder(w, 2), 70100],
+    ['the remainder order of an agreed counter-offer: remainder and deposit', agreedRemainderOrder, 160000],
+  ])('returns a card that fails inspection and refunds the buyer in full: %s', async (_what, paidFor, refunded) => {
+    const w = await smallMarket({ ratio: 0.1 });
+    const orderId = await paidFor(w);
     await w.call('seller', '/api/sell/sellDeliver', { order_id: orderId, seller_express_id: w.dict.express, seller_express_no: 'SF1234567890', address_id: w.users.seller.addressId });
     await w.ops('/ops/orders/receive', { order_id: orderId });
     const failed = await w.ops('/ops/orders/inspect', { order_id: orderId, pass: false, refuse: '显存颗粒有坏块', return_express_no: 'SF9999999999' });
     expect(failed.code).toBe(1);
-    expect((await w.balance(w.users.buyer.id))).toBe(70100);
+    expect(await w.balance(w.users.buyer.id)).toBe(refunded);
     const sale = await w.call('seller', '/api/sell/saleDetail', { order_id: orderId });
     expect(sale.data).toMatchObject({ status: 8, refuse: '显存颗粒有坏块', return_express_no: 'SF9999999999' });
     expect(sale.data.platform_express_info.platform_consignee).toBeTruthy();

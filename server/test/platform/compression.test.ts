@@ -2,23 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { testServer } from '../harness.js';
 
+const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
 describe('answer compression', () => {
-  it('compresses a JSON answer for a client that takes br or gzip, and sends it as it is otherwise', async () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    // A q of 0 refuses that encoding.
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ] as const)('Accept-Encoding %j: a JSON answer goes out as %s', async (accepts, expected) => {
     const s = await testServer();
-    const config = (encoding: string) =>
-      s.app.inject({ method: 'GET', url: '/api/common/getConfig', headers: { 'accept-encoding': encoding } });
+    const config = (encoding: string) => s.app.inject({ method: 'GET', url: '/api/common/getConfig', headers: { 'accept-encoding': encoding } });
     const plain = await config('');
-    expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.json().code).toBe(1);
-    for (const [encoding, expected, decode] of [
-      ['gzip, deflate, br', 'br', brotliDecompressSync],
-      ['gzip', 'gzip', gunzipSync],
-    ] as const) {
-      const r = await config(encoding);
-      expect([r.headers['content-encoding'], r.headers.vary]).toEqual([expected, 'Accept-Encoding']);
-      expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
-      expect(JSON.parse(decode(r.rawPayload).toString('utf8')).data).toEqual(plain.json().data);
+    const r = await config(accepts);
+    expect(r.headers['content-encoding']).toBe(expected);
+    if (!expected) {
+      expect(r.json().data).toEqual(plain.json().data);
+      return;
     }
+    expect(String(r.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decoders[expected](r.rawPayload).toString('utf8')).data).toEqual(plain.json().data);
   });
 
   it('leaves small answers and pictures as they are', async () => {

@@ -13,9 +13,15 @@ describe('amounts read from a request', () => {
     ['', '请出价'],
     [0, '请出价'],
     ['-5', '请出价'],
-    ['1.234', '请出价'],
-    // Typed, but above what an amount can be: said as such, not as if nothing had been typed.
+    ['abc', '请出价'],
+    // Typed, but not an amount that can be taken: said as such, not as if nothing had been typed.
     ['1000000', '金额不能超过￥999999.99'],
+    ['1234567890', '金额不能超过￥999999.99'],
+    ['99999999999999999999.999', '金额不能超过￥999999.99'],
+    [1e21, '金额不能超过￥999999.99'],
+    ['1.234', '金额最多保留两位小数'],
+    [12.345, '金额最多保留两位小数'],
+    [1e-7, '金额最多保留两位小数'],
   ])('%s is refused with "%s"', (value, message) => {
     expect(() => readMoney(value, '请出价')).toThrow(message);
   });

@@ -29,6 +29,7 @@ describe('uploads', () => {
 
   it.each([
     ['a text file named .png', Buffer.from('<script>alert(1)</script>'), 'file', '只能上传图片（PNG、JPG、GIF 或 WebP）'],
+    ['a RIFF file that is not WebP (WAVE)', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)]), 'file', '只能上传图片（PNG、JPG、GIF 或 WebP）'],
     ['an empty file', Buffer.alloc(0), 'file', '图片内容为空'],
     ['a file in another field', PNG_1PX, 'photo', '请选择要上传的图片'],
     ['no file at all', undefined, 'file', '请选择要上传的图片'],

@@ -96,6 +96,39 @@ describe('FilterDropdown', () => {
     expect(joinValues(d.results()[1].model)).toBe('11,12');
   });
 
+  it('shows each confirmed choice in the bar title, and the menu\'s own title again at "不限" or after a reset', async () => {
+    const list = reactive(menus());
+    const d = mountDropdown(list);
+    const bar = () => d.titles().map((t) => t.text());
+    await d.tapTitle(0);
+    await d.tapText('RTX 4090');
+    expect(bar()[0]).toBe('型号');
+    await d.tapText('确定');
+    await d.tapTitle(3);
+    await d.tapText('最低价');
+    expect(bar()).toEqual(['RTX 4090', '显存容量', '成色', '最低价']);
+    await d.tapTitle(0);
+    await d.tapText('RTX 4080');
+    await d.tapText('确定');
+    expect(bar()[0]).toBe('RTX 4090,RTX 4080');
+    await d.tapTitle(0);
+    await d.tapText('重置');
+    expect(bar()[0]).toBe('型号');
+    await d.tapTitle(1);
+    await d.tapText('24G');
+    await d.tapText('确定');
+    expect(bar()[1]).toBe('24G');
+    (d.w.vm as unknown as { clearResult: () => void }).clearResult();
+    await nextTick();
+    expect(bar()).toEqual(['型号', '显存容量', '成色', '排序']);
+    // New entries (another brand) start the bar again too.
+    await d.tapTitle(3);
+    await d.tapText('最高价');
+    list[0].detailList = [{ title: '不限', value: '' }];
+    await nextTick();
+    expect(bar()).toEqual(['型号', '显存容量', '成色', '排序']);
+  });
+
   it('treats "不限" as excluding the other entries, and "不限" alone is sent as ""', async () => {
     const d = mountDropdown();
     await d.tapTitle(0);

@@ -19,6 +19,8 @@ describe('recommendList', () => {
     expect(cards[0].find('.listing-features').text()).toBe('24GB|99新|带包装');
     expect(cards[0].find('.listing-price').text()).toBe('￥12900.00');
     expect(cards[0].find('.listing-original').text()).toBe('市场价\u00a0￥14580.00');
+    // Struck through as on the detail: the price, not its label.
+    expect(cards[0].find('.listing-original s').text()).toBe('￥14580.00');
     expect(cards[0].find('.listing-fav').text()).toBe('36人');
     // No feature line without a first feature; no favourites count means 0.
     expect(cards[1].find('.listing-features').exists()).toBe(false);

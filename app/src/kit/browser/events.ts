@@ -6,7 +6,7 @@ export interface BrowserEvents extends AppEvents {
   emitBackKey(): void;
 }
 
-export function createBrowserEvents(doc: Document = document): BrowserEvents {
+export function createBrowserEvents(doc: Document = document, win: Window = window): BrowserEvents {
   const back = new Set<() => void>();
   return {
     closeSplash() {
@@ -25,6 +25,17 @@ export function createBrowserEvents(doc: Document = document): BrowserEvents {
     onBackKey(cb) {
       back.add(cb);
       return () => back.delete(cb);
+    },
+    online: () => win.navigator.onLine !== false,
+    onNetwork(cb) {
+      const up = () => cb(true);
+      const down = () => cb(false);
+      win.addEventListener('online', up);
+      win.addEventListener('offline', down);
+      return () => {
+        win.removeEventListener('online', up);
+        win.removeEventListener('offline', down);
+      };
     },
     emitBackKey() {
       for (const cb of [...back]) cb();

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import Shell from '@/shell/Shell.vue';
@@ -8,19 +8,29 @@ import { attachHistory, urlFromHash } from './history';
 let nav: StackNavigator;
 let backKeys: number;
 let detach: () => void;
+/** Steps the browser took back on its own (leaving the app). */
+let wentBack: number;
 
 beforeEach(() => {
+  wentBack = 0;
+  vi.spyOn(window.history, 'back').mockImplementation(() => {
+    wentBack++;
+  });
   window.history.replaceState(null, '', '/#');
   nav = createNavigator({ resolve: () => async () => ({ default: defineComponent({ render: () => h('div') }) }), log: () => {} });
   mount(Shell, { props: { nav } });
   backKeys = 0;
   detach = attachHistory({ nav, emitBackKey: () => backKeys++ });
 });
-afterEach(() => detach());
+afterEach(() => {
+  detach();
+  vi.restoreAllMocks();
+});
 
-async function pressBack() {
-  // What the browser does on its back button: step onto the entry below.
-  window.dispatchEvent(new PopStateEvent('popstate', { state: { lw: 'lw-guard' } }));
+/** What the browser does on its back button: step onto the entry below (the guard, or `state`). */
+async function pressBack(state: unknown = { lw: 'lw-guard' }) {
+  if ((state as { lw?: string } | null)?.lw === 'lw-guard') window.history.replaceState(state, '', window.location.href);
+  window.dispatchEvent(new PopStateEvent('popstate', { state }));
   await nav.start();
   await flushPromises();
 }
@@ -32,15 +42,41 @@ describe('browser history', () => {
     expect(window.location.hash).toBe('#/pages/index/productDetail?id=12');
   });
 
-  it('treats the back button as going back one screen, and as the back key on a root', async () => {
+  it('treats the back button as going back one screen; on a root as the back key, and then leaves the app', async () => {
     await nav.switchTab('/pages/index/index');
     await nav.open('/pages/index/productDetail?id=12');
     await pressBack();
     expect(nav.stackRoutes()).toEqual(['pages/index/index']);
     expect(window.location.hash).toBe('#/pages/index/index');
+    expect([backKeys, wentBack]).toEqual([0, 0]);
     await pressBack();
     expect(nav.stackRoutes()).toEqual(['pages/index/index']);
-    expect(backKeys).toBe(1);
+    expect([backKeys, wentBack]).toEqual([1, 1]);
+    // On its way out the browser lands on the guards of earlier loads of the app: it goes on past them.
+    await pressBack({ lw: 'lw-guard' });
+    await pressBack({ lw: 'lw-top' });
+    expect([backKeys, wentBack]).toEqual([1, 3]);
+  });
+
+  it('with nothing before the app the browser stays on the guard: the next screen gets its own entry above it', async () => {
+    await nav.switchTab('/pages/index/index');
+    await pressBack();
+    expect(wentBack).toBe(1);
+    const entries = window.history.length;
+    await nav.open('/pages/index/productDetail?id=3');
+    expect(window.history.length).toBe(entries + 1);
+    expect(window.history.state).toEqual({ lw: 'lw-top' });
+    expect(window.location.hash).toBe('#/pages/index/productDetail?id=3');
+    // Back from it is the app's back again, not a way out.
+    await pressBack();
+    expect(nav.stackRoutes()).toEqual(['pages/index/index']);
+    expect(wentBack).toBe(1);
+  });
+
+  it('leaves from the one-tap sign-in a start relaunched at, as from a tab', async () => {
+    await nav.relaunch('/pages/login/oneKeyLogin');
+    await pressBack();
+    expect([backKeys, wentBack]).toEqual([1, 1]);
   });
 
   it('takes Escape as the back key', async () => {

@@ -1,7 +1,8 @@
 // The location mirrors the top screen ("#/pages/index/productDetail?id=12") and the browser's back
 // action means "go back one screen". History holds a guard entry under the current one: landing on
-// the guard is a back press, after which the current entry is put back. On a root screen the
-// press becomes the app's back-key event and the browser stays where it is.
+// the guard is a back press, after which the current entry is put back. On a root screen (a tab, or
+// the sign-in a start relaunched at) the press is the app's back-key event and then leaves the app:
+// the browser goes on to whatever was before it, past the guard entries of earlier loads.
 import type { StackNavigator } from '../navigator';
 import type { RouteUrl } from '../routes';
 import { backOnOverlay } from './overlay';
@@ -29,12 +30,26 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
   h.replaceState({ lw: GUARD }, '', here() + win.location.hash);
   h.pushState({ lw: TOP }, '', here() + win.location.hash);
 
+  const entry = () => (h.state as { lw?: string } | null)?.lw;
+  // Set once a back press on a root went on out of the app; the browser is stepping back past our entries.
+  let leaving = false;
+
   const offChange = nav.onChange(() => {
-    h.replaceState({ lw: TOP }, '', here() + topHash());
+    leaving = false;
+    // Still on the guard (there was nothing before the app to leave to): the screen opened now needs
+    // its own entry above the guard again, or the next back would leave the app from it.
+    if (entry() === GUARD) h.pushState({ lw: TOP }, '', here() + topHash());
+    else h.replaceState({ lw: TOP }, '', here() + topHash());
   });
 
+  function leave(): void {
+    emitBackKey();
+    leaving = true;
+    h.back();
+  }
+
+  // Escape: the back key within the app; on a root it stays in the app.
   function backPressed(): void {
-    // The payment sheet or the operator page closes first; the screen under it stays.
     if (backOnOverlay(win.document)) return;
     if (nav.state.depth > 1) nav.back(1);
     else emitBackKey();
@@ -42,9 +57,21 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
 
   const onPop = (e: PopStateEvent) => {
     const st = (e.state as { lw?: string } | null)?.lw;
-    if (st === GUARD) {
-      h.pushState({ lw: TOP }, '', here() + topHash());
-      backPressed();
+    if (leaving && (st === GUARD || st === TOP)) {
+      // An entry an earlier load of the app left behind: on out.
+      h.back();
+      return;
+    }
+    if (st === GUARD || st === TOP) {
+      // The payment sheet or the operator page closes first; the screen under it stays.
+      const overlay = backOnOverlay(win.document);
+      if (!overlay && nav.state.depth <= 1) {
+        leave();
+        return;
+      }
+      if (st === GUARD) h.pushState({ lw: TOP }, '', here() + topHash());
+      // Otherwise back from an entry above an older current one (a typed location).
+      if (!overlay) nav.back(1);
       return;
     }
     if (st === undefined) {
@@ -53,10 +80,11 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
       h.replaceState({ lw: TOP }, '', here() + win.location.hash);
       // The navigator refuses (and logs) a location that names no route of the table.
       if (url && url !== nav.state.top?.url) nav.open(url as RouteUrl).catch(() => undefined);
-      return;
     }
-    // Back from such an entry to an older current entry.
-    backPressed();
+  };
+  // Coming back to the app's page from the browser's cache: it is the app again, not on its way out.
+  const onPageShow = () => {
+    leaving = false;
   };
 
   const onKey = (e: KeyboardEvent) => {
@@ -66,9 +94,11 @@ export function attachHistory({ nav, emitBackKey, win = window }: Deps): () => v
 
   win.addEventListener('popstate', onPop);
   win.addEventListener('keydown', onKey);
+  win.addEventListener('pageshow', onPageShow);
   return () => {
     offChange();
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('keydown', onKey);
+    win.removeEventListener('pageshow', onPageShow);
   };
 }

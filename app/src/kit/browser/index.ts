@@ -10,6 +10,7 @@ import { createSandboxPost, type SandboxPost } from './sandbox';
 import { createPush } from './push';
 import { createPhone } from './phone';
 import { createBrowserEvents, type BrowserEvents } from './events';
+import { reloadForNewCode } from './staleCode';
 
 export interface BrowserKitOptions {
   /** The signed-in user's token, for the sandbox calls that act for the user. */
@@ -59,7 +60,14 @@ export function createBrowserKit(options: BrowserKitOptions): BrowserKit {
   const ui = createBrowserUi(debugLog);
   const storage = createBrowserStorage();
   const post = createSandboxPost(options.baseUrl ?? '', options.token);
-  const nav = createNavigator({ resolve: resolveScreen, log: (...parts) => ui.log(...parts) });
+  const nav = createNavigator({
+    resolve: resolveScreen,
+    log: (...parts) => ui.log(...parts),
+    onLoadFailed: (url) => void reloadForNewCode(url),
+  });
+  // A lazily loaded part's styles or scripts (not a screen's: the navigator tells of those with their
+  // screen, first) could not be had.
+  window.addEventListener('vite:preloadError', () => setTimeout(() => void reloadForNewCode(undefined)));
   // Going to the background hides the screen in front and coming back shows it again, so timers
   // that run only while a screen is visible (the home screen's refresh) stop meanwhile.
   document.addEventListener('visibilitychange', () => nav.appVisibility(document.visibilityState === 'hidden'));

@@ -61,6 +61,10 @@ describe('bid placement', () => {
     ['500.', undefined, '/pages/bid/biddingCashRegister?id=40&price=500&margin=50&addressId=4'],
     ['', '请出价', undefined],
     ['0', '请出价', undefined],
+    // Beyond what the server takes: said here, not at the cash register.
+    ['999999.99', undefined, '/pages/bid/biddingCashRegister?id=40&price=999999.99&margin=100000&addressId=4'],
+    ['1000000', '金额不能超过￥999999.99', undefined],
+    ['99999999', '金额不能超过￥999999.99', undefined],
   ])('against the starting price 500 the bid %s: toast %s, opens %s', async (value, toast, url) => {
     const page = await open();
     await bid(page, value);
@@ -68,6 +72,21 @@ describe('bid placement', () => {
     expect(fakes.nav.top()?.url).toBe(url ?? '/pages/bid/bidding?id=40');
     // A refused bid stays in the field.
     expect((field(page).element as HTMLInputElement).value).toBe(value);
+  });
+
+  it.each([
+    ['past its end', { ended: true, status: 2 }],
+    ['won', { ended: true, status: 3 }],
+    ['closed without a bid', { status: 4 }],
+  ])('an item %s takes no bid: the button says "竞价已结束" and opens nothing', async (_case, over) => {
+    Object.assign(record, over);
+    const page = await open();
+    const button = page.wrapper.find('[data-action="submit"]');
+    expect(button.text()).toBe('竞价已结束');
+    expect(button.attributes('disabled')).toBeDefined();
+    await bid(page, '600');
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.nav.top()?.url).toBe('/pages/bid/bidding?id=40');
   });
 
   it('the deposit of the bid 500 at the ratio 0.1 shows 50.00', async () => {
@@ -115,7 +134,8 @@ describe('bid placement', () => {
   it('a refused item shows the server\'s reason with a way back; a failed one offers to load again', async () => {
     vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '竞价已结束', data: {} });
     const gone = await open();
-    expect(fakes.ui.toasts).toEqual(['竞价已结束']);
+    // Said once, by the box: no toast over the same words.
+    expect(fakes.ui.toasts).toEqual([]);
     expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('竞价已结束');
 
     vi.mocked(api.getProducDetail).mockRejectedValueOnce(new Error('offline'));

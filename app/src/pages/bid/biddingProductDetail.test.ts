@@ -92,14 +92,21 @@ describe('bidding product detail', () => {
     expect(clock(page)).toBe('02:02:59:59');
   });
 
-  it('a past end counts as zero, and "竞价" still opens the bid placement', async () => {
-    record.end_time = NOW / 1000 - 60;
-    record.ended = true;
+  it.each([
+    ['past its end', { end_time: NOW / 1000 - 60, ended: true, status: 3 }, '00:00:00:00'],
+    ['won before its end (the back office ended it)', { status: 3 }, '02:03:00:05'],
+    ['closed without a bid', { end_time: NOW / 1000 - 60, ended: true, status: 4, lowest_bargaining_price: '' }, '00:00:00:00'],
+  ])('an item %s shows its winning bid and a disabled "竞价已结束" that opens nothing', async (_case, over, shown) => {
+    Object.assign(record, { lowest_bargaining_price: '700.00' }, over);
     const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
-    expect(clock(page)).toBe('00:00:00:00');
-    await page.wrapper.find('[data-action="bid"]').trigger('click');
+    expect(clock(page)).toBe(shown);
+    expect(text(page, '[data-block="highest"]')).toBe(`当前最高出价￥${record.lowest_bargaining_price || '无'}`);
+    const button = page.wrapper.find('[data-action="bid"]');
+    expect(button.text()).toBe('竞价已结束');
+    expect(button.attributes('disabled')).toBeDefined();
+    await button.trigger('click');
     await flushPromises();
-    expect(fakes.nav.top()?.url).toBe('/pages/bid/bidding?id=40');
+    expect(fakes.nav.top()?.route).toBe('pages/bid/biddingProductDetail');
   });
 
   it('each show works the count-down out again from the phone\'s clock', async () => {
@@ -214,11 +221,14 @@ describe('bidding product detail', () => {
       expect(text(page, '[data-block="highest"]')).toBe('当前最高出价￥700.00');
     });
 
-    it('stops once the end has passed', async () => {
-      await mountPage(biddingProductDetail, { query: { id: '40' } });
-      vi.mocked(api.bidState).mockResolvedValue({ code: 1, msg: '', data: { lowest_bargaining_price: '', ended: true } });
+    it('stops once the end has passed, and the bid button says it ended', async () => {
+      const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
+      expect(page.wrapper.find('[data-action="bid"]').text()).toBe('竞价');
+      vi.mocked(api.bidState).mockResolvedValue({ code: 1, msg: '', data: { lowest_bargaining_price: '720.00', ended: true, status: 3 } });
       await pass(FOLLOW_MS * 4);
       expect(api.bidState).toHaveBeenCalledTimes(1);
+      expect(page.wrapper.find('[data-action="bid"]').text()).toBe('竞价已结束');
+      expect(text(page, '[data-block="highest"]')).toBe('当前最高出价￥720.00');
     });
   });
 });

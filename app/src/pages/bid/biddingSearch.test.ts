@@ -58,12 +58,16 @@ describe('bidding search: what differs from the home search', () => {
     expect(list.mock.calls.at(-1)?.[0]).toEqual({ type: 3, is_recommended: '', keyword: '', ...noFilter, brand_id: '1', order: '', page: 1 });
   });
 
-  it('keeps the typed keyword when the field gets the focus again', async () => {
+  it('keeps the typed keyword when the field gets the focus again, and while the panel is open', async () => {
     serve(0);
     const page = await mountPage(biddingSearch);
     await find(page, 'keyword').setValue('4080');
     await find(page, 'keyword').trigger('blur');
     await find(page, 'keyword').trigger('focus');
+    expect((find(page, 'keyword').element as HTMLInputElement).value).toBe('4080');
+    await page.wrapper.find('[data-test="filter-toggle"]').trigger('click');
+    await flushPromises();
+    expect(page.wrapper.find('[data-test="filter-panel"]').exists()).toBe(true);
     expect((find(page, 'keyword').element as HTMLInputElement).value).toBe('4080');
   });
 

@@ -101,6 +101,21 @@ describe('withdrawal', () => {
     await page.unload();
   });
 
+  it.each([
+    ['1.2.3', '1.2', 1.2],
+    ['1e30', '1', 1],
+    ['12.345', '12.34', 12.34],
+    ['-300', '', ''],
+  ])('the amount field keeps %j as %j, which is what is sent', async (typed, kept, money) => {
+    const page = await openWithdraw();
+    await choose(page, 'bank');
+    await field(page, 'money').setValue(typed);
+    expect(value(page, 'money')).toBe(kept);
+    await submit(page);
+    expect(sent().money).toBe(money);
+    await page.unload();
+  });
+
   it('an empty amount goes as "" and a picture-less request as an empty account_image', async () => {
     const page = await openWithdraw();
     await choose(page, 'alipay');

@@ -65,6 +65,9 @@ describe('counter-offer', () => {
     ['a price of 0', [home], '0', '请输入还价'],
     ['799 against 800', [home], '799', '还价不符合要求'],
     ['799.99 against 800', [home], '799.99', '还价不符合要求'],
+    // Above the asking price: the server's own words, here rather than at the cash register.
+    ['999.01 against the asking 999.00', [home], '999.01', '还价不能高于售价￥999.00'],
+    ['99999999 against the asking 999.00', [home], '99999999', '还价不能高于售价￥999.00'],
   ])('refuses %s with its toast and opens nothing', async (_case, list, price, toast) => {
     addresses = list;
     const page = await open();
@@ -91,13 +94,14 @@ describe('counter-offer', () => {
     expect(fakes.nav.top()?.url).toBe('/pages/index/cashRegister?id=7&price=800&total=2&margin=80&addressId=4');
   });
 
-  it('accepts an offer above the asking price; the stepper stops at the stock', async () => {
+  it('accepts an offer of the asking price itself; the stepper stops at the stock', async () => {
     const page = await open();
-    await typePrice(page, '1200.5');
+    await typePrice(page, '999');
     for (let i = 0; i < 5; i++) await page.wrapper.find('.van-stepper__plus').trigger('click');
-    expect(deposit(page)).toBe('￥180.08');
+    expect(deposit(page)).toBe('￥149.85');
     await submit(page);
-    expect(fakes.nav.top()?.query).toMatchObject({ price: '1200.5', total: '3', margin: '180.08' });
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.nav.top()?.query).toMatchObject({ price: '999', total: '3', margin: '149.85' });
   });
 
   it('a refused address list changes nothing and says nothing', async () => {
@@ -109,7 +113,8 @@ describe('counter-offer', () => {
   });
 
   it.each([
-    ['-5000', '5000', '￥500.00'],
+    ['-5000', '', '￥0.00'],
+    ['1.2.3', '1.2', '￥0.12'],
     ['1200.555', '1200.55', '￥120.06'],
     ['99999999999', '99999999', '￥9999999.90'],
     ['abc', '', '￥0.00'],
@@ -121,12 +126,12 @@ describe('counter-offer', () => {
     expect(deposit(page)).toBe(shown);
   });
 
-  it('a long number is cut to eight whole digits and goes on to the cash register, not refused as "请输入还价"', async () => {
-    // Whether the server takes it (an offer above the asking price) the cash register says.
+  it('a refused offer keeps what was typed', async () => {
     const page = await open();
-    await typePrice(page, '99999999999');
+    await typePrice(page, '1200.5');
     await submit(page);
-    expect(fakes.ui.toasts).toEqual([]);
-    expect(fakes.nav.top()?.query).toMatchObject({ price: '99999999', margin: '4999999.95' });
+    expect(fakes.ui.toasts).toEqual(['还价不能高于售价￥999.00']);
+    expect((page.wrapper.find('[data-field="bargainingPrice"] input').element as HTMLInputElement).value).toBe('1200.5');
+    expect(fakes.nav.top()?.route).toBe('pages/index/bargaining');
   });
 });

@@ -74,6 +74,24 @@ describe('cash register', () => {
     expect(fakes.nav.calls).toHaveLength(0);
   });
 
+  it.each([
+    ['createOrder', purchase],
+    ['bargaining', depositQuery],
+  ] as const)('%s without any answer says "网络请求错误！" and the button pays on the next tap', async (op, query) => {
+    const send = vi.spyOn(api, op).mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(paid());
+    const page = await mountPage(cashRegister, { query });
+    await tapPay(page);
+    expect(fakes.ui.toasts).toEqual(['网络请求错误！']);
+    expect(fakes.payment.requests).toEqual([]);
+    expect(page.wrapper.find('[data-action="pay"]').classes()).not.toContain('van-button--loading');
+    vi.useFakeTimers({ now: Date.now() + 1000 });
+    await tapPay(page);
+    vi.useRealTimers();
+    await flushPromises();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(fakes.payment.requests).toHaveLength(1);
+  });
+
   it('a cancelled payment shows nothing, logs "支付失败:", and the next tap asks the server again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const send = vi.spyOn(api, 'createOrder').mockResolvedValue(paid());

@@ -96,7 +96,7 @@ describe('order confirmation', () => {
     expect(block(page)).not.toContain('添加地址');
     expect(block(page)).toContain('地址加载失败，点击重试');
     const price = page.wrapper.find('[data-field="bargainingPrice"] input');
-    if (price.exists()) await price.setValue('900');
+    if (price.exists()) await price.setValue('800');
     await tap(page, '[data-action="submit"]');
     expect(fakes.nav.top()?.route).toBe(url.slice(1, url.indexOf('?')));
 
@@ -142,7 +142,8 @@ describe('order confirmation', () => {
 
     vi.mocked(api.getProducDetail).mockResolvedValueOnce({ code: 0, msg: '商品不存在或已下架', data: {} });
     const gone = await openScreen(url, screen);
-    expect(fakes.ui.toasts).toEqual(['商品不存在或已下架']);
+    // Said once, by the box: no toast over the same words.
+    expect(fakes.ui.toasts).toEqual([]);
     expect(gone.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
     expect(gone.wrapper.find('[data-action="submit"]').exists()).toBe(false);
     await tap(gone, '[data-block="gone"] [data-action="box"]');

@@ -90,6 +90,36 @@ async function tick(ms: number): Promise<void> {
 const indicator = (page: MountedPage, area: 'recommend' | 'brand') =>
   page.wrapper.find(`[data-test="${area}-area"] .load-more`).attributes('data-status');
 
+describe('home screen without network', () => {
+  it('says so in one box with a retry instead of placeholders, and fills by itself when the network is back', async () => {
+    let down = true;
+    const serving = serve({ recommended: 6, brand: 0, filtered: 0 });
+    const real = serving.getMockImplementation()!;
+    serving.mockImplementation(async (body) => {
+      if (down) throw new TypeError('Failed to fetch');
+      return real(body);
+    });
+    fakes.events.setOnline(false);
+    const page = await mountPage(index);
+    const box = () => page.wrapper.find('[data-test="home-offline"]');
+    expect(box().text()).toContain('网络不可用，请检查网络设置');
+    // The placeholders of the recommended tab are hidden with it.
+    expect(page.wrapper.find('[data-test="recommend-area"]').attributes('style')).toContain('display: none');
+    // The retry asks again; still without network, the box stays.
+    await box().find('[data-action="box"]').trigger('click');
+    await flushPromises();
+    expect(bodies(serving)).toHaveLength(2);
+    expect(box().exists()).toBe(true);
+
+    down = false;
+    fakes.events.setOnline(true);
+    await flushPromises();
+    expect(box().exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(PAGE_SIZE);
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+});
+
 describe('home screen', () => {
   it('asks for the recommended listings on show and checks the token once at load', async () => {
     const list = serve({ recommended: 6, brand: 0, filtered: 0 });
@@ -109,7 +139,8 @@ describe('home screen', () => {
       },
     ]);
     expect(page.wrapper.findAll('[data-test="rec-card"]')).toHaveLength(4);
-    expect(page.wrapper.find('[data-test="rec-card"]').text()).toContain('市场价 ￥3999.00');
+    expect(page.wrapper.find('[data-test="rec-card"] .rec-original').text()).toBe('市场价 ￥3999.00');
+    expect(page.wrapper.find('[data-test="rec-card"] .rec-original s').text()).toBe('￥3999.00');
     await page.show();
     expect(api.expiredTime).toHaveBeenCalledTimes(1);
   });
@@ -254,6 +285,31 @@ describe('home screen', () => {
       expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, model_id: '', order: '', page: 1 });
       await page.reachBottom();
       expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[4].id, model_id: '', order: '', page: 2 });
+    });
+
+    it('a grid tap after paging on asks for page 1 of the new brand only, also when the bottom is reached before its models came', async () => {
+      const list = serve({ recommended: 2, brand: 20, filtered: 0 });
+      const page = await mountPage(index);
+      await tapTab(page, 3);
+      await page.reachBottom();
+      await page.reachBottom();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[3].id, page: 3 });
+      await tapTab(page, 0);
+
+      let answerModels: (() => void) | undefined;
+      vi.mocked(api.chooseTag).mockImplementationOnce(
+        () => new Promise((resolve) => (answerModels = () => resolve({ code: 1, msg: '', data: { modelItems: [] } }))),
+      );
+      const before = list.mock.calls.length;
+      await page.wrapper.findAll('[data-test="brand-cell"]')[2].trigger('click');
+      await flushPromises();
+      // The emptied list shows its bottom at once: nothing to page on yet.
+      await page.reachBottom();
+      answerModels?.();
+      await flushPromises();
+      expect(bodies(list).slice(before)).toEqual([expect.objectContaining({ brand_id: tabList[8].id, page: 1 })]);
+      await page.reachBottom();
+      expect(bodies(list).at(-1)).toMatchObject({ brand_id: tabList[8].id, page: 2 });
     });
 
     it('fills the dropdown menus with "不限" and the brand\'s models and the dictionaries', async () => {

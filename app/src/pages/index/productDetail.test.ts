@@ -218,10 +218,11 @@ describe('product detail', () => {
     expect(fakes.nav.calls).toEqual([]);
   });
 
-  it('a listing that is gone shows why and a way back, and no price, counts or buy button', async () => {
+  it('a listing that is gone says why once, with a way back, and no price, counts or buy button', async () => {
     vi.mocked(api.getProducDetail).mockResolvedValue({ code: 0, msg: '商品不存在或已下架', data: {} });
     const page = await mountPage(productDetail, { query: { id: '12' } });
-    expect(fakes.ui.toasts).toEqual(['商品不存在或已下架']);
+    // The box says it; a toast of the same words over it would say it twice.
+    expect(fakes.ui.toasts).toEqual([]);
     expect(page.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
     for (const gone of ['[data-action="buy"]', '[data-action="bargain"]', '.detail__info', '[data-block="same"]']) {
       expect(page.wrapper.find(gone).exists()).toBe(false);

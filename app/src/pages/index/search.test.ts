@@ -114,12 +114,12 @@ describe('search screen', () => {
     expect(page.wrapper.find('.load-more').exists()).toBe(false);
   });
 
-  it('opening the panel empties the keyword; checked chips become comma-joined ids', async () => {
+  it('opening the panel keeps the keyword in the field; checked chips become comma-joined ids, without the keyword', async () => {
     const list = serve(5);
     const page = await mountPage(search);
     await find(page, 'keyword').setValue('4090');
     await tap(page, 'filter-toggle');
-    expect((find(page, 'keyword').element as HTMLInputElement).value).toBe('');
+    expect((find(page, 'keyword').element as HTMLInputElement).value).toBe('4090');
     expect(find(page, 'search-main').attributes('style')).toContain('display: none');
     expect(page.wrapper.findAll('.condition-panel__section .van-cell__title').map((t) => t.text())).toEqual([
       '品牌',
@@ -174,13 +174,15 @@ describe('search screen', () => {
     await find(page, 'keyword').setValue('4070');
     await tap(page, 'search-btn');
     await tap(page, 'filter-toggle');
-    expect(field()).toBe('');
+    expect(field()).toBe('4070');
     const asked = list.mock.calls.length;
     await page.reachBottom();
     await page.reachBottom();
     expect(list.mock.calls.length).toBe(asked);
 
-    // Closed without filtering: the results shown are those of "4070", and the field says so.
+    // Emptied while the panel was open, then closed without filtering: the results shown are those
+    // of "4070", and the field says so.
+    await find(page, 'keyword').setValue('');
     await tap(page, 'filter-toggle');
     expect(field()).toBe('4070');
     await page.reachBottom();

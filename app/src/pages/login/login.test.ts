@@ -170,6 +170,19 @@ describe('mobile-number sign-in', () => {
     expectSignedIn();
   });
 
+  it.each([
+    ['1380013800012345678901', '13800138000', 13800138000],
+    ['0138 0013 8000', '01380013800', 1380013800],
+  ])('the number field keeps %j as the digits %j (eleven at most) and sends %j', async (typed, shown, sent) => {
+    const login = answer(signedIn);
+    const page = await fill(typed, '888888');
+    const input = page.wrapper.find('[data-test="phone"]');
+    expect((input.element as HTMLInputElement).value).toBe(shown);
+    expect(input.attributes('maxlength')).toBe('11');
+    await click(page, '[data-test="login-btn"]');
+    expect(login.mock.calls[0][0].mobile).toBe(sent);
+  });
+
   it('sends an empty number unchanged and keeps what was typed when the server refuses', async () => {
     const login = answer({ code: 0, msg: '请输入正确的手机号', data: {} });
     const page = await fill('', '888888');

@@ -98,6 +98,62 @@ describe('counter-offers in progress', () => {
     await page.unload();
   });
 
+  it('payBalance without any answer says "网络请求错误！" and keeps the popup for another try', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.mocked(api.payBalance).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const page = await mountPage(barginingOrder, { attachTo: document.body });
+    await payCard(page, 1);
+    await confirmPay();
+    expect(fakes.ui.toasts).toEqual(['网络请求错误！']);
+    expect(popupOpen()).toBe(true);
+    vi.advanceTimersByTime(600);
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(2);
+    expect(fakes.payment.requests).toHaveLength(1);
+    vi.useRealTimers();
+    await page.unload();
+  });
+
+  it('"确认支付" drops every tap while payBalance or the payment is under way, and a tap within 500 ms of the last', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let answer!: (r: ApiResult<PaymentAnswer>) => void;
+    vi.mocked(api.payBalance).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    let cancel!: () => void;
+    const sheet = vi
+      .spyOn(fakes.payment, 'requestPayment')
+      .mockImplementation(() => new Promise((_ok, fail) => (cancel = () => fail({ errMsg: 'requestPayment:fail cancel' }))));
+    const page = await mountPage(barginingOrder, { attachTo: document.body });
+    await payCard(page, 1);
+    await confirmPay();
+    vi.advanceTimersByTime(1000);
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(1);
+    answer({ code: 1, msg: '', data: { payment, orderno: 'B1' } });
+    await flushPromises();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    // The payment sheet is still up.
+    vi.advanceTimersByTime(1000);
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(1);
+    cancel();
+    await flushPromises();
+    expect(popupOpen()).toBe(true);
+
+    // Another try, cancelled at once: a tap 300 ms after it is dropped, one 600 ms after it is taken.
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(2);
+    cancel();
+    await flushPromises();
+    vi.advanceTimersByTime(300);
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(300);
+    await confirmPay();
+    expect(api.payBalance).toHaveBeenCalledTimes(3);
+    vi.useRealTimers();
+    await page.unload();
+  });
+
   it('a refused payBalance toasts and closes the popup', async () => {
     vi.mocked(api.payBalance).mockResolvedValueOnce({ code: 0, msg: '尾款已支付', data: null as unknown as PaymentAnswer });
     const page = await mountPage(barginingOrder, { attachTo: document.body });

@@ -114,7 +114,7 @@ describe('bought order detail', () => {
     await page.unload();
   });
 
-  it('shows placeholders until the detail arrives; a refused detail toasts and says why, with the way back', async () => {
+  it('shows placeholders until the detail arrives; a refused detail says why once, with the way back', async () => {
     let answer!: (r: ApiResult<OrderDetailRecord>) => void;
     vi.mocked(api.buyerOrderDetail).mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const page = await open(1, 6);
@@ -122,7 +122,7 @@ describe('bought order detail', () => {
     expect(page.wrapper.find('[data-block="action-bar"]').exists()).toBe(false);
     answer({ code: 0, msg: '订单不存在', data: null as never });
     await flushPromises();
-    expect(fakes.ui.toasts).toEqual(['订单不存在']);
+    expect(fakes.ui.toasts).toEqual([]);
     const gone = page.wrapper.find('[data-block="gone"]');
     expect(gone.text()).toContain('订单不存在');
     await gone.find('[data-action="box"]').trigger('click');

@@ -84,7 +84,7 @@ describe('listings on sale', () => {
     await page.unload();
   });
 
-  it('the edit popup always sends code 1, after a confirm popup too; a confirm popup after it sends its own', async () => {
+  it('the edit popup always sends code 1, after a confirm popup too; a confirm popup after it sends its own code and nothing of the edit', async () => {
     const page = await mountPage(myProduct, { attachTo: document.body });
     const onSale = row(page, 2);
     await onSale.find('[data-action="off"]').trigger('click');
@@ -106,7 +106,7 @@ describe('listings on sale', () => {
     await onSale.find('[data-action="off"]').trigger('click');
     await flushPromises();
     await tapIn(openPopup('confirm-popup'), '[data-action="confirm"]');
-    expect(api.sellOrderEdit).toHaveBeenLastCalledWith({ order_id: 20, total_num: 5, price: 3600.5, status: 4 });
+    expect(api.sellOrderEdit).toHaveBeenLastCalledWith({ order_id: 20, total_num: '', price: '', status: 4 });
     await page.unload();
   });
 

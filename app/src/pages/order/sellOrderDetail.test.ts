@@ -67,16 +67,21 @@ describe('sold order detail', () => {
     await returned.unload();
   });
 
-  it('"填写单号" hands the order over; coming back refreshes the figures but keeps the route\'s status', async () => {
+  it('"填写单号" hands the order over; coming back shows the step of the order\'s status now', async () => {
+    // The list was older than the order: the first show follows the route's status.
+    vi.mocked(api.saleDetail).mockResolvedValue({ code: 1, msg: '', data: detail({ status: 3 }) });
     const page = await open(2);
+    expect(bar(page)).toEqual(['填写单号']);
     await page.wrapper.find('[data-action="fill"]').trigger('click');
     await flushPromises();
     expect(fakes.storage.get('orderId')).toBe('12');
     expect(fakes.nav.urls('open').at(-1)).toBe('/pages/order/fillingExpress?type=1&status=2');
-    vi.mocked(api.saleDetail).mockResolvedValue({ code: 1, msg: '', data: detail({ total_num: 3 }) });
+    // The shipment was entered: back from the entry the order is on its way to the platform.
+    vi.mocked(api.saleDetail).mockResolvedValue({ code: 1, msg: '', data: detail({ status: 3, total_num: 3 }) });
     await page.show();
     expect(page.wrapper.text()).toContain('x3');
-    expect(bar(page)).toEqual(['填写单号']);
+    expect(bar(page)).toEqual(['物流详情']);
+    expect(has(page, 'platform-address')).toBe(false);
     await page.unload();
   });
 

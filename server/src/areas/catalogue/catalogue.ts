@@ -4,11 +4,28 @@ import { refuse } from '../../platform/result.js';
 import { allConfig } from './config.js';
 import { brandOfModel, capacitiesOfModel, dictItem, DICT_GROUPS, groupName, listGroup, modelsOfBrand } from './dictionary.js';
 
+/** The notices, whose HTML may name the platform's address by placeholder. */
+const NOTICES = ['buyer_notice', 'seller_notice', 'bidding_notice', 'logistics_notice'] as const;
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * A notice with {{platform_consignee}}, {{platform_phone}} and {{platform_address}} filled from the
+ * settings, so the notice never names another address than the one sellers are shown on their orders.
+ */
+export function withPlatformAddress(ctx: Ctx, html: string): string {
+  const { consignee, phone, address } = ctx.settings.platformAddress;
+  const fill: Record<string, string> = { platform_consignee: consignee, platform_phone: phone, platform_address: address };
+  return html.replace(/\{\{(platform_consignee|platform_phone|platform_address)\}\}/g, (_, key: string) => escapeHtml(fill[key]));
+}
+
 /** getConfig: every configuration field and the six dictionaries in order. */
 export async function configWithDictionaries(ctx: Ctx) {
+  const config = await allConfig(ctx);
+  for (const key of NOTICES) config[key] = withPlatformAddress(ctx, config[key]);
   const datadictionary = [];
   for (const g of DICT_GROUPS) datadictionary.push({ name: await groupName(ctx, g), type: g, datadictitem: await listGroup(ctx, g) });
-  return { ...(await allConfig(ctx)), datadictionary };
+  return { ...config, datadictionary };
 }
 
 async function modelItemsOf(ctx: Ctx, brandId: number) {

@@ -37,10 +37,19 @@ export async function insertOffer(ctx: Ctx, o: NewOffer): Promise<number> {
   return await insertRow(ctx, 'offers', OFFER_COLUMNS, o);
 }
 
-/** The highest standing (or agreed) price on a product, other than `exceptId`; 0 when there is none. */
+/**
+ * The highest standing, agreed or completed price on a product, other than `exceptId`; 0 when there is
+ * none. A won bid whose remainder was paid still is the item's highest bid.
+ */
 export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId = 0): Promise<number> =>
-  (await sql(ctx).value<number | null>('SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?) AND id <> ?', productId, OFFER.standing, OFFER.agreed, exceptId)) ??
-  0;
+  (await sql(ctx).value<number | null>(
+    'SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?, ?) AND id <> ?',
+    productId,
+    OFFER.standing,
+    OFFER.agreed,
+    OFFER.done,
+    exceptId,
+  )) ?? 0;
 
 /** Moves an offer from `from`; answers whether it was still in `from`. */
 export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> => moveStatus(ctx, 'offers', id, from, to);

@@ -20,7 +20,7 @@ import { offerStates, OFFER } from '../offers/states.js';
 import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/payments.js';
 import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
 import type { InspectionInput } from '../inspections/schema.js';
-import { PLATFORM_RECEIVER, returnParcelNo, type ParcelInput } from '../shipping/express.js';
+import { platformReceiver, returnParcelNo, type ParcelInput } from '../shipping/express.js';
 import * as data from './data.js';
 import type { OrderListRow, OrderRow } from './data.js';
 import { moveReturned, moveWithParcel, type Parcel } from '../shipping/data.js';
@@ -234,7 +234,7 @@ export async function saleDetail(ctx: Ctx, userId: number, orderId: number) {
   const o = await sellersOrder(ctx, userId, orderId);
   return {
     ...(await detailOf(ctx, o)),
-    platform_express_info: PLATFORM_RECEIVER,
+    platform_express_info: platformReceiver(ctx),
     return_express_id: o.return_express_id ?? '',
     return_express_no: o.return_express_no,
     refuse: o.refuse,

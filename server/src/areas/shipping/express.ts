@@ -4,12 +4,11 @@ import { refuse } from '../../platform/result.js';
 import { readExpressNo, readId } from '../../platform/fields.js';
 import { dictItem, firstExpressId } from '../catalogue/dictionary.js';
 
-/** Where sellers ship cards for inspection. */
-export const PLATFORM_RECEIVER = {
-  platform_consignee: '栎湾检测中心',
-  platform_address: '广东省深圳市南山区粤海街道科技园栎湾检测中心3楼收货处',
-  platform_phone: '0755-86661234',
-};
+/** Where sellers ship cards for inspection: the one address of the settings. */
+export function platformReceiver(ctx: Ctx) {
+  const { consignee, address, phone } = ctx.settings.platformAddress;
+  return { platform_consignee: consignee, platform_address: address, platform_phone: phone };
+}
 
 /** The city the platform sends from and receives at. */
 export const PLATFORM_CITY = '深圳市';
