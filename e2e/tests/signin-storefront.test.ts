@@ -158,6 +158,47 @@ test.describe('storefront', () => {
     expect(appErrors).toEqual([]);
   });
 
+  test('the home list keeps its place after a detail', async ({ app, signIn, launch, topRoute, appErrors }) => {
+    await signIn(app, '13800138000');
+    await launch(app);
+    const body = app.locator(`${HOME} .lw-page__body`);
+    const indicator = app.locator(`${HOME} [data-test="recommend-area"] .load-more`);
+    await expect(app.locator(`${HOME} [data-test="rec-card"]`).first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        await scrollToBottom(app, HOME);
+        return indicator.getAttribute('data-status');
+      })
+      .toBe('nomore');
+    // Well past the first page: the home asks for page 1 again on its return and must page on to get back there.
+    const before = await body.evaluate((el) => {
+      el.scrollTo(0, Math.min(2400, el.scrollHeight - el.clientHeight - 100));
+      return el.scrollTop;
+    });
+    expect(before).toBeGreaterThan(1500);
+    let answers = 0;
+    app.on('response', (res) => {
+      if (res.url().endsWith('/api/buy/getProductList')) answers++;
+    });
+    // A card in the middle of the screen, as a thumb would find it.
+    await body.evaluate((el) => {
+      const card = [...el.querySelectorAll<HTMLElement>('[data-test="rec-card"]')].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top > 120 && r.bottom < innerHeight - 120;
+      });
+      card?.setAttribute('data-picked', '');
+    });
+    await app.locator('[data-picked]').click();
+    await expect.poll(() => topRoute(app)).toBe('pages/index/productDetail');
+    await app.locator('.lw-page[data-route="pages/index/productDetail"] .detail__back').click();
+    await expect.poll(() => topRoute(app)).toBe('pages/index/index');
+    // Its list asked again and paged on, the home is where it was.
+    await expect
+      .poll(async () => (answers >= 2 ? Math.abs((await body.evaluate((el) => el.scrollTop)) - before) : Infinity))
+      .toBeLessThanOrEqual(60);
+    expect(appErrors).toEqual([]);
+  });
+
   test('a keyword search and a filter search show their results, and the history follows', async ({
     app,
     signIn,

@@ -54,6 +54,9 @@ const observers = () => ({ near: FakeObserver.all.find((o) => o.options.rootMarg
 const drawnIn = (w: ReturnType<typeof mountList>) => w.findAll('.lw-window__block').map((b) => b.findAll('.entry').length);
 const blockEl = (w: ReturnType<typeof mountList>, b: number) => w.findAll('.lw-window__block')[b].element;
 
+// Frames come late on a busy machine; a wait gives up after seconds, not vitest's one.
+const SLOW = { timeout: 5000 };
+
 describe('WindowedList', () => {
   beforeEach(() => {
     FakeObserver.all = [];
@@ -76,7 +79,7 @@ describe('WindowedList', () => {
     expect(FakeObserver.all).toEqual([]);
 
     await w.setProps({ items: entries(30) });
-    await vi.waitFor(() => expect(FakeObserver.all).toHaveLength(2));
+    await vi.waitFor(() => expect(FakeObserver.all).toHaveLength(2), SLOW);
     const { near, reach } = observers();
     expect(near.targets.size).toBe(3);
     expect(reach.targets.size).toBe(3);
@@ -94,7 +97,7 @@ describe('WindowedList', () => {
     await w.setProps({ items: entries(40) });
     expect(drawnIn(w)).toEqual([0, 10, 10, 2]);
     expect((blockEl(w, 3) as HTMLElement).style.minHeight).toBe('1420px');
-    await vi.waitFor(() => expect(drawnIn(w)).toEqual([0, 10, 10, 10]));
+    await vi.waitFor(() => expect(drawnIn(w)).toEqual([0, 10, 10, 10]), SLOW);
     expect((blockEl(w, 3) as HTMLElement).style.minHeight).toBe('');
 
     // A hidden page reports no boxes: nothing is taken back.
@@ -106,7 +109,7 @@ describe('WindowedList', () => {
     // Scrolled back up: the first block comes again; the last, a screen away, stays until it is two away.
     near.report(blockEl(w, 0), true, { height: 1400 });
     near.report(blockEl(w, 3), false);
-    await vi.waitFor(() => expect(drawnIn(w)[0]).toBe(10));
+    await vi.waitFor(() => expect(drawnIn(w)[0]).toBe(10), SLOW);
     expect(drawnIn(w)).toEqual([10, 10, 10, 10]);
     reach.report(blockEl(w, 3), false);
     await flushPromises();
