@@ -209,8 +209,8 @@ const raw = (conn: Executor, text: string) => conn.executeQuery(CompiledQuery.ra
 /** How many PostgreSQL transactions were run again since the start (the bench reports it). */
 export const retries = { count: 0 };
 
-/** Retries of a PostgreSQL transaction that lost a serialization conflict or a deadlock. */
-const MAX_ATTEMPTS = 40;
+/** How long a PostgreSQL transaction that keeps losing serialization conflicts or deadlocks is run again. */
+const RETRY_FOR_MS = 15_000;
 const RETRYABLE = new Set(['40001', '40P01']);
 const isRetryable = (error: unknown): boolean => typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code));
 
@@ -241,6 +241,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
       }
     });
   }
+  const giveUpAt = Date.now() + RETRY_FOR_MS;
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.kysely.connection().execute(async (conn) => {
@@ -262,10 +263,11 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
         }
       });
     } catch (error) {
-      if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      if (!isRetryable(error) || Date.now() >= giveUpAt) throw error;
       retries.count += 1;
-      // Those that lost wait a little, each a different while, so that they do not meet again at once.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
+      // Those that lost wait a little, each a different while and longer each time, so that they do not meet again
+      // at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** Math.min(attempt, 7))));
     }
   }
 }
