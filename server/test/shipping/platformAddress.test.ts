@@ -26,9 +26,9 @@ describe('one platform address everywhere', () => {
   it('the sold order and the logistics notice both name the address of the setting', async () => {
     const w = await smallMarket();
     w.ctx.settings.platformAddress = platformAddress('上海仓 021-5555-0000 上海市浦东新区<张江>路"8"号');
-    setConfigValue(w.ctx, 'logistics_notice', CONFIG.logistics_notice);
+    await setConfigValue(w.ctx, 'logistics_notice', CONFIG.logistics_notice);
 
-    const id = w.listing({ total_num: 2 });
+    const id = await w.listing({ total_num: 2 });
     const r = await w.call('buyer', '/api/buy/createOrder', { order_type: 1, product_id: id, address_id: w.users.buyer.addressId, total_num: 1, pay_type: 'wechat' });
     await pay(w, 'buyer', r.data.payment);
     const sale = await w.call('seller', '/api/sell/saleDetail', { order_id: r.data.order_id });
