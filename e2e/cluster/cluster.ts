@@ -1,4 +1,5 @@
 // The test's marketplace: a fresh PostgreSQL database, one shared DATA_DIR, instances started together, nginx in front.
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -49,9 +50,14 @@ async function freshDatabase(): Promise<Database> {
 
 export async function startCluster(count: number, settings: Record<string, string>): Promise<Cluster> {
   const undo: (() => Promise<void>)[] = [];
+  // Should the test's process end without stopping the cluster, its children do not outlive it.
+  const children: ChildProcess[] = [];
+  const killChildren = () => children.forEach((c) => c.exitCode === null && c.kill('SIGKILL'));
+  process.once('exit', killChildren);
   const stop = async () => {
     for (const step of undo.reverse()) await step().catch((err) => console.error(err));
     undo.length = 0;
+    process.off('exit', killChildren);
   };
   try {
     const dataDir = mkdtempSync(join(tmpdir(), 'liwan-cluster-'));
@@ -59,8 +65,10 @@ export async function startCluster(count: number, settings: Record<string, strin
     const db = await freshDatabase();
     undo.push(db.drop);
     const instances = await startInstances(count, { ...settings, DATABASE_URL: db.url, DATA_DIR: dataDir });
+    children.push(...instances.map((s) => s.child));
     undo.push(async () => void (await Promise.all(instances.map((s) => s.stop()))));
     const nginx = await startNginx(instances.map((s) => s.port));
+    children.push(nginx.child);
     undo.push(nginx.stop);
     return { instances, nginx, dataDir, stop };
   } catch (err) {

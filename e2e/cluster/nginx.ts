@@ -1,6 +1,6 @@
 // Debian's nginx in front of test instances, running deploy/nginx.conf with its ports and paths replaced:
 // a process of its own (not the system's daemon) with its pid, logs, cache and temporary files in a temporary folder.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -73,6 +73,7 @@ http {
 export interface RunningNginx {
   baseUrl: string;
   port: number;
+  child: ChildProcess;
   /** The access log so far (the site's own `liwan` format). */
   accessLog(): string;
   stop(): Promise<void>;
@@ -126,6 +127,7 @@ export async function startNginx(upstreams: number[]): Promise<RunningNginx> {
   return {
     baseUrl,
     port,
+    child,
     accessLog: () => (existsSync(join(dir, 'access.log')) ? readFileSync(join(dir, 'access.log'), 'utf8') : ''),
     stop,
   };
