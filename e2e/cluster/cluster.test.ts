@@ -212,6 +212,14 @@ test('a picture uploaded through one instance is served, also resized, by the ot
   expect((await bytesOf(`${A.baseUrl}${url}?w=360`)).body.equals(small.body)).toBe(true);
   expect((await bytesOf(`${proxy}${url}?w=360`)).body.equals(small.body)).toBe(true);
 
+  // A phone's photo of a few megabytes passes the proxy too.
+  const photo = Buffer.concat([picture, Buffer.alloc(3 * 1024 * 1024)]);
+  const big = new FormData();
+  big.append('file', new Blob([photo], { type: 'image/webp' }), 'photo.webp');
+  const bigUp = await call<{ url: string }>(proxy, '/api/common/upload', big, asUser(sellerToken));
+  expect(bigUp.code, bigUp.msg).toBe(1);
+  for (const s of [A, B]) expect((await bytesOf(s.baseUrl + bigUp.data.url)).body.equals(photo), s.name).toBe(true);
+
   // The upload is recorded as the seller's in the shared database: the other instance takes it in a listing.
   const id = await listing(B.baseUrl, A.baseUrl, sellerToken, { detail_images: url });
   const buyer = await newBuyer(B.baseUrl);
