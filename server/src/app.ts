@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './platform/context.js';
-import { AJV_OPTIONS, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
+import { AJV_OPTIONS, clientErrors, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
 import { installSecurityHeaders } from './platform/security.js';
+import { installCors } from './platform/cors.js';
 import { dueWorkFirst } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
 import { servePictures } from './areas/uploads/serving.js';
@@ -28,7 +29,16 @@ import backOffice from './areas/backOffice/routes.js';
 export { OPEN_PATHS } from './gate.js';
 
 export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS, frameworkErrors: frameworkErrors(ctx.clock), trustProxy: ctx.settings.trustProxy });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: AJV_OPTIONS,
+    frameworkErrors: frameworkErrors(ctx.clock),
+    clientErrorHandler: clientErrors(ctx.clock),
+    // Only the connection's peer (our proxy) is trusted: the client is the address it appended to X-Forwarded-For,
+    // not whatever the client wrote before it.
+    trustProxy: ctx.settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+  });
   installHttpConventions(app, ctx.clock);
   installCompression(app);
   requireSchemas(app);
@@ -36,6 +46,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
   await installSecurityHeaders(app, indexHtml);
+  await installCors(app, ctx.settings.corsOrigins);
   installGate(app, ctx);
 
   await servePictures(app, ctx);

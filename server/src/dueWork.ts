@@ -1,4 +1,5 @@
-// Work that falls due with time: unpaid orders and deposits lapse with their payments, ended bids are settled.
+// Work that falls due with time: unpaid orders and deposits lapse with their payments, counter-offers left
+// unanswered past their deadline are refused, ended bids are settled.
 // It runs here only: on the server's timer (startDueWork) and before every answer of the areas whose answers
 // depend on it (dueWorkFirst), so that a fake clock needs no timer and no answer shows a lapsed state.
 import type { FastifyInstance } from 'fastify';
@@ -6,19 +7,20 @@ import type { Ctx } from './platform/context.js';
 import { transaction } from './platform/db.js';
 import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/payments.js';
 import { expireStaleOrders, staleOrdersDue } from './areas/orders/orders.js';
-import { expireStaleOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
+import { expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 
 export function runDueWork(ctx: Ctx): void {
   // Looking costs no lock; the write lock is taken only when something has fallen due, so an answer that
   // depends on the due work does not wait for another writer of the database.
-  const lapsing = paymentsDue(ctx) || staleOrdersDue(ctx, PAYMENT_TTL) || staleOffersDue(ctx, PAYMENT_TTL);
+  const lapsing = paymentsDue(ctx) || staleOrdersDue(ctx, PAYMENT_TTL) || staleOffersDue(ctx, PAYMENT_TTL) || overdueOffersDue(ctx);
   if (lapsing)
     transaction(ctx, () => {
       expireDuePayments(ctx);
       expireStaleOrders(ctx, PAYMENT_TTL);
       expireStaleOffers(ctx, PAYMENT_TTL);
+      refuseOverdueOffers(ctx);
     });
   // Each ended item is settled in a transaction of its own.
   settleEndedBids(ctx);

@@ -9,6 +9,7 @@ import type { Ctx } from './platform/context.js';
 import { buildServer } from './app.js';
 import { startDueWork } from './dueWork.js';
 import { seedIfEmpty } from './seed/index.js';
+import { startupLines } from './startup.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const settings = readSettings();
@@ -22,7 +23,7 @@ const db = openDatabase(join(settings.dataDir, 'liwan.sqlite'));
 const ctx: Ctx = { db, settings, clock: systemClock };
 const seeded = seedIfEmpty(ctx);
 const app = await buildServer(ctx);
-await app.listen({ port: settings.port, host: '0.0.0.0' });
+await app.listen({ port: settings.port, host: settings.host });
 const stopDueWork = startDueWork(ctx);
 
 const shutdown = async () => {
@@ -34,12 +35,6 @@ const shutdown = async () => {
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
-console.log(`栎湾 running at http://localhost:${settings.port}/`);
-console.log(`数据目录：${resolve(settings.dataDir)}${seeded ? '（已写入演示数据）' : ''}`);
-console.log('演示账号：13800138000（用户组 2，可参与竞价）、13900139000（用户组 1）');
-console.log(`登录访问码：${settings.accessCode}${settings.sandbox ? '；沙箱已开启（支付、一键登录、物流）' : '；沙箱已关闭'}`);
-if (settings.sandbox) {
-  console.warn(
-    `警告：沙箱已开启，仅供本机演示：任何人都能以 ${settings.sandboxPhone} 一键登录，支付不真实收款。对外开放前请设置 SANDBOX=0，并更换 ACCESS_CODE 和 OPS_KEY（见 docs/api.md 的 For anything public）。`,
-  );
-}
+const { info, warnings } = startupLines(settings, seeded);
+for (const line of info) console.log(line);
+for (const line of warnings) console.warn(line);

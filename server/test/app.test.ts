@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, type AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
 import { testServer, smallMarket, type Paged } from './harness.js';
 import type { AddressRecord } from '../src/areas/addresses/addresses.js';
 
@@ -76,6 +78,30 @@ describe('bad input', () => {
   });
 });
 
+describe('a request line that cannot be read', () => {
+  it.each([
+    ['a broken request line', 'GET /api/common/getConfig HTTP/1.1 extra\r\n\r\n', 400, '请求格式无效'],
+    ['no HTTP at all', 'HELLO\r\n\r\n', 400, '请求格式无效'],
+    ['an overlong header', `GET /api/common/getConfig HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('%s answers an ApiResult', async (_what, raw, status, msg) => {
+    const s = await testServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((done, failed) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => done(text));
+      socket.on('error', failed);
+    });
+    await s.app.close();
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(JSON.parse(body)).toMatchObject({ code: 0, msg, data: null, time: expect.any(Number) });
+  });
+});
+
 describe('bad input on the market operations', () => {
   it.each([
     ['/api/buy/bargaining', { order_type: 1, product_id: 1, address_id: 1, bargaining_price: 'abc', total_num: 1, pay_type: 'wechat' }, '请输入还价'],
@@ -92,6 +118,15 @@ describe('bad input on the market operations', () => {
     ['/api/sell/checkDetail', { type: 3, check_id: 1 }, '报告类型无效'],
     ['/api/user/addCollect', { id: 1, order_type: 9 }, '收藏类型无效'],
     ['/api/user/getLogistics', { express_no: '', express_id: 1 }, '请填写快递单号'],
+    // A boolean is no number here either.
+    ['/api/sell/getdraftData', { type: true }, '草稿类型无效'],
+    ['/api/buy/createOrder', { order_type: true, product_id: 1, address_id: 1, total_num: 1, pay_type: 'wechat' }, '订单类型无效'],
+    ['/api/buy/bargaining', { order_type: true, product_id: 1, address_id: 1, bargaining_price: 9000, total_num: 1, pay_type: 'wechat' }, '订单类型无效'],
+    ['/api/sell/sellOrderEdit', { order_id: 1, total_num: 2, price: '', status: true }, '操作无效'],
+    ['/api/sell/editRecycling', { id: 1, type: true, price: '100', total_num: 1 }, '操作无效'],
+    ['/api/sell/checkDetail', { type: true, check_id: 1 }, '报告类型无效'],
+    ['/api/user/addCollect', { id: 1, order_type: true }, '收藏类型无效'],
+    ['/api/buy/sameModel', { type: true, model_id: 1 }, '商品类型无效'],
   ])('%s %j → %s', async (path, body, msg) => {
     const w = await smallMarket();
     w.listing();

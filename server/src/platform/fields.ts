@@ -17,6 +17,13 @@ export const isBlank = (value: unknown): boolean => value === undefined || value
 /** Absent or "" (null is a value here, which its reader refuses). */
 export const isAbsent = (value: unknown): boolean => value === undefined || value === '';
 
+/**
+ * A code (a type, an operation) sent as a number or its digits, for the caller to compare with the codes it knows;
+ * anything else, a boolean included, is NaN and matches none.
+ */
+export const codeOf = (value: unknown): number =>
+  typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN;
+
 /** A positive whole id sent as a number or its text; refuses with `message` otherwise. */
 export function readId(value: unknown, message: string): number {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
@@ -64,8 +71,15 @@ export function readText(value: unknown, max: number, message: string): string {
   return text;
 }
 
-/** A yes of the back office: true, 1 or "1"; anything else is a no. */
-export const readYes = (value: unknown): boolean => value === true || value === 1 || value === '1';
+/**
+ * A yes/no of the back office: true or false, 1 or 0 (or their texts "1", "0"). Anything else is refused, so that
+ * a mistyped "true" never rejects a listing or fails an inspection, which cannot be undone.
+ */
+export function readYesNo(value: unknown, field: string): boolean {
+  if (value === true || value === 1 || value === '1') return true;
+  if (value === false || value === 0 || value === '0') return false;
+  refuse(isAbsent(value) ? `缺少参数 ${field}` : `参数 ${field} 应为 true 或 false`);
+}
 
 /** Express number as the carriers print them. */
 export function readExpressNo(value: unknown): string {

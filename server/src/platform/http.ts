@@ -1,5 +1,7 @@
 // The HTTP conventions every area shares: JSON bodies, every answer an ApiResult, refusals as code 0.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Clock } from './clock.js';
 import { fail, Refusal } from './result.js';
 
@@ -37,13 +39,41 @@ export function validationMessage(errors: AjvError[]): string {
  * given to Fastify as its `frameworkErrors` option.
  */
 export function frameworkErrors(clock: Clock) {
-  return (_error: unknown, _request: unknown, reply: FastifyReply) => reply.status(400).send(fail(clock, '请求地址无效'));
+  return (_error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (isAreaPath(request.url)) reply.header('cache-control', 'no-store');
+    return reply.status(400).send(fail(clock, '请求地址无效'));
+  };
+}
+
+/**
+ * A request the HTTP parser cannot read (a broken request line, headers too large, too slow) answered as an
+ * ApiResult on the raw socket; given to Fastify as its `clientErrorHandler` option.
+ */
+export function clientErrors(clock: Clock) {
+  return (error: Error & { code?: string }, socket: Duplex) => {
+    // A reset connection has nobody left to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, msg] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式无效'];
+    const body = JSON.stringify(fail(clock, msg));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }
 
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
 export const AJV_OPTIONS = { customOptions: { allowUnionTypes: true, coerceTypes: true } };
 
 export function installHttpConventions(app: FastifyInstance, clock: Clock): void {
+  // Answers of the areas are personal (a balance, a card number, a token): no shared cache may keep them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isAreaPath(request.url) || isAreaPath(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
+  });
+
   // The client sends its JSON content type also on POSTs without a body (logout, addressList).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -100,13 +130,15 @@ function takesBooleanAsNumber(type: string | string[] | undefined): boolean {
 
 const AREA_PREFIXES = ['/api/', '/ops/', '/sandbox/'];
 
+const isAreaPath = (path: string): boolean => AREA_PREFIXES.some((p) => path.startsWith(p));
+
 /**
  * Refuses, at start, an operation registered without the schema of its input: a POST without its body schema
  * (a multipart upload says so in its config instead), a GET without its query schema.
  */
 export function requireSchemas(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    if (!AREA_PREFIXES.some((p) => route.url.startsWith(p))) return;
+    if (!isAreaPath(route.url)) return;
     const methods = ([] as string[]).concat(route.method);
     const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined;
     const multipart = (route.config as { multipart?: boolean } | undefined)?.multipart === true;

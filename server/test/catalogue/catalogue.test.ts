@@ -40,6 +40,27 @@ describe('getConfig', () => {
     expect(c.datadictionary[0].datadictitem.at(-1)).toMatchObject({ id: added.data.id, name: '盈通' });
     expect(c.datadictionary[5].datadictitem.map((e) => e.name)).not.toContain('顺丰速运');
   });
+
+  it.each([
+    ['fee', 150, 'fee 应在 0 到 100 之间'],
+    ['fee', -1, 'fee 应为非负数'],
+    // A ratio of 0 or 1 would stop every counter-offer and bid.
+    ['sell_margin_ratio', 0, 'sell_margin_ratio 应大于 0 且小于 1'],
+    ['sell_margin_ratio', 1, 'sell_margin_ratio 应大于 0 且小于 1'],
+    ['sell_margin_ratio', 1.5, 'sell_margin_ratio 应大于 0 且小于 1'],
+    ['sell_margin_ratio', '0.1', 'sell_margin_ratio 应为非负数'],
+  ])('refuses %s = %j and keeps the stored value', async (key, value, msg) => {
+    const s = await testServer();
+    const before = (await config(s))[key as 'fee'];
+    expect(await s.ops('/ops/config/set', { key, value })).toMatchObject({ code: 0, msg });
+    expect((await config(s))[key as 'fee']).toBe(before);
+  });
+
+  it.each([0.01, 0.5, 0.99])('takes sell_margin_ratio %s', async (value) => {
+    const s = await testServer();
+    expect((await s.ops('/ops/config/set', { key: 'sell_margin_ratio', value })).code).toBe(1);
+    expect((await config(s)).sell_margin_ratio).toBe(value);
+  });
 });
 
 describe('chooseTag', () => {

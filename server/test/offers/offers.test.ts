@@ -127,6 +127,53 @@ describe('counter-offers', () => {
   });
 });
 
+/** Two counter-offers with their deposits paid on a listing of one unit: the buyer's and another user's. */
+async function twoWaiting(w: World) {
+  const id = w.listing({ total_num: 1 });
+  for (const who of ['buyer', 'other'] as const) await pay(w, who, (await counter(w, id, who, '9000')).data.payment);
+  return { id, offers: w.ctx.db.prepare('SELECT id FROM offers ORDER BY id').pluck().all() as number[] };
+}
+
+const refunds = (w: World, title: string) => w.ctx.db.prepare('SELECT user_id FROM messages WHERE title = ? ORDER BY user_id').pluck().all(title);
+
+describe('counter-offers no answer will come for', () => {
+  it.each([
+    ['the seller takes the listing down', (w: World, id: number) => w.call('seller', '/api/sell/sellOrderEdit', { order_id: id, total_num: '', price: '', status: 4 }), false],
+    ['a purchase takes the last unit', (w: World, id: number) => w.call('bidder', '/api/buy/createOrder', { order_type: 1, product_id: id, address_id: w.users.bidder.addressId, total_num: 1, pay_type: 'wechat' }), false],
+    ['the seller agrees to another one for the last unit', (w: World, _id: number, first: number) => w.call('seller', '/api/sell/sellerAgreeBargaining', { bargaining_id: first, status: 2 }), true],
+  ])('are refused with their deposits refunded when %s', async (_what, leave, firstAgreed) => {
+    const w = await smallMarket();
+    const { id, offers } = await twoWaiting(w);
+    expect((await leave(w, id, offers[0])).code).toBe(1);
+    expect(offers.map((o) => offerStatus(w, o))).toEqual([firstAgreed ? 2 : 3, 3]);
+    const refunded = firstAgreed ? [w.users.other] : [w.users.buyer, w.users.other];
+    for (const u of refunded) expect(w.balance(u.id)).toBe(90000);
+    expect(refunds(w, '还价未成交')).toEqual(refunded.map((u) => u.id));
+    expect((await w.call('seller', '/api/sell/sellerAgreeBargaining', { bargaining_id: offers[1], status: 2 })).msg).toBe('该还价已处理');
+  });
+
+  it.each([
+    [undefined, 72],
+    [24, 24],
+  ])('are refused by the timed work once the deadline (%s h setting) has passed: %s h', async (hours, deadline) => {
+    const w = await smallMarket();
+    if (hours) w.ctx.settings.offerAnswerHours = hours;
+    const { offers } = await twoWaiting(w);
+    const item = w.bidItem({ end_time: w.now() + 10 * 24 * 3600 });
+    const standingBid = (await bid(w, item, 'bidder', '5000')).data.payment;
+    await pay(w, 'bidder', standingBid);
+    w.clock.advance(deadline * 3600 * 1000 - 60 * 1000);
+    expect((await w.call('buyer', '/api/buy/bargainingList', { page: 1 })).data.data[0].status).toBe(1);
+    w.clock.advance(2 * 60 * 1000);
+    expect((await w.call('buyer', '/api/buy/bargainingList', { page: 1 })).data.data[0]).toMatchObject({ status: 3, status_text: '卖家已拒绝' });
+    expect(offers.map((o) => offerStatus(w, o))).toEqual([3, 3]);
+    expect([w.balance(w.users.buyer.id), w.balance(w.users.other.id)]).toEqual([90000, 90000]);
+    expect(refunds(w, '还价已过期')).toEqual([w.users.buyer.id, w.users.other.id]);
+    // Bids wait for their end, not for a seller.
+    expect(w.ctx.db.prepare('SELECT status FROM offers WHERE order_type = 3').pluck().get()).toBe(1);
+  });
+});
+
 describe('bids', () => {
   it('group 2 only; each bid must beat the highest (or reach the starting price) before the end', async () => {
     const w = await smallMarket();

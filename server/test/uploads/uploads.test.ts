@@ -87,6 +87,29 @@ describe('the daily upload quota', () => {
   });
 });
 
+describe('the daily upload quotas of an address and of the server', () => {
+  const MB = 1024 * 1024;
+  const big = Buffer.concat([PNG_1PX, Buffer.alloc(600 * 1024)]);
+  type Sender = readonly [mobile: string, address: string];
+  it.each([
+    ['pictures per address, whatever the accounts', { uploadClientDailyCount: 1 }, PNG_1PX, ['13900139000', '10.0.0.9'], '当前网络每天最多上传 1 张图片，请明天再试', ['13900139000', '10.0.0.8'], 0],
+    ['bytes per address, whatever the accounts', { uploadClientDailyBytes: MB }, big, ['13900139000', '10.0.0.9'], '当前网络每天上传的图片最多 1MB，请明天再试', ['13700000001', '10.0.0.8'], 0],
+    ['bytes of the whole server', { uploadServerDailyBytes: MB }, big, ['13900139000', '10.0.0.8'], '今天平台接收的图片已达上限，请明天再试', ['13900139000', '10.0.0.8'], 24 * 3600 * 1000],
+  ] as const)('count %s in the database', async (_what, settings, picture, refused: Sender, msg, allowed: Sender, waitMs) => {
+    const s = await testServer({ settings });
+    const from = async ([mobile, address]: Sender) => {
+      const { payload, headers } = multipart(picture);
+      const token = await s.login(mobile);
+      return (await s.app.inject({ method: 'POST', url: '/api/common/upload', remoteAddress: address, headers: { ...headers, token }, payload })).json();
+    };
+    expect((await from(['13800138000', '10.0.0.9'])).code).toBe(1);
+    expect(await from(refused)).toMatchObject({ code: 0, msg });
+    expect(s.count('uploads')).toBe(1);
+    s.clock.advance(waitMs);
+    expect((await from(allowed)).code).toBe(1);
+  });
+});
+
 describe('pictures named by a form', () => {
   it('must be uploads of the same user, or demo pictures the server holds', async () => {
     const w = await smallMarket();

@@ -78,9 +78,11 @@ export const revokeTokensOf = (ctx: Ctx, userId: number): void => void sql(ctx).
 
 // ---- failed sign-in attempts ----
 
-/** Failures after `sinceMs`: for one number from one client, from one client for any number, or all of them. */
+/** Failures after `sinceMs`: for one number from one client or from all, from one client for any number, or all of them. */
 export const failuresOfNumberFrom = (ctx: Ctx, mobile: string, client: string, sinceMs: number): number =>
   sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND client = ? AND at > ?', mobile, client, sinceMs) ?? 0;
+export const failuresOfNumber = (ctx: Ctx, mobile: string, sinceMs: number): number =>
+  sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND at > ?', mobile, sinceMs) ?? 0;
 export const failuresFrom = (ctx: Ctx, client: string, sinceMs: number): number =>
   sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE client = ? AND at > ?', client, sinceMs) ?? 0;
 export const allFailuresSince = (ctx: Ctx, sinceMs: number): number => sql(ctx).value<number>('SELECT COUNT(*) FROM login_failures WHERE at > ?', sinceMs) ?? 0;
@@ -92,6 +94,30 @@ export function insertFailure(ctx: Ctx, mobile: string, client: string, atMs: nu
 
 export const clearFailures = (ctx: Ctx, mobile: string, client: string): void =>
   void sql(ctx).run('DELETE FROM login_failures WHERE mobile = ? AND client = ?', mobile, client);
+
+// ---- the sign-in request budget ----
+
+/**
+ * Counts one request of `key` in its window of `windowMs` (a new window starts with the first request after the
+ * last one ended); answers the count so far and when the window started. One statement, so requests at once on
+ * several servers each count.
+ */
+export function countRequest(ctx: Ctx, key: string, nowMs: number, windowMs: number): { count: number; started: number } {
+  const r = sql(ctx).get<{ count: number; started: number }>(
+    `INSERT INTO request_counts (key, started, count) VALUES (?, ?, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN started <= excluded.started - ? THEN 1 ELSE count + 1 END,
+       started = CASE WHEN started <= excluded.started - ? THEN excluded.started ELSE started END
+     RETURNING count, started`,
+    key,
+    nowMs,
+    windowMs,
+    windowMs,
+  ) as { count: number; started: number };
+  // Windows that ended are forgotten when a new one starts.
+  if (r.count === 1) sql(ctx).run('DELETE FROM request_counts WHERE started <= ?', nowMs - windowMs);
+  return r;
+}
 
 // ---- one-time sign-in tickets ----
 

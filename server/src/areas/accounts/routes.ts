@@ -6,6 +6,8 @@ import { ok, refuse, Refusal } from '../../platform/result.js';
 import { changeMobile, currentUserInfo, editProfile, signIn } from './accounts.js';
 import { closeAccount } from './closing.js';
 import { expiresIn, refreshToken, revokeToken, tokenOf } from './tokens.js';
+import { requestBudget } from './signInProof.js';
+import { clientOf } from '../../platform/client.js';
 import * as s from './schema.js';
 
 const accounts: FastifyPluginAsync<Ctx> = async (app, ctx) => {
@@ -13,13 +15,14 @@ const accounts: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   // Sign-in requests of one client address per minute, successful or not; the failures have their own budgets.
   await app.register(rateLimit, {
     global: false,
-    keyGenerator: (request) => request.ip,
+    store: requestBudget(ctx),
+    keyGenerator: (request) => `signin:${clientOf(request)}`,
     errorResponseBuilder: (_request, c) => new Refusal(`登录请求过于频繁，请 ${Math.max(1, Math.ceil(c.ttl / 1000))} 秒后再试`),
   });
   const signInLimit = { rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } };
 
   app.post('/api/user/mobileLogin', { schema: s.mobileLogin.schema, config: signInLimit }, async (request) =>
-    ok(clock, { userinfo: signIn(ctx, s.mobileLogin.read(request.body, ctx), request.ip) }, '登录成功'),
+    ok(clock, { userinfo: signIn(ctx, s.mobileLogin.read(request.body, ctx), clientOf(request)) }, '登录成功'),
   );
 
   app.get('/api/token/check', { schema: s.tokenCheck }, async (request) => ok(clock, { expires_in: expiresIn(ctx, tokenOf(request)) }));
@@ -50,7 +53,7 @@ const accounts: FastifyPluginAsync<Ctx> = async (app, ctx) => {
 
   app.post('/api/user/changemobile', { schema: s.changeMobile.schema, config: signInLimit }, async (request) => {
     const b = s.changeMobile.read(request.body, ctx);
-    changeMobile(ctx, request.userId, b.mobile, b, request.ip);
+    changeMobile(ctx, request.userId, b.mobile, b, clientOf(request));
     return ok(clock, { userinfo: currentUserInfo(ctx, request.userId, tokenOf(request)) }, '手机号已更换');
   });
 };

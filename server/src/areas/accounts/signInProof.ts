@@ -28,20 +28,28 @@ const TOO_MANY = '尝试次数过多，请稍后再试';
 
 /**
  * Checks the proof a client (its address) gives for a number and uses it up (a ticket works once). Refuses, and
- * counts a failure, when the proof is missing or wrong. Before looking at the proof it refuses a client that failed
- * too often on this number or on any, and, while the failures of everyone have used up the minute's budget, every
- * access code: so a guesser is slowed everywhere, and a number under attack still opens to its owner's proof from
- * another client (a one-tap ticket, which cannot be guessed, is always looked at).
- * The failure is counted outside any caller's transaction so that a refusal does not undo it.
+ * counts a failure, when the proof is missing or wrong. Guessing is bounded per address (5 failures on a number,
+ * `signInFailuresPerClient` on any, within 10 minutes: that address is refused, whatever it sends) and, against
+ * guessers with many addresses, per number (`signInFailuresPerNumber` within 10 minutes) and for everyone
+ * (`signInFailuresPerMinute`): past those, an access code is looked at only from an address that has not failed
+ * within 10 minutes. So every address a guesser holds gets at most one look while a number is under attack, and the
+ * owner, who has not failed, is never locked out by strangers; a one-tap ticket, which cannot be guessed, is always
+ * looked at. The failure is counted outside any caller's transaction so that a refusal does not undo it.
  */
 export function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: string): void {
   const now = ctx.clock.now();
-  if (data.failuresOfNumberFrom(ctx, mobile, client, now - FAILURE_WINDOW_MS) >= MAX_FAILURES) refuse(TOO_MANY);
-  if (data.failuresFrom(ctx, client, now - FAILURE_WINDOW_MS) >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
+  const since = now - FAILURE_WINDOW_MS;
   const ticket = typeof proof.ticket === 'string' ? proof.ticket : '';
   const password = typeof proof.password === 'string' || typeof proof.password === 'number' ? String(proof.password) : '';
+  // The access code is built into the app, so anyone can read it: outside the sandbox it opens only the operator's
+  // own test and review accounts, and every other number is proved by the carrier's one-tap sign-in. The code is
+  // not looked at, so the answer tells nothing about it.
+  if (!ticket && password && !ctx.settings.sandbox && !ctx.settings.accessCodeNumbers.includes(mobile)) refuse('请使用本机号码一键登录');
+  if (data.failuresOfNumberFrom(ctx, mobile, client, since) >= MAX_FAILURES) refuse(TOO_MANY);
+  const clientFailures = data.failuresFrom(ctx, client, since);
+  if (clientFailures >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
   const fail = (message: string): never => {
-    data.insertFailure(ctx, mobile, client, now, now - FAILURE_WINDOW_MS);
+    data.insertFailure(ctx, mobile, client, now, since);
     refuse(message);
   };
   if (ticket) {
@@ -49,7 +57,9 @@ export function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: strin
     fail('本机号码验证已失效，请重新验证');
   }
   if (password) {
-    if (data.allFailuresSince(ctx, now - MINUTE_MS) >= ctx.settings.signInFailuresPerMinute) refuse('登录尝试过于频繁，请稍后再试或使用本机号码一键登录');
+    const underAttack =
+      data.failuresOfNumber(ctx, mobile, since) >= ctx.settings.signInFailuresPerNumber || data.allFailuresSince(ctx, now - MINUTE_MS) >= ctx.settings.signInFailuresPerMinute;
+    if (underAttack && clientFailures > 0) refuse('登录尝试过于频繁，请稍后再试或使用本机号码一键登录');
     if (safeEqual(password, ctx.settings.accessCode)) return;
     fail('密码有误');
   }
@@ -65,4 +75,30 @@ export function issueTicket(ctx: Ctx, mobile: string): string {
   const now = ctx.clock.now();
   data.insertTicket(ctx, sha256(ticket), mobile, now, now + TICKET_LIFETIME_MS);
   return ticket;
+}
+
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * The store of the sign-in request budget (@fastify/rate-limit): counted in the database, on the server's clock,
+ * so that every server on the database shares one budget; both sign-in routes count in it.
+ */
+export function requestBudget(ctx: Ctx) {
+  return class RequestBudget {
+    incr(key: string, done: Counted, timeWindow = MINUTE_MS): void {
+      let result: { current: number; ttl: number };
+      try {
+        const now = ctx.clock.now();
+        const { count, started } = data.countRequest(ctx, key, now, timeWindow);
+        result = { current: count, ttl: started + timeWindow - now };
+      } catch (error) {
+        return done(error as Error);
+      }
+      done(null, result);
+    }
+
+    child(): RequestBudget {
+      return this;
+    }
+  };
 }

@@ -1,5 +1,5 @@
 // The bodies of the back office routes, and the readers of those whose fields refuse with their own messages.
-import { isAbsent, readId, readInt, readMoney, readText, readYes } from '../../platform/fields.js';
+import { isAbsent, readId, readInt, readMoney, readText, readYesNo } from '../../platform/fields.js';
 import { body, id, page, scalarBody, text, textOrNumber, typedBody } from '../../platform/schema.js';
 import type { DictItemInput } from '../catalogue/dictionary.js';
 import { expressCompany, readParcel, defaultReturnCompany } from '../shipping/express.js';
@@ -64,7 +64,7 @@ export const listingsList = scalarBody({ status: 10, type: 10, page: 10 }, (b) =
 }));
 
 export const listingReview = scalarBody({ product_id: 20, approve: 10, reason: 1000 }, (b) => ({
-  approve: readYes(b.approve),
+  approve: readYesNo(b.approve, 'approve'),
   reason: readText(b.reason, 200, '原因过长') || '商品信息不完整，请补充后重新提交',
   productId: readId(b.product_id, '商品不存在'),
 }));
@@ -72,7 +72,7 @@ export const listingReview = scalarBody({ product_id: 20, approve: 10, reason: 1
 export const recyclingList = scalarBody({ status: 10, page: 10 }, (b) => ({ status: isAbsent(b.status) ? 0 : readInt(b.status, 0, 10, '订单状态无效'), page: b.page }));
 
 export const recyclingReview = scalarBody({ id: 20, approve: 10, reason: 1000, change_price: 20 }, (b) => ({
-  approve: readYes(b.approve),
+  approve: readYesNo(b.approve, 'approve'),
   reason: readText(b.reason, 200, '原因过长') || '图片无法确认显卡型号与成色',
   priceFen: isAbsent(b.change_price) ? undefined : readMoney(b.change_price, '回收价无效'),
   id: readId(b.id, '回收订单不存在'),

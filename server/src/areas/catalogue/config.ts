@@ -108,7 +108,8 @@ export function checkConfigValue(key: ConfigKey, value: unknown): string | undef
   if (typeof def === 'number') {
     if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return `${key} 应为非负数`;
     if (key === 'fee' && value > 100) return 'fee 应在 0 到 100 之间';
-    if (key === 'sell_margin_ratio' && value > 1) return 'sell_margin_ratio 应在 0 到 1 之间';
+    // A deposit of nothing or of the whole price would stop every counter-offer and bid.
+    if (key === 'sell_margin_ratio' && !(value > 0 && value < 1)) return 'sell_margin_ratio 应大于 0 且小于 1';
     return undefined;
   }
   return typeof value === 'string' ? undefined : `${key} 应为文字`;

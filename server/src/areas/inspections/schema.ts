@@ -1,11 +1,11 @@
 // The body of the report route.
 import { refuse } from '../../platform/result.js';
-import { readExpressNo, readId, readText, readYes, type Fields } from '../../platform/fields.js';
+import { codeOf, readExpressNo, readId, readText, readYesNo, type Fields } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
 import type { ReportKind } from './inspections.js';
 
 export const checkDetail = scalarBody({ type: 10, check_id: 20 }, (b) => {
-  const kind = Number(b.type ?? 1);
+  const kind = codeOf(b.type ?? 1);
   if (kind !== 1 && kind !== 2) refuse('报告类型无效');
   return { kind: kind as ReportKind, checkId: readId(b.check_id, '检测报告不存在') };
 });
@@ -21,7 +21,7 @@ export interface InspectionInput {
 }
 
 export function readInspection(b: Fields, defaults: { passed: [string, string]; failed: [string, string]; reason: string }): InspectionInput {
-  const passed = readYes(b.pass);
+  const passed = readYesNo(b.pass, 'pass');
   const [appearance, func] = passed ? defaults.passed : defaults.failed;
   return {
     passed,

@@ -1,6 +1,7 @@
 // The market: listings for sale (type 1) and bidding items (type 3), their details, same-model, the search log.
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
+import { codeOf } from '../../platform/fields.js';
 import { transaction } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
@@ -19,7 +20,7 @@ export const productById = (ctx: Ctx, id: number): ProductRow | undefined => dat
 
 /** The product type of a request field: 1 for sale (also when absent), 3 bidding. */
 export function productType(value: unknown): ProductType {
-  const t = value === undefined || value === '' ? PRODUCT_TYPE.sale : Number(value);
+  const t = value === undefined || value === '' ? PRODUCT_TYPE.sale : codeOf(value);
   if (t !== PRODUCT_TYPE.sale && t !== PRODUCT_TYPE.bidding) refuse('商品类型无效');
   return t;
 }

@@ -1,6 +1,6 @@
 // The bodies of the market and selling routes, and their readers: each field refuses with its own message.
 import { refuse } from '../../platform/result.js';
-import { isBlank, readId, readIdList, readInt, readMoney, readStatusFilter, readText } from '../../platform/fields.js';
+import { codeOf, isBlank, readId, readIdList, readInt, readMoney, readStatusFilter, readText } from '../../platform/fields.js';
 import { noQuery, scalarBody } from '../../platform/schema.js';
 import { CARD_FIELDS, MAX_IMAGES, readCardIds } from '../catalogue/card.js';
 import { readPictureList } from '../uploads/pictures.js';
@@ -41,7 +41,7 @@ export const getSearchLog = noQuery;
 
 export const addCollect = scalarBody({ id: 20, order_type: 10 }, (b) => {
   const productId = readId(b.id, '商品不存在');
-  const kind = Number(b.order_type);
+  const kind = codeOf(b.order_type);
   if (kind !== 1 && kind !== 2) refuse('收藏类型无效');
   return { productId, kind };
 });
@@ -67,7 +67,7 @@ export const createSellProduct = scalarBody(
 
 /** 1 the listing draft, 2 the recycling draft. */
 export const getdraftData = scalarBody({ type: 10 }, (b) => {
-  const type = Number(b.type);
+  const type = codeOf(b.type);
   if (type !== 1 && type !== 2) refuse('草稿类型无效');
   return { type };
 });
@@ -78,7 +78,7 @@ export const sellOrderList = scalarBody({ status: 10, page: 10 }, (b) => ({ stat
 const unchanged = (v: unknown): boolean => isBlank(v) || v === 0 || v === '0';
 
 export const sellOrderEdit = scalarBody({ order_id: 20, total_num: 10, price: 20, status: 10 }, (b): ListingEdit => {
-  const op = Number(b.status);
+  const op = codeOf(b.status);
   if (op !== 1 && op !== 2 && op !== 3 && op !== 4 && op !== 5) refuse('操作无效');
   const productId = readId(b.order_id, '商品不存在');
   if (op !== 1) return { op, productId };

@@ -12,6 +12,7 @@ import { firstImage, requireOwnPictures, splitImages } from '../uploads/pictures
 import * as data from './data.js';
 import type { ProductRow } from './data.js';
 import { productById } from './market.js';
+import { leftSale } from './leaving.js';
 import { LISTING, LISTING_TEXT, listingStates, PRODUCT_TYPE } from './states.js';
 
 export interface NewListing {
@@ -101,6 +102,7 @@ export function editListing(ctx: Ctx, userId: number, input: ListingEdit): strin
         const price = input.priceFen ?? p.price_fen;
         const to = listingStates.next(p.status, 'edit', stock > 0 ? LISTING.onSale : LISTING.soldOut);
         data.setStockAndPrice(ctx, p.id, p.status, { total_num: stock, price_fen: price, start_bargaining_fen: lowestOfferFen(price), status: to });
+        if (to === LISTING.soldOut) leftSale(ctx, p.id);
         return '修改成功';
       }
       case 2:
@@ -112,6 +114,7 @@ export function editListing(ctx: Ctx, userId: number, input: ListingEdit): strin
         return '已取消发布';
       case 4:
         data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'takeDown'));
+        leftSale(ctx, p.id);
         return '已下架';
       default:
         data.deleteDraft(ctx, p.id);
@@ -124,6 +127,7 @@ export function editListing(ctx: Ctx, userId: number, input: ListingEdit): strin
 export function takeOffMarket(ctx: Ctx, sellerId: number): void {
   for (const p of data.sellerProductsIn(ctx, sellerId, [LISTING.onSale, LISTING.review])) {
     data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
+    if (p.status === LISTING.onSale) leftSale(ctx, p.id);
   }
 }
 

@@ -61,6 +61,19 @@ export const countOffersOf = (ctx: Ctx, userId: number, side: 'buyer_id' | 'sell
 export const waitingOffersOfSeller = (ctx: Ctx, sellerId: number): OfferRow[] =>
   sql(ctx).all('SELECT * FROM offers WHERE seller_id = ? AND order_type = ? AND status = ?', sellerId, OFFER_KIND.counter, OFFER.standing);
 
+/** The counter-offers waiting for an answer on one listing. */
+export const waitingOffersOn = (ctx: Ctx, productId: number): OfferRow[] =>
+  sql(ctx).all('SELECT * FROM offers WHERE product_id = ? AND order_type = ? AND status = ?', productId, OFFER_KIND.counter, OFFER.standing);
+
+// A counter-offer waits from its deposit on (which moved it to standing, and nothing moves it while it stands).
+const OVERDUE = 'FROM offers WHERE status = ? AND order_type = ? AND updatetime <= ?';
+
+/** The counter-offers that have waited for an answer since `before` or longer. */
+export const overdueOffers = (ctx: Ctx, before: number): OfferRow[] => sql(ctx).all(`SELECT * ${OVERDUE}`, OFFER.standing, OFFER_KIND.counter, before);
+
+/** Whether any has (the due work's look, one row at most). */
+export const anyOverdueOffer = (ctx: Ctx, before: number): boolean => sql(ctx).value(`SELECT 1 ${OVERDUE} LIMIT 1`, OFFER.standing, OFFER_KIND.counter, before) !== undefined;
+
 export const unpaidOffersSince = (ctx: Ctx, before: number): number[] =>
   sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
 

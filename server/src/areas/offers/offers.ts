@@ -13,6 +13,7 @@ import { changeBalance } from '../wallet/wallet.js';
 import { firstImage } from '../uploads/pictures.js';
 import { productById, type ProductRow } from '../listings/market.js';
 import { reserveStock } from '../listings/stock.js';
+import { whenLeavingSale } from '../listings/leaving.js';
 import { endBiddingBy, endedBiddingItems, closeBidding } from '../listings/data.js';
 import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/states.js';
 import { expireUnpaidOrder, insertUnpaidOrder } from '../orders/orders.js';
@@ -143,21 +144,46 @@ export function answerOffer(ctx: Ctx, userId: number, input: AnswerInput): void 
     if (input.agree) {
       if (product.status !== LISTING.onSale || product.total_num < offer.total_num) refuse('库存不足，无法同意该还价');
       // Agreeing sells those units to this buyer: they are held now, so a later sale cannot leave the
-      // buyer with a deposit paid and a remainder that can never be paid.
-      reserveStock(ctx, product.id, offer.total_num);
+      // buyer with a deposit paid and a remainder that can never be paid. Agreed first, so that the last units
+      // taking the listing off sale refuse only the others waiting on it.
       data.agreeOffer(ctx, offer.id, offer.status, to);
+      reserveStock(ctx, product.id, offer.total_num);
       sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
     } else {
-      refuseOffer(ctx, offer, to, product.name);
+      refuseOffer(ctx, offer, product.name, 'seller');
     }
   });
 }
 
-/** A refused counter-offer: its deposit goes back to the buyer, who is told. */
-function refuseOffer(ctx: Ctx, offer: OfferRow, to: number, productName: string): void {
-  if (!data.moveOffer(ctx, offer.id, offer.status, to)) return;
+/** Why a counter-offer was refused: by its seller, because its listing left sale, or unanswered past its deadline. */
+type RefusedBy = 'seller' | 'leftSale' | 'overdue';
+
+const REFUSAL_MESSAGE: Record<RefusedBy, (ctx: Ctx, name: string, deposit: string) => [string, string]> = {
+  seller: (_ctx, name, deposit) => ['卖家未同意还价', `卖家未同意您对「${name}」的还价，保证金 ￥${deposit} 已退回您的余额。`],
+  leftSale: (_ctx, name, deposit) => ['还价未成交', `「${name}」已停止出售，您的还价未能成交，保证金 ￥${deposit} 已退回您的余额。`],
+  overdue: (ctx, name, deposit) => ['还价已过期', `卖家未在 ${ctx.settings.offerAnswerHours} 小时内答复您对「${name}」的还价，保证金 ￥${deposit} 已退回您的余额。`],
+};
+
+/** A refused counter-offer: its deposit goes back to the buyer, who is told why. */
+function refuseOffer(ctx: Ctx, offer: OfferRow, productName: string, by: RefusedBy): void {
+  if (!data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'refuse'))) return;
   changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
-  sendMessage(ctx, offer.buyer_id, '卖家未同意还价', `卖家未同意您对「${productName}」的还价，保证金 ￥${yuan(offer.deposit_fen)} 已退回您的余额。`);
+  sendMessage(ctx, offer.buyer_id, ...REFUSAL_MESSAGE[by](ctx, productName, yuan(offer.deposit_fen)));
+}
+
+// Nobody can answer a counter-offer on a listing that left sale: it is refused in the same change.
+whenLeavingSale((ctx, product) => {
+  for (const offer of data.waitingOffersOn(ctx, product.id)) refuseOffer(ctx, offer, product.name, 'leftSale');
+});
+
+/** Counter-offers the seller has not answered within the deadline (`offerAnswerHours`), for the due work. */
+const answerDeadline = (ctx: Ctx): number => nowSec(ctx) - ctx.settings.offerAnswerHours * 3600;
+
+export const overdueOffersDue = (ctx: Ctx): boolean => data.anyOverdueOffer(ctx, answerDeadline(ctx));
+
+/** Refuses them, refunding their deposits; in the due work's transaction. */
+export function refuseOverdueOffers(ctx: Ctx): void {
+  for (const offer of data.overdueOffers(ctx, answerDeadline(ctx))) refuseOffer(ctx, offer, (productById(ctx, offer.product_id) as ProductRow).name, 'overdue');
 }
 
 /**
@@ -171,7 +197,7 @@ export const offersUnderWay = (ctx: Ctx, userId: number): number =>
 export function refuseWaitingOffers(ctx: Ctx, sellerId: number): void {
   for (const offer of data.waitingOffersOfSeller(ctx, sellerId)) {
     const product = productById(ctx, offer.product_id) as ProductRow;
-    refuseOffer(ctx, offer, offerStates.next(offer.status, 'refuse'), product.name);
+    refuseOffer(ctx, offer, product.name, 'leftSale');
   }
 }
 

@@ -1,13 +1,13 @@
 // The bodies of the counter-offer and bid routes, and their readers.
 import { refuse } from '../../platform/result.js';
-import { readId, readInt, readMoney } from '../../platform/fields.js';
+import { codeOf, readId, readInt, readMoney } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
 import { providerOf } from '../payments/payments.js';
 import type { AnswerInput, OfferInput } from './offers.js';
 import { OFFER, OFFER_KIND } from './states.js';
 
 export const bargaining = scalarBody({ order_type: 10, product_id: 20, address_id: 20, bargaining_price: 20, total_num: 10, pay_type: 20 }, (b): OfferInput => {
-  const kind = Number(b.order_type);
+  const kind = codeOf(b.order_type);
   if (kind !== OFFER_KIND.counter && kind !== OFFER_KIND.bid) refuse('订单类型无效');
   return {
     kind,
@@ -27,7 +27,7 @@ export const sellBargainList = scalarBody({ order_id: 20, page: 10 }, (b) => ({ 
 
 export const sellerAgreeBargaining = scalarBody({ bargaining_id: 20, status: 10 }, (b): AnswerInput => {
   const offerId = readId(b.bargaining_id, '还价不存在');
-  const answer = Number(b.status);
+  const answer = codeOf(b.status);
   if (answer !== OFFER.agreed && answer !== OFFER.refused) refuse('请选择同意或不同意');
   return { offerId, agree: answer === OFFER.agreed };
 });

@@ -1,13 +1,13 @@
 // The bodies of the order routes, and their readers: each field refuses with its own message.
 import { refuse } from '../../platform/result.js';
-import { readId, readInt, readStatusFilter } from '../../platform/fields.js';
+import { codeOf, readId, readInt, readStatusFilter } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
 import { providerOf } from '../payments/payments.js';
 import { readParcel } from '../shipping/express.js';
 import type { BuyersOrderInput, PurchaseInput } from './orders.js';
 
 export const createOrder = scalarBody({ order_type: 10, product_id: 20, address_id: 20, bargaining_price: 20, total_num: 10, pay_type: 20 }, (b): PurchaseInput => {
-  if (Number(b.order_type ?? 1) !== 1) refuse('订单类型无效');
+  if (codeOf(b.order_type ?? 1) !== 1) refuse('订单类型无效');
   return {
     provider: providerOf(b.pay_type),
     productId: readId(b.product_id, '商品不存在或已下架'),
@@ -22,7 +22,7 @@ export const buyerOrderList = statusPage;
 export const buyerBiddingList = statusPage;
 export const sellDetailList = statusPage;
 
-const buyersOrder = scalarBody({ type: 10, order_id: 20 }, (b): BuyersOrderInput => ({ kind: Number(b.type ?? 1), orderId: readId(b.order_id, '订单不存在') }));
+const buyersOrder = scalarBody({ type: 10, order_id: 20 }, (b): BuyersOrderInput => ({ kind: codeOf(b.type ?? 1), orderId: readId(b.order_id, '订单不存在') }));
 export const buyerOrderDetail = buyersOrder;
 export const buyerOrderEdit = buyersOrder;
 

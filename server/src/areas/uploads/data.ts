@@ -7,10 +7,17 @@ import { nowSec } from '../../platform/clock.js';
 export const uploadedSince = (ctx: Ctx, userId: number, since: number): { count: number; bytes: number } =>
   sql(ctx).get<{ count: number; bytes: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND createtime > ?', userId, since) ?? { count: 0, bytes: 0 };
 
+/** How many pictures and bytes came from a client address after `since`. */
+export const uploadedFromSince = (ctx: Ctx, client: string, since: number): { count: number; bytes: number } =>
+  sql(ctx).get<{ count: number; bytes: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND createtime > ?', client, since) ?? { count: 0, bytes: 0 };
+
+/** How many bytes everyone stored after `since`. */
+export const allUploadedSince = (ctx: Ctx, since: number): number => sql(ctx).value<number>('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE createtime > ?', since) ?? 0;
+
 /** How many of `urls` (distinct) are uploads of the user. */
 export const countUploadsOf = (ctx: Ctx, userId: number, urls: readonly string[]): number =>
   sql(ctx).value<number>(`SELECT COUNT(*) FROM uploads WHERE user_id = ? AND url IN (${placeholders(urls.length)})`, userId, ...urls) ?? 0;
 
-export function insertUpload(ctx: Ctx, userId: number, url: string, mime: string, size: number): void {
-  sql(ctx).run('INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)', userId, url, mime, size, nowSec(ctx));
+export function insertUpload(ctx: Ctx, userId: number, url: string, mime: string, size: number, client = ''): void {
+  sql(ctx).run('INSERT INTO uploads (user_id, url, mime, size, client, createtime) VALUES (?, ?, ?, ?, ?, ?)', userId, url, mime, size, client, nowSec(ctx));
 }

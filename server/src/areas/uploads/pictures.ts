@@ -6,7 +6,7 @@ import { refuse } from '../../platform/result.js';
 import { randomSecret } from '../../platform/secrets.js';
 import { transaction } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
-import { countUploadsOf, insertUpload, uploadedSince } from './data.js';
+import { allUploadedSince, countUploadsOf, insertUpload, uploadedFromSince, uploadedSince } from './data.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -30,26 +30,33 @@ export function pictureKind(data: Buffer): { ext: string; mime: string } | undef
 const DAY = 24 * 3600;
 
 /**
- * Stores a picture under DATA_DIR/uploads/YYYY/ and answers its URL. A user may store `uploadDailyCount`
- * pictures and `uploadDailyBytes` bytes within 24 hours; the quota is read and the upload recorded under one
- * write lock, so uploads sent at once cannot pass it together.
+ * Stores a picture under DATA_DIR/uploads/YYYY/ and answers its URL. Within 24 hours a user may store
+ * `uploadDailyCount` pictures and `uploadDailyBytes` bytes, a client address (whatever accounts it uses)
+ * `uploadClientDailyCount` and `uploadClientDailyBytes`, and everyone together `uploadServerDailyBytes`. The quotas
+ * are read and the upload recorded under one write lock, so uploads sent at once cannot pass them together.
  */
-export function storeUpload(ctx: Ctx, userId: number, data: Buffer): { url: string } {
+export function storeUpload(ctx: Ctx, userId: number, client: string, data: Buffer): { url: string } {
   if (data.length === 0) refuse('图片内容为空');
   if (data.length > MAX_UPLOAD_BYTES) refuse('图片不能超过 10MB');
   const kind = pictureKind(data);
   if (!kind) refuse('只能上传图片（PNG、JPG、GIF 或 WebP）');
+  const mb = (bytes: number) => Math.floor(bytes / 1024 / 1024);
   return transaction(ctx, () => {
-    const { uploadDailyCount: maxCount, uploadDailyBytes: maxBytes } = ctx.settings;
-    const used = uploadedSince(ctx, userId, nowSec(ctx) - DAY);
-    if (used.count + 1 > maxCount) refuse(`每天最多上传 ${maxCount} 张图片，请明天再试`);
-    if (used.bytes + data.length > maxBytes) refuse(`每天上传的图片最多 ${Math.floor(maxBytes / 1024 / 1024)}MB，请明天再试`);
+    const s = ctx.settings;
+    const since = nowSec(ctx) - DAY;
+    const used = uploadedSince(ctx, userId, since);
+    if (used.count + 1 > s.uploadDailyCount) refuse(`每天最多上传 ${s.uploadDailyCount} 张图片，请明天再试`);
+    if (used.bytes + data.length > s.uploadDailyBytes) refuse(`每天上传的图片最多 ${mb(s.uploadDailyBytes)}MB，请明天再试`);
+    const fromClient = uploadedFromSince(ctx, client, since);
+    if (fromClient.count + 1 > s.uploadClientDailyCount) refuse(`当前网络每天最多上传 ${s.uploadClientDailyCount} 张图片，请明天再试`);
+    if (fromClient.bytes + data.length > s.uploadClientDailyBytes) refuse(`当前网络每天上传的图片最多 ${mb(s.uploadClientDailyBytes)}MB，请明天再试`);
+    if (allUploadedSince(ctx, since) + data.length > s.uploadServerDailyBytes) refuse('今天平台接收的图片已达上限，请明天再试');
     const year = String(new Date(ctx.clock.now()).getUTCFullYear());
     const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
     mkdirSync(dir, { recursive: true });
     const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
     const url = `/uploads/${year}/${name}`;
-    insertUpload(ctx, userId, url, kind.mime, data.length);
+    insertUpload(ctx, userId, url, kind.mime, data.length, client);
     writeFileSync(join(dir, name), data, { flag: 'wx' });
     return { url };
   });

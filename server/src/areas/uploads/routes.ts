@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { Ctx } from '../../platform/context.js';
 import { ok, refuse, Refusal } from '../../platform/result.js';
 import { storeUpload } from './pictures.js';
+import { clientOf } from '../../platform/client.js';
 import * as s from './schema.js';
 
 const uploads: FastifyPluginAsync<Ctx> = async (app, ctx) => {
@@ -29,7 +30,7 @@ const uploads: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       refuse('请以表单方式上传图片');
     }
     if (!picture) refuse('请选择要上传的图片');
-    return ok(ctx.clock, storeUpload(ctx, request.userId, picture), '上传成功');
+    return ok(ctx.clock, storeUpload(ctx, request.userId, clientOf(request), picture), '上传成功');
   });
 };
 
