@@ -1,6 +1,6 @@
 // Two instances on one PostgreSQL database and one DATA_DIR, behind deploy/nginx.conf: one marketplace.
 import { expect, test } from '@playwright/test';
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCESS_CODE, OPS_KEY, REPO } from '../support/server';
 import { startCluster, type Cluster } from './cluster';
@@ -129,9 +129,13 @@ test.afterAll(async () => {
   await cluster?.stop();
 });
 
-test('instances started together migrate and seed the demo data once', async () => {
+test('instances started together migrate and seed the demo data once, in PostgreSQL alone', async () => {
   for (const s of cluster.instances) expect(s.child.exitCode, s.output()).toBeNull();
   expect(cluster.instances.filter((s) => s.output().includes('已写入演示数据')).map((s) => s.name)).toHaveLength(1);
+  expect(await cluster.sql(`SELECT count(*) FROM users WHERE mobile = '13800138000'`)).toBe('1');
+  const migrations = readdirSync(join(REPO, 'server', 'src', 'platform', 'migrations')).filter((f) => f.endsWith('.sql'));
+  expect(await cluster.sql('SELECT count(*) FROM schema_migrations')).toBe(String(migrations.length));
+  expect(readdirSync(cluster.dataDir).filter((f) => f.includes('sqlite'))).toEqual([]);
   for (const s of cluster.instances) {
     const users = await call<{ total: number }>(s.baseUrl, '/ops/users/list', { mobile: '13800138000' }, OPS);
     expect(users.data.total, s.name).toBe(1);

@@ -12,6 +12,8 @@ export interface Cluster {
   instances: Instance[];
   nginx: RunningNginx;
   dataDir: string;
+  /** Runs SQL on the instances' database through psql. */
+  sql(query: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -70,7 +72,8 @@ export async function startCluster(count: number, settings: Record<string, strin
     const nginx = await startNginx(instances.map((s) => s.port));
     children.push(nginx.child);
     undo.push(nginx.stop);
-    return { instances, nginx, dataDir, stop };
+    const bin = postgresBin() as string;
+    return { instances, nginx, dataDir, sql: (query) => psqlOn(bin, db.url, query), stop };
   } catch (err) {
     await stop();
     throw err;
