@@ -10,6 +10,7 @@ import { POSTGRES_MISSING, postgresBin } from './postgres';
 
 const missing = [postgresBin() ? '' : POSTGRES_MISSING, nginxPath() ? '' : NGINX_MISSING].filter(Boolean).join('; ');
 if (missing && process.env.REQUIRE_POSTGRES === '1') throw new Error(missing);
+if (missing) console.warn(`== SKIPPED: the cluster test. ${missing}`);
 test.skip(!!missing, missing);
 test.describe.configure({ mode: 'serial' });
 
