@@ -104,4 +104,15 @@ export default [
   },
   ...layers,
   routes,
+  // The server's database calls are asynchronous: one left unawaited would run outside its request and its
+  // transaction, so the type checker's view of promises is part of the lint there.
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 ];

@@ -11,39 +11,50 @@ import { expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBi
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 
-export function runDueWork(ctx: Ctx): void {
+export async function runDueWork(ctx: Ctx): Promise<void> {
   // Looking costs no lock; the write lock is taken only when something has fallen due, so an answer that
   // depends on the due work does not wait for another writer of the database.
-  const lapsing = paymentsDue(ctx) || staleOrdersDue(ctx, PAYMENT_TTL) || staleOffersDue(ctx, PAYMENT_TTL) || overdueOffersDue(ctx);
+  const lapsing = (await paymentsDue(ctx)) || (await staleOrdersDue(ctx, PAYMENT_TTL)) || (await staleOffersDue(ctx, PAYMENT_TTL)) || (await overdueOffersDue(ctx));
   if (lapsing)
-    transaction(ctx, () => {
-      expireDuePayments(ctx);
-      expireStaleOrders(ctx, PAYMENT_TTL);
-      expireStaleOffers(ctx, PAYMENT_TTL);
-      refuseOverdueOffers(ctx);
-    });
+    // One instance at a time: each due item lapses once whichever instances look.
+    await transaction(
+      ctx,
+      async () => {
+        await expireDuePayments(ctx);
+        await expireStaleOrders(ctx, PAYMENT_TTL);
+        await expireStaleOffers(ctx, PAYMENT_TTL);
+        await refuseOverdueOffers(ctx);
+      },
+      { lock: 'dueWork' },
+    );
   // Each ended item is settled in a transaction of its own.
-  settleEndedBids(ctx);
+  await settleEndedBids(ctx);
 }
 
 /** Runs the due work before each answer of the routes registered in `app`. */
 export function dueWorkFirst(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('preHandler', async () => {
-    runDueWork(ctx);
+    await runDueWork(ctx);
   });
 }
 
 /** Runs the due work now and every 30 s; answers the stop. A failed round is logged and the next one tries again. */
 export function startDueWork(ctx: Ctx): () => void {
-  const tick = () => {
+  let running = false;
+  const tick = async () => {
+    // A round that outlasts the interval is not joined by the next.
+    if (running) return;
+    running = true;
     try {
-      runDueWork(ctx);
+      await runDueWork(ctx);
     } catch (error) {
       console.error('到期处理失败：', error);
+    } finally {
+      running = false;
     }
   };
-  tick();
-  const timer = setInterval(tick, DUE_WORK_INTERVAL_MS);
+  void tick();
+  const timer = setInterval(() => void tick(), DUE_WORK_INTERVAL_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

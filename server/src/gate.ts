@@ -18,7 +18,7 @@ export function installGate(app: FastifyInstance, ctx: Ctx): void {
     const api = path.startsWith('/api/');
     if (api || path.startsWith('/sandbox/')) {
       const token = tokenOf(request);
-      request.userId = token ? authenticate(ctx, token) : 0;
+      request.userId = token ? (await authenticate(ctx, token)) : 0;
       if (api && !request.userId && !OPEN_PATHS.has(path)) return reply.send(fail(clock, '请先登录', 401));
     } else if (path.startsWith('/ops/')) {
       const key = request.headers['x-ops-key'];

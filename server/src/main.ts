@@ -1,9 +1,10 @@
-// Starts the server: settings from the environment, data in DATA_DIR, the built client at "/".
+// Starts the server: settings from the environment, the database (DATABASE_URL, else SQLite in DATA_DIR), pictures
+// in DATA_DIR, the built client at "/". Any number of instances may start at once on one database.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './platform/settings.js';
-import { openDatabase } from './platform/db.js';
+import { openConfigured } from './platform/db.js';
 import { systemClock } from './platform/clock.js';
 import type { Ctx } from './platform/context.js';
 import { buildServer } from './app.js';
@@ -19,9 +20,9 @@ if (!existsSync(join(settings.webRoot, 'index.html'))) {
   settings.webRoot = undefined;
 }
 
-const db = openDatabase(join(settings.dataDir, 'liwan.sqlite'));
+const db = await openConfigured(settings);
 const ctx: Ctx = { db, settings, clock: systemClock };
-const seeded = seedIfEmpty(ctx);
+const seeded = await seedIfEmpty(ctx);
 const app = await buildServer(ctx);
 await app.listen({ port: settings.port, host: settings.host });
 const stopDueWork = startDueWork(ctx);
@@ -29,11 +30,11 @@ const stopDueWork = startDueWork(ctx);
 const shutdown = async () => {
   stopDueWork();
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 };
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());
 
 const { info, warnings } = startupLines(settings, seeded);
 for (const line of info) console.log(line);

@@ -1,6 +1,7 @@
 // What the server says when it starts: where it answers, the demo data, and the warnings for a public start.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Settings } from './platform/settings.js';
+import { describeUrl } from './platform/db.js';
 
 /** The address a person opens: a wildcard host is reached as localhost. */
 export function serverUrl(settings: Pick<Settings, 'host' | 'port'>): string {
@@ -12,7 +13,9 @@ export function serverUrl(settings: Pick<Settings, 'host' | 'port'>): string {
 export function startupLines(settings: Settings, seeded: boolean): { info: string[]; warnings: string[] } {
   const info = [
     `栎湾 running at ${serverUrl(settings)}`,
-    `数据目录：${resolve(settings.dataDir)}${seeded ? '（已写入演示数据）' : ''}`,
+    // The database URL is said without its password.
+    `数据库：${settings.databaseUrl ? `PostgreSQL ${describeUrl(settings.databaseUrl)}` : `SQLite ${join(resolve(settings.dataDir), 'liwan.sqlite')}`}${seeded ? '（已写入演示数据）' : ''}`,
+    `数据目录：${resolve(settings.dataDir)}`,
     '演示账号：13800138000（用户组 2，可参与竞价）、13900139000（用户组 1）',
     `登录访问码已设置（ACCESS_CODE）${settings.sandbox ? '；沙箱已开启（支付、一键登录、物流）' : '；沙箱已关闭'}`,
   ];

@@ -56,8 +56,8 @@ export async function serveWebApp(app: FastifyInstance, ctx: Ctx, webRoot: strin
   if (indexHtml === undefined) return;
   // The page changes only with the first banner: its encodings are made once for each.
   let last: Served | undefined;
-  const page = (request: FastifyRequest, reply: FastifyReply) => {
-    const banner = configValue(ctx, 'banner')[0]?.image;
+  const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    const banner = (await configValue(ctx, 'banner'))[0]?.image;
     const url = banner ? pictureAtWidth(banner, BANNER_WIDTH) : undefined;
     const key = url ?? '';
     if (last?.key !== key) last = encoded(key, pageWithBanner(indexHtml, url));

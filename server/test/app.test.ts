@@ -6,6 +6,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { STATUS_CODES } from 'node:http';
 import { testServer, smallMarket, type Paged } from './harness.js';
 import type { AddressRecord } from '../src/areas/addresses/addresses.js';
+import { sql } from '../src/platform/db.js';
 
 describe('bad input', () => {
   it.each([
@@ -18,11 +19,11 @@ describe('bad input', () => {
   ])('%s answers code 0 with a message and changes nothing', async (_what, payload, msg) => {
     const s = await testServer();
     const token = await s.login();
-    const before = s.count('addresses');
+    const before = await s.count('addresses');
     const r = await s.app.inject({ method: 'POST', url: '/api/user/createAddress', headers: { 'content-type': 'application/json', token }, payload });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ code: 0, msg });
-    expect(s.count('addresses')).toBe(before);
+    expect((await s.count('addresses'))).toBe(before);
   });
 
   it.each([
@@ -47,8 +48,8 @@ describe('bad input', () => {
     const token = await s.login();
     const first = (await s.post<Paged<AddressRecord>>('/api/user/addressList', {}, token)).data.data[0];
     const wechat = { type: 1, account_image: '/uploads/2026/code_1.png', name: '张三', account: '', bank: '' };
-    const state = () => [s.count('addresses'), s.count('withdrawals'), s.count('money_log')];
-    const before = state();
+    const state = async () => [(await s.count('addresses')), (await s.count('withdrawals')), (await s.count('money_log'))];
+    const before = await state();
     for (const [path, body, msg] of [
       ['/api/user/createWithdraw', { ...wechat, money: true }, '参数 money 应为数字'],
       ['/api/user/createWithdraw', { ...wechat, type: true, money: 1 }, '参数 type 应为数字'],
@@ -58,7 +59,7 @@ describe('bad input', () => {
     ] as const) {
       expect(await s.post(path, body, token), JSON.stringify(body)).toMatchObject({ code: 0, msg });
     }
-    expect(state()).toEqual(before);
+    expect((await state())).toEqual(before);
     // Ids still arrive as numbers or texts.
     expect((await s.post('/api/user/delAddress', { id: String(first.id) }, token)).code).toBe(1);
   });
@@ -129,11 +130,11 @@ describe('bad input on the market operations', () => {
     ['/api/buy/sameModel', { type: true, model_id: 1 }, '商品类型无效'],
   ])('%s %j → %s', async (path, body, msg) => {
     const w = await smallMarket();
-    w.listing();
-    const before = w.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM offers) + (SELECT COUNT(*) FROM payments)').pluck().get();
+    await w.listing();
+    const before = (await sql(w.ctx).value('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM offers) + (SELECT COUNT(*) FROM payments)'));
     const r = await w.call('buyer', path, body);
     expect(r).toMatchObject({ code: 0, msg });
-    expect(w.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM offers) + (SELECT COUNT(*) FROM payments)').pluck().get()).toBe(before);
+    expect((await sql(w.ctx).value('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM offers) + (SELECT COUNT(*) FROM payments)'))).toBe(before);
   });
 
   it('refuses a body that is not a record, payments without a token, and the back office without its key', async () => {
@@ -160,7 +161,7 @@ describe('a restart', () => {
       config: (await first.get('/api/common/getConfig')).data,
     };
     await first.app.close();
-    first.ctx.db.close();
+    await first.ctx.db.close();
 
     const second = await testServer({ file, seed: false });
     expect((await second.get('/api/user/getUserInfo', token)).data).toEqual(before.info);

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer } from './harness.js';
+import { ENGINE, testServer } from './harness.js';
 
 const betterSqlite = createRequire(import.meta.url).resolve('better-sqlite3');
 
@@ -35,7 +35,7 @@ afterEach(() => {
   children = [];
 });
 
-describe('beside a second writing process', () => {
+describe.skipIf(ENGINE !== 'sqlite')('beside a second writing process', () => {
   const file = () => join(mkdtempSync(join(tmpdir(), 'liwan-busy-')), 'liwan.sqlite');
 
   it('answers every read and write without a server error while the other process writes', async () => {

@@ -25,10 +25,10 @@ describe('the token gate', () => {
 
   it('a refused request changes nothing even with a valid-looking body', async () => {
     const s = await testServer();
-    const before = s.count('addresses');
+    const before = await s.count('addresses');
     const r = await s.post('/api/user/createAddress', { name: '张三', phone: '13800000000', city: '北京市北京市东城区', address: '王府井 1 号' });
     expect(r.code).toBe(401);
-    expect(s.count('addresses')).toBe(before);
+    expect((await s.count('addresses'))).toBe(before);
   });
 
   it('ops routes need the ops key; sandbox routes need no token', async () => {

@@ -1,13 +1,17 @@
 // The one test harness: buildServer on a temporary database with a fake clock, called with inject.
 // testServer() carries the demo catalogue and the two demo users; smallMarket() a small market of its own.
+// The engine follows DATABASE_URL: without it each server has a private SQLite database in memory; with it, a
+// PostgreSQL schema of its own in that database, dropped when the test file is done.
 import { afterAll } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { fakeClock } from '../src/platform/clock.js';
-import { openDatabase, transaction } from '../src/platform/db.js';
+import { openDatabase, sql, transaction, type Db, type Engine } from '../src/platform/db.js';
 import { readSettings, type Settings } from '../src/platform/settings.js';
 import type { Ctx } from '../src/platform/context.js';
 import { seedCatalogue } from '../src/seed/catalogue.js';
@@ -48,14 +52,51 @@ export interface TestServer {
   ops<T = Answer['data']>(path: string, body?: unknown): Promise<Answer<T>>;
   /** Signs a number in with the access code; answers its token. */
   login(mobile?: string): Promise<string>;
-  count(table: string): number;
+  count(table: string): Promise<number>;
 }
 
-// Each test server's data folder goes when the test file is done.
+const DATABASE_URL = process.env.DATABASE_URL ?? '';
+/** The engine the server tests run on. */
+export const ENGINE: Engine = DATABASE_URL ? 'postgres' : 'sqlite';
+
+// Each test server's data folder, database and schema go when the test file is done.
 const dataDirs: string[] = [];
-afterAll(() => {
+const databases: Db[] = [];
+const schemas = new Map<string, string>();
+afterAll(async () => {
+  for (const db of databases.splice(0)) await db.close();
   for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  if (schemas.size) {
+    const client = new pg.Client({ connectionString: DATABASE_URL });
+    await client.connect();
+    for (const schema of schemas.values()) await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    schemas.clear();
+    await client.end();
+  }
 });
+
+/**
+ * A database of the test's own: a private SQLite database, or the SQLite file `name`; on PostgreSQL a fresh
+ * schema, or the schema kept for `name` (to start again on the same data).
+ */
+export async function testDatabase(name?: string): Promise<Db> {
+  let db: Db;
+  if (!DATABASE_URL) db = await openDatabase({ file: name ?? ':memory:' });
+  else {
+    let schema = name === undefined ? undefined : schemas.get(name);
+    if (!schema) {
+      schema = `test_${randomBytes(8).toString('hex')}`;
+      schemas.set(name ?? schema, schema);
+      const client = new pg.Client({ connectionString: DATABASE_URL });
+      await client.connect();
+      await client.query(`CREATE SCHEMA ${schema}`);
+      await client.end();
+    }
+    db = await openDatabase({ url: DATABASE_URL, schema, poolSize: 5 });
+  }
+  databases.push(db);
+  return db;
+}
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'liwan-test-'));
@@ -73,15 +114,15 @@ export interface ServerOptions {
 
 export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
   const clock = fakeClock();
-  const ctx: Ctx = { db: openDatabase(opts.file ?? ':memory:'), settings: testSettings(opts.settings), clock };
+  const ctx: Ctx = { db: await testDatabase(opts.file), settings: testSettings(opts.settings), clock };
   const seed = opts.seed ?? 'users';
   // The demo pictures are served from the data folder; a link stands in for the copy a real start makes.
   if (seed) linkSeedPictures(ctx.settings.dataDir);
-  if (seed === 'all') seedDemo(ctx);
+  if (seed === 'all') await seedDemo(ctx);
   else if (seed === 'users')
-    transaction(ctx, () => {
-      seedCatalogue(ctx);
-      seedUsers(ctx);
+    await transaction(ctx, async () => {
+      await seedCatalogue(ctx);
+      await seedUsers(ctx);
     });
   const app = await buildServer(ctx);
   const send = async (o: InjectOptions) => (await app.inject(o)).json();
@@ -98,7 +139,7 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
       if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
       return r.data.userinfo.token;
     },
-    count: (table) => ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
+    count: async (table) => (await sql(ctx).value<number>(`SELECT COUNT(*) FROM ${table}`)) ?? 0,
   };
   return server;
 }
@@ -110,8 +151,8 @@ function linkSeedPictures(dataDir: string): void {
 }
 
 /** Records pictures as uploads of a user, as if the user had uploaded them. */
-export function uploadedBy(ctx: Ctx, userId: number, ...urls: string[]): void {
-  for (const url of urls) insertUpload(ctx, userId, url, 'image/png', 1000);
+export async function uploadedBy(ctx: Ctx, userId: number, ...urls: string[]): Promise<void> {
+  for (const url of urls) await insertUpload(ctx, userId, url, 'image/png', 1000);
 }
 
 // ---- a small market: dictionaries, a seller, a buyer, two bidders, listings made to order ----
@@ -123,9 +164,9 @@ export interface World extends TestServer {
   dict: { brand: number; model: number; model2: number; capacity: number; degree: number; efficacy: number; express: number };
   /** A call as one of the users (or with a token). */
   call(user: Who | string, path: string, body?: unknown): Promise<Answer>;
-  listing(fields?: Partial<ListingFields>): number;
-  bidItem(fields?: Partial<ListingFields> & { end_time?: number }): number;
-  balance(userId: number): number;
+  listing(fields?: Partial<ListingFields>): Promise<number>;
+  bidItem(fields?: Partial<ListingFields> & { end_time?: number }): Promise<number>;
+  balance(userId: number): Promise<number>;
   now(): number;
 }
 
@@ -141,37 +182,37 @@ export interface ListingFields {
   start_bargaining_fen: number;
 }
 
-export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number } = {}): Promise<World> {
-  const server = await testServer({ seed: false, settings: { sandbox: opts.sandbox ?? true } });
+export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number; file?: string; settings?: Partial<Settings> } = {}): Promise<World> {
+  const server = await testServer({ seed: false, file: opts.file, settings: { sandbox: opts.sandbox ?? true, ...opts.settings } });
   const { ctx, clock } = server;
-  setConfigValue(ctx, 'sell_margin_ratio', opts.ratio ?? 0.1);
-  setConfigValue(ctx, 'fee', opts.fee ?? 5);
+  await setConfigValue(ctx, 'sell_margin_ratio', opts.ratio ?? 0.1);
+  await setConfigValue(ctx, 'fee', opts.fee ?? 5);
 
-  ['brand', 'model', 'capacity', 'degree', 'efficacy', 'express'].forEach((g, i) => insertGroup(ctx, g, g, i));
-  const item = (grp: string, name: string, brand?: number): number => insertItem(ctx, { grp, name, brand_id: brand ?? null });
-  const brand = item('brand', '七彩虹');
-  const model = item('model', 'RTX 4090', brand);
-  const model2 = item('model', 'RTX 3060', brand);
-  const capacity = item('capacity', '24GB');
-  linkCapacity(ctx, model, capacity);
-  linkCapacity(ctx, model2, capacity);
-  const dict = { brand, model, model2, capacity, degree: item('degree', '99新'), efficacy: item('efficacy', '功能完好'), express: item('express', '顺丰速运') };
+  for (const [i, g] of ['brand', 'model', 'capacity', 'degree', 'efficacy', 'express'].entries()) await insertGroup(ctx, g, g, i);
+  const item = (grp: string, name: string, brand?: number): Promise<number> => insertItem(ctx, { grp, name, brand_id: brand ?? null });
+  const brand = await item('brand', '七彩虹');
+  const model = await item('model', 'RTX 4090', brand);
+  const model2 = await item('model', 'RTX 3060', brand);
+  const capacity = await item('capacity', '24GB');
+  await linkCapacity(ctx, model, capacity);
+  await linkCapacity(ctx, model2, capacity);
+  const dict = { brand, model, model2, capacity, degree: (await item('degree', '99新')), efficacy: (await item('efficacy', '功能完好')), express: (await item('express', '顺丰速运')) };
 
-  const user = (mobile: string, group = 1) => {
-    const u = createUser(ctx, mobile, { group_id: group });
-    const addressId = insertAddress(ctx, u.id, { name: '张三', phone: '13812345678', city: '广东省深圳市南山区', address: '科技园1号', is_default: 1 });
-    return { id: u.id, token: issueToken(ctx, u.id), addressId };
+  const user = async (mobile: string, group = 1) => {
+    const u = await createUser(ctx, mobile, { group_id: group });
+    const addressId = await insertAddress(ctx, u.id, { name: '张三', phone: '13812345678', city: '广东省深圳市南山区', address: '科技园1号', is_default: 1 });
+    return { id: u.id, token: (await issueToken(ctx, u.id)), addressId };
   };
-  const users = { seller: user('13700000001'), buyer: user('13700000002'), bidder: user('13700000003', 2), other: user('13700000004', 2) };
+  const users = { seller: (await user('13700000001')), buyer: (await user('13700000002')), bidder: (await user('13700000003', 2)), other: (await user('13700000004', 2)) };
   // The pictures the seller's forms name (cardForm), and the buyer's payment code.
-  uploadedBy(ctx, users.seller.id, ...CARD_PICTURES);
-  uploadedBy(ctx, users.buyer.id, PAYMENT_CODE);
+  await uploadedBy(ctx, users.seller.id, ...CARD_PICTURES);
+  await uploadedBy(ctx, users.buyer.id, PAYMENT_CODE);
 
   let n = 0;
-  const product = (type: number, f: Partial<ListingFields> & { end_time?: number }): number => {
+  const product = async (type: number, f: Partial<ListingFields> & { end_time?: number }): Promise<number> => {
     n += 1;
     const now = Math.floor(clock.now() / 1000);
-    return insertProduct(ctx, {
+    return await insertProduct(ctx, {
       type,
       seller_id: f.seller_id === undefined ? (type === 1 ? users.seller.id : null) : f.seller_id,
       brand_id: brand,

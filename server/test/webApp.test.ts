@@ -37,14 +37,14 @@ describe('the page at /', () => {
     const first = (await page('br')).r;
     expect((await page('br', String(first.headers.etag))).r.statusCode).toBe(304);
 
-    setConfigValue(s.ctx, 'banner', [{ image: '/uploads/seed/banner-3.png', url: '' }]);
+    await setConfigValue(s.ctx, 'banner', [{ image: '/uploads/seed/banner-3.png', url: '' }]);
     const changed = await page('br', String(first.headers.etag));
     expect(changed.r.statusCode).toBe(200);
     expect(changed.html).toContain(meta('/uploads/seed/banner-3.png?w=750'));
 
     // No banner, or one from elsewhere (the page may not fetch it): nothing named.
     for (const banner of [[], [{ image: 'https://example.com/a.png', url: '' }], [{ image: '"><script>x()</script>', url: '' }]]) {
-      setConfigValue(s.ctx, 'banner', banner);
+      await setConfigValue(s.ctx, 'banner', banner);
       expect((await page('gzip')).html).toBe(INDEX);
     }
   });

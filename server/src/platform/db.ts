@@ -1,115 +1,411 @@
-// SQLite in WAL mode; the schema is the numbered SQL files in ./migrations, applied in order at start.
-// The areas reach the database only through their data modules, which use sql() and transaction() below.
+// The query layer: one set of statements for two engines through Kysely. SQLite (better-sqlite3, WAL, one
+// connection) by default, PostgreSQL (a pg pool) when DATABASE_URL names one. The areas reach the database only
+// through their data modules, which use sql(), transaction() and the helpers below; what the two engines do
+// differently (placeholders, ids of new rows, numbers from pg, the schema's types, locks) is settled here.
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import pg from 'pg';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql as kyselySql } from 'kysely';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+
+/** An open database: the engine, its Kysely instance and, on SQLite, the connection itself. */
+export interface Db {
+  readonly engine: Engine;
+  // The statements are text, so the instance carries no table types.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly kysely: Kysely<any>;
+  /** The SQLite connection (undefined on PostgreSQL). */
+  readonly sqlite?: Database.Database;
+  /** Each statement's text for this engine, made once. */
+  readonly texts: Map<string, string>;
+  close(): Promise<void>;
+}
+
+export type Where = { file: string } | { url: string; schema?: string; poolSize?: number };
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** Opens (and migrates) the database: a PostgreSQL URL, or an SQLite file (':memory:' for a private one). */
+export async function openDatabase(where: Where): Promise<Db> {
+  const db = 'url' in where ? openPostgres(where.url, where.schema, where.poolSize) : openSqlite(where.file);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 
-/** Applies the migrations not applied yet; a stored database knows them by file name. */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = readdirSync(migrationsDir).filter((f) => /^\d+_.*\.sql$/.test(f)).sort();
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const text = readFileSync(join(migrationsDir, file), 'utf8');
-    transaction({ db }, () => {
-      db.exec(text);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());
-    });
+function openSqlite(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const connection = new Database(file);
+  // First, so that another process starting on the same file makes this one wait instead of failing.
+  connection.pragma('busy_timeout = 5000');
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('foreign_keys = ON');
+  // Kysely prepares every statement it runs; better-sqlite3's statements are reusable, so each is prepared once.
+  const statements = new Map<string, Database.Statement>();
+  const database = {
+    close: () => connection.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = connection.prepare(text)));
+      return statement;
+    },
+  };
+  const kysely = new Kysely({ dialect: new SqliteDialect({ database }) });
+  return { engine: 'sqlite', kysely, sqlite: connection, texts: new Map(), close: () => kysely.destroy() };
+}
+
+// pg answers 64-bit integers and numerics as text; every integer column here is BIGINT and holds a safe integer,
+// and COUNT and SUM answer these types, so this pool reads them as numbers.
+const AS_NUMBER = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    AS_NUMBER.has(oid) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, schema?: string, poolSize = 10): Db {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid schema name');
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: schema ? `-c search_path=${schema}` : undefined });
+  // An idle connection the server drops must not take the process down; the next query gets a new one.
+  pool.on('error', (error) => console.error('数据库连接中断：', error.message));
+  const kysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  return { engine: 'postgres', kysely, texts: new Map(), close: () => kysely.destroy() };
+}
+
+/** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
+export const openConfigured = (settings: { databaseUrl: string; dataDir: string }): Promise<Db> =>
+  openDatabase(settings.databaseUrl ? { url: settings.databaseUrl } : { file: join(settings.dataDir, 'liwan.sqlite') });
+
+/** The address of a PostgreSQL URL without its password, for messages. */
+export function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
   }
 }
 
-/**
- * Runs fn in one transaction. It starts IMMEDIATE, taking the write lock before the first read, so that what a
- * writer reads (a stock, a balance, a status) cannot change under it; nested calls become savepoints of the outer one.
- */
-export function transaction<T>(ctx: { db: Db }, fn: () => T): T {
-  return ctx.db.transaction(fn).immediate();
+// ---- statements ----
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Executor = Kysely<any>;
+
+interface Open {
+  conn: Executor;
+  savepoints: number;
+}
+
+// The transaction a piece of work runs in, per database: every statement of the work (awaited or not) runs on
+// the transaction's connection, and the statements of other requests never do.
+const active = new AsyncLocalStorage<Map<Db, Open>>();
+
+const executorOf = (db: Db): Executor => active.getStore()?.get(db)?.conn ?? db.kysely;
+
+/** The statement's text for the engine: `?` placeholders become PostgreSQL's `$1, $2 …` through Kysely's compiler. */
+function textFor(db: Db, text: string): string {
+  if (db.engine === 'sqlite') return text;
+  let out = db.texts.get(text);
+  if (out === undefined) {
+    const parts = text.split('?');
+    const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
+    out = kyselySql(strings, ...parts.slice(1).map(() => null)).compile(db.kysely).sql;
+    db.texts.set(text, out);
+  }
+  return out;
+}
+
+async function execute<R>(db: Db, text: string, params: readonly unknown[]): Promise<{ rows: R[]; changes: number }> {
+  const result = await executorOf(db).executeQuery<R>(CompiledQuery.raw(textFor(db, text), [...params]));
+  return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0) };
 }
 
 export interface Sql {
-  get<R>(text: string, ...params: unknown[]): R | undefined;
-  all<R>(text: string, ...params: unknown[]): R[];
+  get<R>(text: string, ...params: unknown[]): Promise<R | undefined>;
+  all<R>(text: string, ...params: unknown[]): Promise<R[]>;
   /** The first column of the first row. */
-  value<V>(text: string, ...params: unknown[]): V | undefined;
+  value<V>(text: string, ...params: unknown[]): Promise<V | undefined>;
   /** The first column of every row. */
-  values<V>(text: string, ...params: unknown[]): V[];
-  run(text: string, ...params: unknown[]): { changes: number; lastId: number };
+  values<V>(text: string, ...params: unknown[]): Promise<V[]>;
+  /** Answers how many rows the statement changed. */
+  run(text: string, ...params: unknown[]): Promise<{ changes: number }>;
+  /** An INSERT into a table with an id column; answers the new row's id. */
+  insert(text: string, ...params: unknown[]): Promise<number>;
 }
 
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+const firstColumn = <V>(row: object | undefined): V | undefined => (row === undefined ? undefined : (Object.values(row)[0] as V));
 
-/** Each statement is prepared once per database and kept for every later call. */
-function statement(db: Db, text: string, pluck = false): Database.Statement {
-  let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
-  const key = pluck ? `pluck:${text}` : text;
-  let stmt = cache.get(key);
-  if (!stmt) {
-    stmt = db.prepare(text);
-    if (pluck) stmt.pluck();
-    cache.set(key, stmt);
-  }
-  return stmt;
-}
-
-/** The statements of a database; parameters are always bound, never written into the text. */
+/**
+ * The statements of a database; parameters are always bound, never written into the text. A statement is written
+ * once for both engines, with `?` placeholders, in the SQL both speak.
+ */
 export function sql(ctx: { db: Db }): Sql {
   const { db } = ctx;
   return {
-    get: <R>(text: string, ...params: unknown[]) => statement(db, text).get(...params) as R | undefined,
-    all: <R>(text: string, ...params: unknown[]) => statement(db, text).all(...params) as R[],
-    value: <V>(text: string, ...params: unknown[]) => statement(db, text, true).get(...params) as V | undefined,
-    values: <V>(text: string, ...params: unknown[]) => statement(db, text, true).all(...params) as V[],
-    run(text: string, ...params: unknown[]) {
-      const info = statement(db, text).run(...params);
-      return { changes: info.changes, lastId: Number(info.lastInsertRowid) };
-    },
+    get: async <R>(text: string, ...params: unknown[]) => (await execute<R>(db, text, params)).rows[0],
+    all: async <R>(text: string, ...params: unknown[]) => (await execute<R>(db, text, params)).rows,
+    value: async <V>(text: string, ...params: unknown[]) => firstColumn<V>((await execute<object>(db, text, params)).rows[0]),
+    values: async <V>(text: string, ...params: unknown[]) => (await execute<object>(db, text, params)).rows.map((r) => firstColumn<V>(r) as V),
+    run: async (text: string, ...params: unknown[]) => ({ changes: (await execute(db, text, params)).changes }),
+    // Both engines answer RETURNING; pg knows no last insert id.
+    insert: async (text: string, ...params: unknown[]) => Number((await execute<{ id: number }>(db, `${text} RETURNING id`, params)).rows[0].id),
   };
 }
+
+// ---- transactions ----
+
+/** Locks that several instances on one database take around a piece of work (seeding, the due work). */
+export const LOCKS = { start: 270_001, dueWork: 270_002 } as const;
+export type LockName = keyof typeof LOCKS;
+
+// PostgreSQL's advisory locks are the database's; the schema in use is part of the key, so that marketplaces in
+// schemas of one database (the tests') do not wait for each other.
+const advisory = (fn: 'pg_advisory_lock' | 'pg_advisory_unlock', lock: LockName) => `SELECT ${fn}(${LOCKS[lock]}, hashtext(current_schema()))`;
+
+const raw = (conn: Executor, text: string) => conn.executeQuery(CompiledQuery.raw(text));
+
+/** Retries of a PostgreSQL transaction that lost a serialization conflict or a deadlock. */
+const MAX_ATTEMPTS = 40;
+const RETRYABLE = new Set(['40001', '40P01']);
+const isRetryable = (error: unknown): boolean => typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code));
+
+/**
+ * Runs fn in one transaction whose reads cannot change under it: what a writer reads (a stock, a balance, a status)
+ * stays as read until it commits. SQLite starts IMMEDIATE, taking the write lock before the first read (across
+ * processes too); PostgreSQL runs SERIALIZABLE and runs the whole of fn again when it loses a conflict, so fn
+ * must change nothing but the database. A nested call is a savepoint of the outer transaction. With `lock`, the
+ * instances of one database run the work one at a time (PostgreSQL: an advisory lock taken before the
+ * transaction begins, so it reads what the one before committed; SQLite's write lock already does that).
+ */
+export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts: { lock?: LockName } = {}): Promise<T> {
+  const { db } = ctx;
+  const store = active.getStore();
+  const outer = store?.get(db);
+  if (outer) return savepoint(outer, fn);
+  const within = (conn: Executor) => active.run(new Map(store).set(db, { conn, savepoints: 0 }), fn);
+  if (db.engine === 'sqlite') {
+    return db.kysely.connection().execute(async (conn) => {
+      await raw(conn, 'BEGIN IMMEDIATE');
+      try {
+        const result = await within(conn);
+        await raw(conn, 'COMMIT');
+        return result;
+      } catch (error) {
+        if (db.sqlite?.inTransaction) await raw(conn, 'ROLLBACK');
+        throw error;
+      }
+    });
+  }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.kysely.connection().execute(async (conn) => {
+        if (opts.lock) await raw(conn, advisory('pg_advisory_lock', opts.lock));
+        try {
+          await raw(conn, 'BEGIN ISOLATION LEVEL SERIALIZABLE');
+          try {
+            const result = await within(conn);
+            const done = await raw(conn, 'COMMIT');
+            // A statement that failed inside fn (and was caught there) aborted the transaction: COMMIT rolls it back.
+            if ((done.rows[0] as { command?: string } | undefined)?.command === 'ROLLBACK') throw new Error('the transaction was rolled back');
+            return result;
+          } catch (error) {
+            await raw(conn, 'ROLLBACK').catch(() => undefined);
+            throw error;
+          }
+        } finally {
+          if (opts.lock) await raw(conn, advisory('pg_advisory_unlock', opts.lock));
+        }
+      });
+    } catch (error) {
+      if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      // Those that lost wait a little, each a different while, so that they do not meet again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
+    }
+  }
+}
+
+async function savepoint<T>(open: Open, fn: () => Promise<T>): Promise<T> {
+  const name = `sp${++open.savepoints}`;
+  await raw(open.conn, `SAVEPOINT ${name}`);
+  try {
+    const result = await fn();
+    await raw(open.conn, `RELEASE SAVEPOINT ${name}`);
+    return result;
+  } catch (error) {
+    // A lost conflict ends the whole transaction, which is then run again; the savepoint is gone with it.
+    if (!isRetryable(error)) {
+      await raw(open.conn, `ROLLBACK TO SAVEPOINT ${name}`);
+      await raw(open.conn, `RELEASE SAVEPOINT ${name}`);
+    }
+    throw error;
+  } finally {
+    open.savepoints -= 1;
+  }
+}
+
+/** Whether the work runs inside a transaction of this database. */
+export const inTransaction = (ctx: { db: Db }): boolean => active.getStore()?.get(ctx.db) !== undefined;
+
+// ---- migrations ----
+
+/**
+ * The schema for PostgreSQL from the same files: integers are 64-bit (times in milliseconds, sums), an INTEGER
+ * PRIMARY KEY numbers its rows itself, and a table without one gets the `rowid` SQLite gives every table (the
+ * order rows were written in, which some lists break ties by).
+ */
+export function forPostgres(text: string): string {
+  return text
+    .replace(/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/CREATE TABLE (\w+) \(([\s\S]*?)\n\);/g, (whole, name: string, body: string) =>
+      body.includes('AS IDENTITY PRIMARY KEY') ? whole : `CREATE TABLE ${name} (${body},\n  rowid BIGINT GENERATED ALWAYS AS IDENTITY\n);`,
+    );
+}
+
+const migrationFiles = (): string[] => readdirSync(migrationsDir).filter((f) => /^\d+_.*\.sql$/.test(f)).sort();
+
+/**
+ * Applies the migrations not applied yet; a database knows them by file name. However many instances start at
+ * once, one applies them and the others find them applied: the applied names are read under the lock that
+ * applying takes (SQLite's write lock, a PostgreSQL advisory lock).
+ */
+export async function migrate(db: Db): Promise<void> {
+  const files = migrationFiles();
+  const ledger = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)';
+  const record = (conn: Executor, file: string) => conn.executeQuery(CompiledQuery.raw(textFor(db, 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)'), [file, Date.now()]));
+  const applied = async (conn: Executor) =>
+    new Set((await conn.executeQuery<{ name: string }>(CompiledQuery.raw('SELECT name FROM schema_migrations'))).rows.map((r) => r.name));
+  await db.kysely.connection().execute(async (conn) => {
+    if (db.engine === 'sqlite') {
+      const connection = db.sqlite as Database.Database;
+      await raw(conn, 'BEGIN IMMEDIATE');
+      try {
+        connection.exec(ledger);
+        const done = await applied(conn);
+        for (const file of files.filter((f) => !done.has(f))) {
+          connection.exec(readFileSync(join(migrationsDir, file), 'utf8'));
+          await record(conn, file);
+        }
+        await raw(conn, 'COMMIT');
+      } catch (error) {
+        if (connection.inTransaction) await raw(conn, 'ROLLBACK');
+        throw error;
+      }
+      return;
+    }
+    await raw(conn, advisory('pg_advisory_lock', 'start'));
+    try {
+      await raw(conn, ledger);
+      const done = await applied(conn);
+      for (const file of files.filter((f) => !done.has(f))) {
+        await raw(conn, 'BEGIN');
+        try {
+          await raw(conn, forPostgres(readFileSync(join(migrationsDir, file), 'utf8')));
+          await record(conn, file);
+          await raw(conn, 'COMMIT');
+        } catch (error) {
+          await raw(conn, 'ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await raw(conn, advisory('pg_advisory_unlock', 'start'));
+    }
+  });
+}
+
+/** Brings the engine's statistics up to date (after a bulk load). */
+export async function optimize(db: Db): Promise<void> {
+  if (db.engine === 'sqlite') db.sqlite?.pragma('optimize');
+  else await raw(db.kysely, 'ANALYZE');
+}
+
+// ---- helpers the data modules share ----
+
+const seconds = (clock: { now(): number }) => Math.floor(clock.now() / 1000);
 
 /**
  * Moves a record of a table with a status column from `from` to `to`; answers whether it was still in `from`.
  * The condition is part of the update, so a concurrent change is never written over.
  */
-export function moveStatus(ctx: { db: Db; clock: { now(): number } }, table: string, id: number, from: number, to: number): boolean {
-  return sql(ctx).run(`UPDATE ${table} SET status = ?, updatetime = ? WHERE id = ? AND status = ?`, to, Math.floor(ctx.clock.now() / 1000), id, from).changes === 1;
+export async function moveStatus(ctx: { db: Db; clock: { now(): number } }, table: string, id: number, from: number, to: number): Promise<boolean> {
+  return (await sql(ctx).run(`UPDATE ${table} SET status = ?, updatetime = ? WHERE id = ? AND status = ?`, to, seconds(ctx.clock), id, from)).changes === 1;
 }
 
 /**
  * Inserts a row into a table: the columns are the data module's own constant list, each bound from `row`;
  * createtime and updatetime are now unless the row gives them. Answers the new id.
  */
-export function insertRow(ctx: { db: Db; clock: { now(): number } }, table: string, columns: readonly string[], row: Record<string, unknown>): number {
-  const now = Math.floor(ctx.clock.now() / 1000);
-  const values = Object.fromEntries(columns.map((c) => [c, row[c] ?? (c === 'createtime' || c === 'updatetime' ? now : null)]));
-  return sql(ctx).run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`, values).lastId;
+export function insertRow(ctx: { db: Db; clock: { now(): number } }, table: string, columns: readonly string[], row: Record<string, unknown>): Promise<number> {
+  const now = seconds(ctx.clock);
+  const values = columns.map((c) => row[c] ?? (c === 'createtime' || c === 'updatetime' ? now : null));
+  return sql(ctx).insert(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`, ...values);
 }
 
 /**
  * How many rows of a table are one user's (`userId` in any of the data module's `owners` columns) in one of
  * `statuses`.
  */
-export function countInStatuses(ctx: { db: Db }, table: string, owners: readonly string[], userId: number, statuses: readonly number[]): number {
+export async function countInStatuses(ctx: { db: Db }, table: string, owners: readonly string[], userId: number, statuses: readonly number[]): Promise<number> {
   const who = owners.map((c) => `${c} = ?`).join(' OR ');
   const text = `SELECT COUNT(*) FROM ${table} WHERE (${who}) AND status IN (${placeholders(statuses.length)})`;
-  return sql(ctx).value<number>(text, ...owners.map(() => userId), ...statuses) ?? 0;
+  return (await sql(ctx).value<number>(text, ...owners.map(() => userId), ...statuses)) ?? 0;
+}
+
+/**
+ * After rows written with ids of their own: new rows of the table are numbered after the highest id (SQLite
+ * does so itself; a PostgreSQL identity would hand out the ids already taken).
+ */
+export async function idsAfterExplicit(ctx: { db: Db }, table: string): Promise<void> {
+  if (ctx.db.engine === 'postgres') await sql(ctx).value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`);
 }
 
 /** `?, ?, ?` for a list of n values bound one by one. */
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+
+/** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken as they are (with ESCAPE '\'). */
+export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+// ---- lists ----
+
+/** The most rows a list's count reads (what an answer reports at most). */
+export const COUNT_CAP = 1000;
+
+/** A list to page through: its first `limit` rows from `offset`, and the size of the whole list. */
+export interface RowsQuery<T> {
+  rows(limit: number, offset: number): Promise<T[]>;
+  count(): Promise<number>;
+}
+
+const COUNT_ALL = 'SELECT COUNT(*) FROM ';
+
+/**
+ * A RowsQuery over SQL: `select` ends without LIMIT (it gets `LIMIT ? OFFSET ?` appended), `countSql`
+ * ("SELECT COUNT(*) FROM …") counts the same rows; both take `params`. `map` turns a row into the record the
+ * client reads. The count stops at COUNT_CAP rows, which is all an answer reports.
+ */
+export function sqlRows<R, T = R>(ctx: { db: Db }, select: string, countSql: string, params: unknown[], map?: (row: R) => T | Promise<T>): RowsQuery<T> {
+  if (!countSql.startsWith(COUNT_ALL)) throw new Error(`a count must start with ${COUNT_ALL}: ${countSql}`);
+  const boundedCount = `SELECT COUNT(*) FROM (SELECT 1 FROM ${countSql.slice(COUNT_ALL.length)} LIMIT ${COUNT_CAP}) AS bounded`;
+  const q = sql(ctx);
+  return {
+    async rows(limit, offset) {
+      const rows = await q.all<R>(`${select} LIMIT ? OFFSET ?`, ...params, limit, offset);
+      return map ? Promise.all(rows.map(map)) : (rows as unknown as T[]);
+    },
+    count: async () => (await q.value<number>(boundedCount, ...params)) ?? 0,
+  };
+}
+
+/** One user's rows of a table (`userId` in its user_id column), in the given order, with their count. */
+export function rowsOfUser<R, T = R>(ctx: { db: Db }, table: string, columns: string, orderBy: string, userId: number, map?: (row: R) => T | Promise<T>): RowsQuery<T> {
+  return sqlRows(ctx, `SELECT ${columns} FROM ${table} WHERE user_id = ? ORDER BY ${orderBy}`, `SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId], map);
+}

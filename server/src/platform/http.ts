@@ -41,7 +41,7 @@ export function validationMessage(errors: AjvError[]): string {
 export function frameworkErrors(clock: Clock) {
   return (_error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (isAreaPath(request.url)) reply.header('cache-control', 'no-store');
-    return reply.status(400).send(fail(clock, '请求地址无效'));
+    void reply.status(400).send(fail(clock, '请求地址无效'));
   };
 }
 

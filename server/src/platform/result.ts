@@ -8,7 +8,10 @@ export interface ApiResult<T = unknown> {
   time: number;
 }
 
-export function ok<T>(clock: Clock, data: T, msg = '成功'): ApiResult<T> {
+/** An answer's data is a value: a promise handed in by mistake would go out as `{}`, so it does not type. */
+type NotPromise<T> = T extends PromiseLike<unknown> ? never : T;
+
+export function ok<T>(clock: Clock, data: NotPromise<T>, msg = '成功'): ApiResult<T> {
   return { code: 1, msg, data, time: Math.floor(clock.now() / 1000) };
 }
 

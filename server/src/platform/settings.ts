@@ -4,7 +4,10 @@ export interface Settings {
   port: number;
   /** Address to listen on: this machine only while the sandbox is on, unless HOST says otherwise. */
   host: string;
+  /** Uploaded pictures (and, without a database URL, the SQLite database). */
   dataDir: string;
+  /** A PostgreSQL URL (postgres://…): the database of every instance; empty for SQLite in dataDir. */
+  databaseUrl: string;
   /** The sign-in access code; the app is built with the same value. */
   accessCode: string;
   /** Outside the sandbox, the only numbers the access code signs in (the operator's test and review accounts). */
@@ -49,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || (sandbox ? '127.0.0.1' : '0.0.0.0'),
     // A relative folder is taken from where the npm command was started (npm runs workspace scripts in server/).
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     accessCode: env.ACCESS_CODE ?? '888888',
     accessCodeNumbers: mobileList(env.ACCESS_CODE_NUMBERS),
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
@@ -68,6 +72,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: originList(env.CORS_ORIGINS),
     webRoot: env.WEB_ROOT,
   };
+}
+
+/** DATABASE_URL: empty, or a postgres:// (postgresql://) URL; anything else stops the start. */
+function databaseUrl(text: string | undefined): string {
+  const url = text?.trim() ?? '';
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return url;
 }
 
 /** A comma-separated list of mobile numbers; anything that is not one stops the start. */

@@ -17,9 +17,9 @@ export function formatTime(unixSeconds: number): string {
 }
 
 /** A serial number: prefix, China date and time, four random digits; drawn again while `taken` says it is. */
-export function serialNumber(unixSeconds: number, prefix: string, taken: (sn: string) => boolean): string {
+export async function serialNumber(unixSeconds: number, prefix: string, taken: (sn: string) => Promise<boolean>): Promise<string> {
   const draw = () => `${prefix}${formatTime(unixSeconds).replace(/\D/g, '')}${String(randomInt(0, 10000)).padStart(4, '0')}`;
   let sn = draw();
-  while (taken(sn)) sn = draw();
+  while (await taken(sn)) sn = draw();
   return sn;
 }

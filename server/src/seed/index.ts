@@ -1,5 +1,5 @@
 // Demo data on the first start of an empty data folder: the catalogue, the demo users, then the market.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../platform/context.js';
@@ -24,27 +24,39 @@ export function installSeedPictures(dataDir: string): number {
     const from = join(ASSETS_DIR, name);
     const to = join(target, name);
     if (existsSync(to) && statSync(to).size === statSync(from).size) continue;
-    copyFileSync(from, to);
+    // Aside, then renamed: an instance starting beside this one serves the old file or the new, never half of one.
+    const aside = `${to}.${process.pid}.part`;
+    copyFileSync(from, aside);
+    renameSync(aside, to);
     copied += 1;
   }
   return copied;
 }
 
-export const isEmpty = (ctx: Ctx): boolean => countUsers(ctx) === 0 && countGroups(ctx) === 0;
+export const isEmpty = async (ctx: Ctx): Promise<boolean> => (await countUsers(ctx)) === 0 && (await countGroups(ctx)) === 0;
 
 /** Every part of the demo data, in one transaction. */
-export function seedDemo(ctx: Ctx): void {
-  transaction(ctx, () => {
-    seedCatalogue(ctx);
-    seedUsers(ctx);
-    seedMarket(ctx);
+export async function seedDemo(ctx: Ctx): Promise<void> {
+  await transaction(ctx, async () => {
+    await seedCatalogue(ctx);
+    await seedUsers(ctx);
+    await seedMarket(ctx);
   });
 }
 
-/** Seeds an empty database; answers whether it did. */
-export function seedIfEmpty(ctx: Ctx): boolean {
+/**
+ * Seeds an empty database; answers whether it did. Instances starting together seed once: the emptiness is read
+ * under the lock the seeding holds.
+ */
+export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   installSeedPictures(ctx.settings.dataDir);
-  if (!isEmpty(ctx)) return false;
-  seedDemo(ctx);
-  return true;
+  return transaction(
+    ctx,
+    async () => {
+      if (!(await isEmpty(ctx))) return false;
+      await seedDemo(ctx);
+      return true;
+    },
+    { lock: 'start' },
+  );
 }

@@ -70,16 +70,16 @@ interface Card {
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 
 /** Runs inside the caller's transaction, after the catalogue and the demo users. */
-export function seedMarket(ctx: Ctx): void {
-  if (countProducts(ctx) > 0) return;
+export async function seedMarket(ctx: Ctx): Promise<void> {
+  if ((await countProducts(ctx)) > 0) return;
   const dicts: Dicts = {
-    brands: listGroup(ctx, 'brand'),
-    degrees: listGroup(ctx, 'degree'),
-    efficacies: listGroup(ctx, 'efficacy'),
-    express: listGroup(ctx, 'express'),
+    brands: (await listGroup(ctx, 'brand')),
+    degrees: (await listGroup(ctx, 'degree')),
+    efficacies: (await listGroup(ctx, 'efficacy')),
+    express: (await listGroup(ctx, 'express')),
   };
   if (!dicts.brands.length || !dicts.degrees.length || !dicts.efficacies.length) return;
-  new MarketSeed(ctx, dicts).run();
+  await new MarketSeed(ctx, dicts).run();
 }
 
 class MarketSeed {
@@ -111,14 +111,14 @@ class MarketSeed {
     return this.d.efficacies.find((x) => x.name === name) ?? this.d.efficacies[0];
   }
 
-  private card(brandIndex: number, modelIndex: number): Card | undefined {
+  private async card(brandIndex: number, modelIndex: number): Promise<Card | undefined> {
     const b = brandIndex % this.d.brands.length;
     const brand = this.d.brands[b];
-    const models = modelsOfBrand(this.ctx, brand.id);
+    const models = await modelsOfBrand(this.ctx, brand.id);
     if (!models.length) return undefined;
     const m = modelIndex % models.length;
     const model = models[m];
-    const caps = capacitiesOfModel(this.ctx, model.id);
+    const caps = await capacitiesOfModel(this.ctx, model.id);
     if (!caps.length) return undefined;
     const photo = `card-${two(b + 1)}-${m + 1}`;
     return {
@@ -147,10 +147,10 @@ class MarketSeed {
     return this.d.express.length ? this.d.express[k % this.d.express.length].id : null;
   }
 
-  private product(
+  private async product(
     c: Card,
     f: { type: 1 | 3; seller: number | null; status: number; degree?: string; efficacy?: string; stock?: number; ageDays?: number; recommended?: boolean; endIn?: number; startFen?: number },
-  ): { id: number; priceFen: number; name: string } {
+  ): Promise<{ id: number; priceFen: number; name: string }> {
     const degree = this.degree(f.degree ?? this.pick(['全新', '99新', '99新', '95新', '9成新', '8成新']));
     const efficacy = this.efficacy(f.efficacy ?? (this.rnd() < 0.85 ? '功能完好' : '轻微瑕疵'));
     const fresh = newValueFen(c.model.name, c.capacity.name, c.smallest.name) ?? 300000;
@@ -159,7 +159,7 @@ class MarketSeed {
     const name = `${c.brand.name} ${c.model.name} ${c.capacity.name}`;
     const features = [`${c.capacity.name} ${MEMORY_TYPE(c.model.name)}`, degree.name, this.pick(EXTRAS)];
     const created = this.now - Math.floor((f.ageDays ?? this.rnd() * 20) * DAY) - this.int(0, 20000);
-    const id = insertProduct(this.ctx, {
+    const id = await insertProduct(this.ctx, {
       type: f.type,
       seller_id: f.seller,
       ...cardColumns({ ...c, degree, efficacy }),
@@ -184,28 +184,28 @@ class MarketSeed {
     return { id, priceFen, name };
   }
 
-  private address(userId: number, mobile: string): { id: number; name: string; phone: string; city: string; address: string } {
-    const row = firstAddress(this.ctx, userId);
+  private async address(userId: number, mobile: string): Promise<{ id: number; name: string; phone: string; city: string; address: string }> {
+    const row = await firstAddress(this.ctx, userId);
     if (row) return row;
     const fields = { name: '栎湾用户', phone: mobile, city: '广东省深圳市南山区', address: '科技园南区1栋101' };
-    return { id: insertAddress(this.ctx, userId, { ...fields, is_default: 1 }), ...fields };
+    return { id: (await insertAddress(this.ctx, userId, { ...fields, is_default: 1 })), ...fields };
   }
 
-  private inspection(kind: 1 | 2, refId: number, name: string, passed: boolean, at: number): number {
+  private async inspection(kind: 1 | 2, refId: number, name: string, passed: boolean, at: number): Promise<number> {
     const appearance = passed ? this.pick(['外观良好，无明显划痕磕碰', '背板轻微使用痕迹，整体成色与描述一致', '外观近新，PCB 无腐蚀无维修痕迹']) : '散热器有明显磕碰，PCB 有维修痕迹';
     const func = passed ? this.pick(['功能正常，3DMark 跑分正常，满载温度 72℃', '满载 30 分钟稳定，显存测试无报错', '各接口输出正常，风扇转速正常']) : '显存测试报错，满载约 5 分钟后黑屏';
-    return fileReport(this.ctx, kind === 1 ? REPORT_KIND.order : REPORT_KIND.recycling, refId, name, { passed, appearance, func }, at);
+    return await fileReport(this.ctx, kind === 1 ? REPORT_KIND.order : REPORT_KIND.recycling, refId, name, { passed, appearance, func }, at);
   }
 
   /** A bought order in a given status, with the shipments and report that status implies. */
-  private order(
+  private async order(
     p: { id: number; priceFen: number; name: string },
-    buyer: { id: number; address: ReturnType<MarketSeed['address']> },
-    seller: { id: number; address: ReturnType<MarketSeed['address']> } | null,
+    buyer: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> },
+    seller: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> } | null,
     status: number,
     kind: 1 | 3 = 1,
     extra: { dealFen?: number; depositFen?: number; offerId?: number; qty?: number; ageDays?: number } = {},
-  ): number {
+  ): Promise<number> {
     const qty = extra.qty ?? 1;
     const deal = extra.dealFen ?? p.priceFen;
     const value = kind === 3 ? deal : deal * qty;
@@ -216,7 +216,7 @@ class MarketSeed {
     const platformShipped =
       (kind === 1 && [6, 7].includes(status)) || (kind === 3 && [5, 6].includes(status)) ? (status === 7 || (kind === 3 && status === 6) ? created + 3 * DAY : this.now - 20 * HOUR) : null;
     const withReturn = status === 8 && kind === 1;
-    const orderId = insertOrder(this.ctx, {
+    const orderId = await insertOrder(this.ctx, {
       order_sn: sn,
       kind,
       product_id: p.id,
@@ -253,15 +253,15 @@ class MarketSeed {
       updatetime: created,
     });
     if (kind === 1 && status >= 5 && status <= 8) {
-      const checkId = this.inspection(1, orderId, p.name, status !== 8, created + 2 * DAY);
-      setOrderCheckId(this.ctx, orderId, checkId);
+      const checkId = await this.inspection(1, orderId, p.name, status !== 8, created + 2 * DAY);
+      await setOrderCheckId(this.ctx, orderId, checkId);
     }
-    if (kind === 1 && status === 7 && seller) changeBalance(this.ctx, seller.id, sellerIncomeFen(value, configValue(this.ctx, 'fee')), `出售商品收入（${sn}）`);
-    if (kind === 1 && status === 8) changeBalance(this.ctx, buyer.id, value, `订单退款（${sn}）`);
+    if (kind === 1 && status === 7 && seller) await changeBalance(this.ctx, seller.id, sellerIncomeFen(value, (await configValue(this.ctx, 'fee'))), `出售商品收入（${sn}）`);
+    if (kind === 1 && status === 8) await changeBalance(this.ctx, buyer.id, value, `订单退款（${sn}）`);
     return orderId;
   }
 
-  private offer(
+  private async offer(
     orderType: 1 | 3,
     p: { id: number; priceFen: number },
     buyer: { id: number; address: { id: number } },
@@ -270,10 +270,10 @@ class MarketSeed {
     status: number,
     qty = 1,
     before?: number,
-  ): { id: number; depositFen: number } {
-    const deposit = Math.max(1, applyRatio(priceFen * qty, configValue(this.ctx, 'sell_margin_ratio')));
+  ): Promise<{ id: number; depositFen: number }> {
+    const deposit = Math.max(1, applyRatio(priceFen * qty, (await configValue(this.ctx, 'sell_margin_ratio'))));
     const created = (before ?? this.now) - this.int(1, 40) * HOUR;
-    const id = insertOffer(this.ctx, {
+    const id = await insertOffer(this.ctx, {
       order_type: orderType,
       product_id: p.id,
       buyer_id: buyer.id,
@@ -287,11 +287,11 @@ class MarketSeed {
       createtime: created,
       updatetime: created,
     });
-    if (status === 3) changeBalance(this.ctx, buyer.id, deposit, orderType === 1 ? '还价保证金退回' : '竞价保证金退回');
+    if (status === 3) await changeBalance(this.ctx, buyer.id, deposit, orderType === 1 ? '还价保证金退回' : '竞价保证金退回');
     return { id, depositFen: deposit };
   }
 
-  private recycling(c: Card, user: { id: number; address: ReturnType<MarketSeed['address']> }, status: number): void {
+  private async recycling(c: Card, user: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> }, status: number): Promise<void> {
     const degree = this.degree(this.pick(['99新', '95新', '9成新']));
     const efficacy = this.efficacy('功能完好');
     const estimate = recyclingEstimate({ model: c.model.name, capacity: c.capacity.name, smallest: c.smallest.name, degree: degree.name, efficacy: efficacy.name });
@@ -306,7 +306,7 @@ class MarketSeed {
     const images = this.images(c);
     const remark = this.pick(['升级换代，卡况良好', '闲置半年，功能正常', '自用卡，带包装盒']);
     const qty = status === 8 ? 1 : this.int(1, 2);
-    const id = insertRecycling(this.ctx, {
+    const id = await insertRecycling(this.ctx, {
       order_sn: sn,
       user_id: user.id,
       ...cardColumns({ ...c, degree, efficacy }),
@@ -333,135 +333,135 @@ class MarketSeed {
       updatetime: created,
     });
     if (status === 6 || status === 7) {
-      const checkId = this.inspection(2, id, name, status === 6, created + 2 * DAY);
-      setRecyclingCheckId(this.ctx, id, checkId);
+      const checkId = await this.inspection(2, id, name, status === 6, created + 2 * DAY);
+      await setRecyclingCheckId(this.ctx, id, checkId);
     }
     if (status === 6 && deal) {
-      changeBalance(this.ctx, user.id, deal * qty, `闪电回收收入（${sn}）`);
+      await changeBalance(this.ctx, user.id, deal * qty, `闪电回收收入（${sn}）`);
     }
   }
 
-  run(): void {
+  async run(): Promise<void> {
     const ctx = this.ctx;
     const sellerNames = ['显卡老王', '装机小李', '数码阿杰', '极客小陈', '游戏玩家阿明'];
-    const sellers = sellerNames.map((nickname, i) => {
+    const sellers: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> }[] = [];
+    for (const [i, nickname] of sellerNames.entries()) {
       const mobile = `1360013600${i + 1}`;
-      const u = userByMobile(ctx, mobile) ?? createUser(ctx, mobile, { nickname, group_id: i < 2 ? 2 : 1 });
-      return { id: u.id, address: this.address(u.id, mobile) };
-    });
+      const u = (await userByMobile(ctx, mobile)) ?? (await createUser(ctx, mobile, { nickname, group_id: i < 2 ? 2 : 1 }));
+      sellers.push({ id: u.id, address: await this.address(u.id, mobile) });
+    }
 
     // The market: five listings per brand by the demo sellers, some recommended.
     const market: { id: number; priceFen: number; name: string; seller: (typeof sellers)[number] }[] = [];
-    this.d.brands.forEach((_, b) => {
+    for (const b of this.d.brands.keys()) {
       for (let k = 0; k < 5; k++) {
-        const c = this.card(b, k);
+        const c = await this.card(b, k);
         if (!c) continue;
         const seller = sellers[(b + k) % sellers.length];
-        const p = this.product(c, { type: 1, seller: seller.id, status: 2, recommended: k === 0 || (k === 2 && b % 2 === 0) });
+        const p = await this.product(c, { type: 1, seller: seller.id, status: 2, recommended: k === 0 || (k === 2 && b % 2 === 0) });
         market.push({ ...p, seller });
       }
-    });
+    }
 
     // The bidding hall: one item per brand, ending from minutes to days after the start.
     const endIns = [4 * 60, 10 * 60, 25 * 60, HOUR, 2 * HOUR, 5 * HOUR, 12 * HOUR, DAY, DAY + 6 * HOUR, 2 * DAY, 3 * DAY, 4 * DAY, 5 * DAY, 7 * DAY];
-    const bidding = this.d.brands.map((_, b) => {
-      const c = this.card(b, b + 1);
-      return c ? this.product(c, { type: 3, seller: null, status: 2, endIn: endIns[b % endIns.length], degree: this.pick(['99新', '95新']), ageDays: 1 }) : undefined;
-    });
+    const bidding: (Awaited<ReturnType<MarketSeed['product']>> | undefined)[] = [];
+    for (const b of this.d.brands.keys()) {
+      const c = await this.card(b, b + 1);
+      bidding.push(c ? await this.product(c, { type: 3, seller: null, status: 2, endIn: endIns[b % endIns.length], degree: this.pick(['99新', '95新']), ageDays: 1 }) : undefined);
+    }
 
-    const u1row = userByMobile(ctx, '13800138000');
-    const u2row = userByMobile(ctx, '13900139000');
+    const u1row = await userByMobile(ctx, '13800138000');
+    const u2row = await userByMobile(ctx, '13900139000');
     if (!u1row || !u2row) return;
-    const u1 = { id: u1row.id, address: this.address(u1row.id, u1row.mobile) };
-    const u2 = { id: u2row.id, address: this.address(u2row.id, u2row.mobile) };
+    const u1 = { id: u1row.id, address: (await this.address(u1row.id, u1row.mobile)) };
+    const u2 = { id: u2row.id, address: (await this.address(u2row.id, u2row.mobile)) };
 
     // Each demo user's own listings in every status.
-    const own = (user: typeof u1, b: number) =>
-      [1, 2, 2, 3, 4, 5, 6].map((status, k) => {
-        const c = this.card(b + k, k + 1) as Card;
-        return { ...this.product(c, { type: 1, seller: user.id, status, ageDays: 2 + k }), status, seller: user };
-      });
-    const u1Listings = own(u1, 0);
-    const u2Listings = own(u2, 5);
+    const own = async (user: typeof u1, b: number) => {
+      const listings = [];
+      for (const [k, status] of [1, 2, 2, 3, 4, 5, 6].entries()) {
+        const c = (await this.card(b + k, k + 1)) as Card;
+        listings.push({ ...(await this.product(c, { type: 1, seller: user.id, status, ageDays: 2 + k })), status, seller: user });
+      }
+      return listings;
+    };
+    const u1Listings = await own(u1, 0);
+    const u2Listings = await own(u2, 5);
 
     // Bought and sold orders in every status, both ways between the demo users, and from the market.
     for (const status of [2, 3, 4, 5, 6, 7, 8, 9]) {
       const fromU2 = u2Listings.filter((p) => p.status === 2 || p.status === 3)[status % 3];
       const fromU1 = u1Listings.filter((p) => p.status === 2 || p.status === 3)[status % 3];
-      this.order(fromU2, u1, u2, status, 1, { qty: status === 4 ? 2 : 1 });
-      this.order(fromU1, u2, u1, status, 1);
+      await this.order(fromU2, u1, u2, status, 1, { qty: status === 4 ? 2 : 1 });
+      await this.order(fromU1, u2, u1, status, 1);
     }
     for (const [k, status] of [2, 6, 7].entries()) {
       const p = market[k * 7 + 3];
-      this.order(p, u1, p.seller, status);
+      await this.order(p, u1, p.seller, status);
     }
 
     // Counter-offers in every status, on the market and between the demo users.
-    const counter = (buyer: typeof u1, p: (typeof market)[number], status: number, qty = 1) => {
+    const counter = async (buyer: typeof u1, p: (typeof market)[number], status: number, qty = 1) => {
       const price = Math.max(100, Math.round((p.priceFen * 0.88) / 100) * 100);
-      const o = this.offer(1, p, buyer, p.seller.id, price, status, qty);
-      if (status === 4) this.order(p, buyer, p.seller, 2, 1, { dealFen: price, depositFen: o.depositFen, offerId: o.id, qty });
+      const o = await this.offer(1, p, buyer, p.seller.id, price, status, qty);
+      if (status === 4) await this.order(p, buyer, p.seller, 2, 1, { dealFen: price, depositFen: o.depositFen, offerId: o.id, qty });
     };
-    [1, 2, 3, 4].forEach((status, k) => counter(u1, market[k * 5 + 1], status));
-    [1, 2, 3, 4].forEach((status, k) => counter(u2, market[k * 5 + 2], status));
+    for (const [k, status] of [1, 2, 3, 4].entries()) await counter(u1, market[k * 5 + 1], status);
+    for (const [k, status] of [1, 2, 3, 4].entries()) await counter(u2, market[k * 5 + 2], status);
     const u1OnSale = u1Listings.find((p) => p.status === 2) as (typeof u1Listings)[number];
     const u2OnSale = u2Listings.find((p) => p.status === 2) as (typeof u2Listings)[number];
-    counter(u2, u1OnSale, 1);
-    counter(sellers[0], u1OnSale, 1);
-    counter(sellers[1], u1OnSale, 3);
-    counter(u1, u2OnSale, 1);
+    await counter(u2, u1OnSale, 1);
+    await counter(sellers[0], u1OnSale, 1);
+    await counter(sellers[1], u1OnSale, 3);
+    await counter(u1, u2OnSale, 1);
 
     // Bids: a standing bid, won bids with the remainder due or paid, a lost bid.
     const running = bidding.filter((b): b is NonNullable<typeof b> => !!b);
     const longRun = running[9] ?? running[running.length - 1];
     if (longRun) {
-      this.offer(3, longRun, sellers[0], null, longRun.priceFen, 1);
-      this.offer(3, longRun, u1, null, longRun.priceFen + 20000, 1);
+      await this.offer(3, longRun, sellers[0], null, longRun.priceFen, 1);
+      await this.offer(3, longRun, u1, null, longRun.priceFen + 20000, 1);
     }
-    const ended = (b: number, ago: number) => {
-      const c = this.card(b, b + 3) as Card;
-      return { ...this.product(c, { type: 3, seller: null, status: 3, endIn: -ago, ageDays: ago / DAY + 2, degree: '95新' }), endedAt: this.now - ago };
+    const ended = async (b: number, ago: number) => {
+      const c = (await this.card(b, b + 3)) as Card;
+      return { ...(await this.product(c, { type: 3, seller: null, status: 3, endIn: -ago, ageDays: ago / DAY + 2, degree: '95新' })), endedAt: this.now - ago };
     };
     for (const [k, orderStatus] of [9, 3, 5, 6].entries()) {
-      const item = ended(k + 2, (k + 1) * DAY);
-      this.offer(3, item, sellers[1], null, item.priceFen, 3, 1, item.endedAt);
-      const won = this.offer(3, item, u1, null, item.priceFen + 30000, orderStatus === 9 ? 2 : 4, 1, item.endedAt);
-      this.order(item, u1, null, orderStatus, 3, { dealFen: item.priceFen + 30000, depositFen: won.depositFen, offerId: won.id, ageDays: k + 0.5 });
+      const item = await ended(k + 2, (k + 1) * DAY);
+      await this.offer(3, item, sellers[1], null, item.priceFen, 3, 1, item.endedAt);
+      const won = await this.offer(3, item, u1, null, item.priceFen + 30000, orderStatus === 9 ? 2 : 4, 1, item.endedAt);
+      await this.order(item, u1, null, orderStatus, 3, { dealFen: item.priceFen + 30000, depositFen: won.depositFen, offerId: won.id, ageDays: k + 0.5 });
     }
-    const lost = ended(8, 2 * DAY);
-    this.offer(3, lost, u1, null, lost.priceFen, 3, 1, lost.endedAt);
-    const theirs = this.offer(3, lost, sellers[1], null, lost.priceFen + 50000, 4, 1, lost.endedAt);
-    this.order(lost, sellers[1], null, 6, 3, { dealFen: lost.priceFen + 50000, depositFen: theirs.depositFen, offerId: theirs.id });
+    const lost = await ended(8, 2 * DAY);
+    await this.offer(3, lost, u1, null, lost.priceFen, 3, 1, lost.endedAt);
+    const theirs = await this.offer(3, lost, sellers[1], null, lost.priceFen + 50000, 4, 1, lost.endedAt);
+    await this.order(lost, sellers[1], null, 6, 3, { dealFen: lost.priceFen + 50000, depositFen: theirs.depositFen, offerId: theirs.id });
 
     // Lightning recycling in every status.
     for (const [k, status] of [1, 2, 3, 4, 6, 7, 8, 9, 10].entries()) {
-      this.recycling(this.card(k, k) as Card, u1, status);
-      this.recycling(this.card(k + 4, k + 1) as Card, u2, status);
+      await this.recycling((await this.card(k, k)) as Card, u1, status);
+      await this.recycling((await this.card(k + 4, k + 1)) as Card, u2, status);
     }
 
     // Favourites, footprints over several days, searches.
-    const favourite = (userId: number, p: { id: number }, type: 1 | 2, ago: number) => {
-      addFavourite(this.ctx, userId, p.id, type, this.now - ago);
+    const favourite = async (userId: number, p: { id: number }, type: 1 | 2, ago: number) => {
+      await addFavourite(this.ctx, userId, p.id, type, this.now - ago);
     };
-    [0, 6, 12, 20, 33, 41].forEach((i, k) => {
-      if (market[i]) favourite(u1.id, market[i], 1, k * HOUR);
-    });
-    [1, 4].forEach((i, k) => {
-      if (running[i]) favourite(u1.id, running[i], 2, (k + 7) * HOUR);
-    });
-    [3, 9, 15, 27].forEach((i, k) => {
-      if (market[i]) favourite(u2.id, market[i], 1, k * HOUR);
-    });
-    const visit = (userId: number, p: { id: number }, type: 1 | 2, ago: number) => {
+    for (const [k, i] of [0, 6, 12, 20, 33, 41].entries()) if (market[i]) await favourite(u1.id, market[i], 1, k * HOUR);
+    for (const [k, i] of [1, 4].entries()) if (running[i]) await favourite(u1.id, running[i], 2, (k + 7) * HOUR);
+    for (const [k, i] of [3, 9, 15, 27].entries()) if (market[i]) await favourite(u2.id, market[i], 1, k * HOUR);
+    const visit = async (userId: number, p: { id: number }, type: 1 | 2, ago: number) => {
       const at = this.now - ago;
-      addFootprint(this.ctx, userId, p.id, type, formatDay(at), at);
+      await addFootprint(this.ctx, userId, p.id, type, formatDay(at), at);
     };
-    for (let k = 0; k < 14; k++) if (market[k * 4 + 1]) visit(u1.id, market[k * 4 + 1], 1, Math.floor(k / 4) * DAY + k * 600);
-    running.slice(0, 3).forEach((p, k) => visit(u1.id, p, 2, k * 900 + 300));
-    for (let k = 0; k < 6; k++) if (market[k * 6 + 2]) visit(u2.id, market[k * 6 + 2], 1, Math.floor(k / 3) * DAY + k * 700);
-    const search = (userId: number, words: string[]) =>
-      words.forEach((w, k) => insertSearch(this.ctx, userId, w, this.now - (words.length - k) * HOUR));
-    search(u1.id, ['3060', 'RX 7900 XTX', '七彩虹', '4090']);
-    search(u2.id, ['华硕', '4070 SUPER']);
+    for (let k = 0; k < 14; k++) if (market[k * 4 + 1]) await visit(u1.id, market[k * 4 + 1], 1, Math.floor(k / 4) * DAY + k * 600);
+    for (const [k, p] of running.slice(0, 3).entries()) await visit(u1.id, p, 2, k * 900 + 300);
+    for (let k = 0; k < 6; k++) if (market[k * 6 + 2]) await visit(u2.id, market[k * 6 + 2], 1, Math.floor(k / 3) * DAY + k * 700);
+    const search = async (userId: number, words: string[]) => {
+      for (const [k, w] of words.entries()) await insertSearch(this.ctx, userId, w, this.now - (words.length - k) * HOUR);
+    };
+    await search(u1.id, ['3060', 'RX 7900 XTX', '七彩虹', '4090']);
+    await search(u2.id, ['华硕', '4070 SUPER']);
   }
 }

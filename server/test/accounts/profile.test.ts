@@ -13,7 +13,7 @@ describe('profile', () => {
     const before = (await s.get<{ userinfo: { nickname: string; avatar: string } }>('/api/user/getUserInfo', a)).data.userinfo;
     expect((await s.post('/api/user/profile', { avatar: '', nickname: '' }, a)).code).toBe(1);
     expect((await s.get<{ userinfo: object }>('/api/user/getUserInfo', a)).data.userinfo).toMatchObject(before);
-    uploadedBy(s.ctx, userByMobile(s.ctx, '13800138000')!.id, '/uploads/2026/abcDEF_12-x.jpg');
+    await uploadedBy(s.ctx, (await userByMobile(s.ctx, '13800138000'))!.id, '/uploads/2026/abcDEF_12-x.jpg');
     await s.post('/api/user/profile', { avatar: '/uploads/2026/abcDEF_12-x.jpg', nickname: ' 新昵称 ' }, a);
     expect((await s.get<{ userinfo: object }>('/api/user/getUserInfo', a)).data.userinfo).toMatchObject({ nickname: '新昵称', avatar: '/uploads/2026/abcDEF_12-x.jpg' });
   });

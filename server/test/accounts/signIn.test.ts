@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testServer, type Answer, type TestServer, type UserInfo } from '../harness.js';
 import { issueTicket } from '../../src/areas/accounts/signInProof.js';
+import { sql } from '../../src/platform/db.js';
 
 const login = (s: TestServer, body: Record<string, unknown>) => s.post<{ userinfo: UserInfo }>('/api/user/mobileLogin', { cid: 'cid-1', ...body });
 /** A sign-in from a given client address. */
@@ -15,7 +16,7 @@ const PAUSED = '登录尝试过于频繁，请稍后再试或使用本机号码�
 describe('sign-in with the access code', () => {
   it('creates the account on first sign-in with every field of the user record', async () => {
     const s = await testServer();
-    const users = s.count('users');
+    const users = await s.count('users');
     const r = await login(s, { mobile: 13712345678, password: '888888' });
     expect(r.code).toBe(1);
     expect(r.data.userinfo).toEqual({
@@ -29,8 +30,8 @@ describe('sign-in with the access code', () => {
       notice: 0,
       createtime: expect.any(Number),
     });
-    expect(s.count('users')).toBe(users + 1);
-    const cid = s.ctx.db.prepare('SELECT cid FROM users WHERE mobile = ?').pluck().get('13712345678');
+    expect((await s.count('users'))).toBe(users + 1);
+    const cid = (await sql(s.ctx).value('SELECT cid FROM users WHERE mobile = ?', '13712345678'));
     expect(cid).toBe('cid-1');
     // A second sign-in finds the same account.
     expect((await login(s, { mobile: '13712345678', password: 888888 })).data.userinfo.id).toBe(r.data.userinfo.id);
@@ -47,11 +48,11 @@ describe('sign-in with the access code', () => {
     [{ mobile: { n: 1 }, password: '888888' }, '参数 mobile 类型错误'],
   ])('refuses %j and creates nothing', async (body, msg) => {
     const s = await testServer();
-    const users = s.count('users');
+    const users = await s.count('users');
     const r = await login(s, body);
     expect(r).toMatchObject({ code: 0, msg });
-    expect(s.count('users')).toBe(users);
-    expect(s.count('tokens')).toBe(0);
+    expect((await s.count('users'))).toBe(users);
+    expect((await s.count('tokens'))).toBe(0);
   });
 
   it('slows down a number after five failures within ten minutes', async () => {
@@ -85,15 +86,15 @@ describe('the access code outside the sandbox', () => {
     ['a listed number with a wrong code', { mobile: 13900139000, password: '123456' }, '密码有误'],
   ])('refuses %s, issuing nothing', async (_what, body, msg) => {
     const s = await publicServer();
-    const users = s.count('users');
+    const users = await s.count('users');
     expect(await login(s, body)).toMatchObject({ code: 0, msg });
-    expect([s.count('users'), s.count('tokens')]).toEqual([users, 0]);
+    expect([(await s.count('users')), (await s.count('tokens'))]).toEqual([users, 0]);
   });
 
   it('signs in the listed numbers with the code and everyone else with a one-tap ticket only', async () => {
     const s = await publicServer();
     expect((await login(s, { mobile: 13900139000, password: '888888' })).data.userinfo.mobile).toBe('13900139000');
-    expect((await login(s, { mobile: '13712345678', ticket: issueTicket(s.ctx, '13712345678') })).data.userinfo.mobile).toBe('13712345678');
+    expect((await login(s, { mobile: '13712345678', ticket: (await issueTicket(s.ctx, '13712345678')) })).data.userinfo.mobile).toBe('13712345678');
     // Moving an account to a number takes the same proof.
     const token = await login(s, { mobile: 13900139000, password: '888888' });
     expect(await s.post('/api/user/changemobile', { mobile: '13711112222', password: '888888' }, token.data.userinfo.token)).toMatchObject({ code: 0, msg: ONE_TAP });
@@ -123,7 +124,7 @@ describe('guessing the access code', () => {
     const s = await testServer({ settings: { signInFailuresPerMinute: 6 } });
     for (let i = 0; i < 6; i++) await loginFrom(s, `10.0.1.${i}`, { mobile: `1370000000${i}`, password: '123456' });
     expect(await loginFrom(s, '10.0.1.0', { mobile: '13800138000', password: '888888' })).toMatchObject({ code: 0, msg: PAUSED });
-    expect((await loginFrom(s, '10.0.1.0', { mobile: '13800138000', ticket: issueTicket(s.ctx, '13800138000') })).code).toBe(1);
+    expect((await loginFrom(s, '10.0.1.0', { mobile: '13800138000', ticket: (await issueTicket(s.ctx, '13800138000')) })).code).toBe(1);
     // A client that has not failed has its code looked at: once.
     expect((await loginFrom(s, '10.0.2.1', { mobile: '13800138000', password: '888888' })).code).toBe(1);
     expect(await loginFrom(s, '10.0.2.2', { mobile: '13800138000', password: '000000' })).toMatchObject({ code: 0, msg: '密码有误' });

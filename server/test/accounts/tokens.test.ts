@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type UserInfo } from '../harness.js';
+import { sql } from '../../src/platform/db.js';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -33,7 +34,7 @@ describe('the token life cycle', () => {
   it('tokens are stored only as hashes', async () => {
     const s = await testServer();
     const token = await s.login();
-    const stored = s.ctx.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    const stored = (await sql(s.ctx).values('SELECT token_hash FROM tokens')) as string[];
     expect(stored).not.toContain(token);
     expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
   });
@@ -52,7 +53,7 @@ describe('the token life cycle', () => {
     const s = await testServer();
     const a = await s.login('13712345678');
     const b = await s.login('13712345678');
-    s.ctx.db.prepare("UPDATE users SET group_id = 2, nickname = '老用户' WHERE mobile = '13712345678'").run();
+    (await sql(s.ctx).run("UPDATE users SET group_id = 2, nickname = '老用户' WHERE mobile = '13712345678'"));
     const before = await s.get<{ userinfo: UserInfo }>('/api/user/getUserInfo', a);
     expect((await s.get('/api/user/cancelAccount', a)).code).toBe(1);
     expect((await s.get('/api/user/getUserInfo', a)).code).toBe(401);

@@ -40,9 +40,9 @@ describe('addresses', () => {
 
   it.each(['1381111222', '138111122223', '23811112222', '1381111222a', ''])('refuses phone %j', async (phone) => {
     const { s, a } = await twoUsers();
-    const before = s.count('addresses');
+    const before = await s.count('addresses');
     expect(await s.post('/api/user/createAddress', { ...address, phone }, a)).toMatchObject({ code: 0, msg: '请填写正确的手机号' });
-    expect(s.count('addresses')).toBe(before);
+    expect((await s.count('addresses'))).toBe(before);
   });
 
   it.each([

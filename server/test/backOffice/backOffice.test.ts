@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { smallMarket, testServer, type World } from '../harness.js';
 import { insertOrder } from '../../src/areas/orders/data.js';
 import { insertRecycling } from '../../src/areas/recycling/data.js';
+import { sql } from '../../src/platform/db.js';
 
 describe('back office', () => {
   it('sends a message to a user named by number', async () => {
@@ -23,14 +24,14 @@ describe('back office', () => {
 });
 
 /** A record waiting for each yes/no decision of the back office: its route, field, table and id. */
-function waitingForDecisions(w: World) {
+async function waitingForDecisions(w: World) {
   const card = { brand_id: w.dict.brand, model_id: w.dict.model, capacity_id: w.dict.capacity, degree_id: w.dict.degree, efficacy_id: w.dict.efficacy };
   const recycling = (status: number, sn: string) =>
     insertRecycling(w.ctx, { order_sn: sn, user_id: w.users.seller.id, ...card, name: '七彩虹 RTX 4090 24GB', detail_images: '/uploads/2026/ab12cd.png', seller_remark: '', status, change_price_fen: 990000 });
-  const order = insertOrder(w.ctx, {
+  const order = await insertOrder(w.ctx, {
     order_sn: 'LW-AT-PLATFORM',
     kind: 1,
-    product_id: w.listing(),
+    product_id: (await w.listing()),
     buyer_id: w.users.buyer.id,
     seller_id: w.users.seller.id,
     offer_id: null,
@@ -47,19 +48,20 @@ function waitingForDecisions(w: World) {
     consignee_address: '科技园1号',
   });
   return [
-    { path: '/ops/listings/review', field: 'approve', table: 'products', body: { product_id: w.listing({ status: 1 }) } },
-    { path: '/ops/recycling/review', field: 'approve', table: 'recycling_orders', body: { id: recycling(1, 'HS-REVIEW') } },
+    { path: '/ops/listings/review', field: 'approve', table: 'products', body: { product_id: (await w.listing({ status: 1 })) } },
+    { path: '/ops/recycling/review', field: 'approve', table: 'recycling_orders', body: { id: (await recycling(1, 'HS-REVIEW')) } },
     { path: '/ops/orders/inspect', field: 'pass', table: 'orders', body: { order_id: order } },
-    { path: '/ops/recycling/inspect', field: 'pass', table: 'recycling_orders', body: { id: recycling(4, 'HS-INSPECT') } },
+    { path: '/ops/recycling/inspect', field: 'pass', table: 'recycling_orders', body: { id: (await recycling(4, 'HS-INSPECT')) } },
   ];
 }
 
 describe('the yes/no of the back office', () => {
   it('is required and exactly true or false (or 1 or 0): anything else is refused and decides nothing', async () => {
     const w = await smallMarket();
-    const decisions = waitingForDecisions(w);
-    const state = () => w.ctx.db.prepare("SELECT (SELECT group_concat(status) FROM products) || '|' || (SELECT group_concat(status) FROM orders) || '|' || (SELECT group_concat(status) FROM recycling_orders)").pluck().get();
-    const before = [state(), w.count('inspections'), w.count('money_log'), w.count('messages')];
+    const decisions = await waitingForDecisions(w);
+    const q = sql(w.ctx);
+    const state = async () => [await q.values('SELECT status FROM products ORDER BY id'), await q.values('SELECT status FROM orders ORDER BY id'), await q.values('SELECT status FROM recycling_orders ORDER BY id')];
+    const before = [await state(), (await w.count('inspections')), (await w.count('money_log')), (await w.count('messages'))];
     for (const { path, field, body } of decisions) {
       for (const [value, msg] of [
         [undefined, `缺少参数 ${field}`],
@@ -73,7 +75,7 @@ describe('the yes/no of the back office', () => {
         expect(await w.ops(path, { ...body, [field]: value }), `${path} ${JSON.stringify(value)}`).toMatchObject({ code: 0, msg });
       }
     }
-    expect([state(), w.count('inspections'), w.count('money_log'), w.count('messages')]).toEqual(before);
+    expect([(await state()), (await w.count('inspections')), (await w.count('money_log')), (await w.count('messages'))]).toEqual(before);
   });
 
   it.each([
@@ -83,10 +85,10 @@ describe('the yes/no of the back office', () => {
     [0, [6, 9, 8, 7]],
   ])('%j decides each the same way', async (value, statuses) => {
     const w = await smallMarket();
-    const decisions = waitingForDecisions(w);
+    const decisions = await waitingForDecisions(w);
     for (const [i, { path, field, table, body }] of decisions.entries()) {
       expect((await w.ops(path, { ...body, [field]: value })).code, path).toBe(1);
-      expect(w.ctx.db.prepare(`SELECT status FROM ${table} WHERE id = ?`).pluck().get(Object.values(body)[0]), path).toBe(statuses[i]);
+      expect((await sql(w.ctx).value(`SELECT status FROM ${table} WHERE id = ?`, Object.values(body)[0])), path).toBe(statuses[i]);
     }
   });
 });

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { marketQuery, SORTS } from '../../src/areas/listings/data.js';
-import { smallMarket, testServer } from '../harness.js';
+import { ENGINE, smallMarket, testServer } from '../harness.js';
+import { sql } from '../../src/platform/db.js';
 
 describe('getProductList', () => {
   it('answers cumulative pages of 10 with the total of the whole list', async () => {
     const w = await smallMarket();
-    for (let i = 0; i < 23; i++) w.listing({ price_fen: 100000 + i * 100 });
-    w.listing({ status: 1 }); // under review: not in the market
-    w.listing({ total_num: 0, status: 3 }); // sold out
+    for (let i = 0; i < 23; i++) await w.listing({ price_fen: 100000 + i * 100 });
+    await w.listing({ status: 1 }); // under review: not in the market
+    await w.listing({ total_num: 0, status: 3 }); // sold out
     const pages = [];
     for (const page of [1, 2, 3, 4]) {
       const r = await w.call('buyer', '/api/buy/getProductList', { type: 1, is_recommended: '', keyword: '', order: 'pricelow', page });
@@ -28,18 +29,18 @@ describe('getProductList', () => {
     ['default', ['500.00', '800.00', '900.00']],
   ])('sorts by %s', async (order, prices) => {
     const w = await smallMarket();
-    w.listing({ price_fen: 90000, createtime: 100 });
-    w.listing({ price_fen: 50000, createtime: 200, is_recommended: 1 });
-    w.listing({ price_fen: 80000, createtime: 300 });
+    await w.listing({ price_fen: 90000, createtime: 100 });
+    await w.listing({ price_fen: 50000, createtime: 200, is_recommended: 1 });
+    await w.listing({ price_fen: 80000, createtime: 300 });
     const r = await w.call('buyer', '/api/buy/getProductList', { type: 1, order, page: 1 });
     expect(r.data.data.map((x: { price: string }) => x.price)).toEqual(prices);
   });
 
   it('filters by comma-joined id lists, keyword words and the recommended flag, and keeps the market types apart', async () => {
     const w = await smallMarket();
-    const a = w.listing({ name: '七彩虹 RTX 4090 火神', is_recommended: 1 });
-    const b = w.listing({ name: '七彩虹 RTX 3060 战斧', model_id: w.dict.model2 });
-    w.bidItem({ name: '七彩虹 RTX 4090 竞价' });
+    const a = await w.listing({ name: '七彩虹 RTX 4090 火神', is_recommended: 1 });
+    const b = await w.listing({ name: '七彩虹 RTX 3060 战斧', model_id: w.dict.model2 });
+    await w.bidItem({ name: '七彩虹 RTX 4090 竞价' });
     const ids = async (body: object) =>
       (await w.call('buyer', '/api/buy/getProductList', { type: 1, page: 1, ...body })).data.data.map((x: { id: number }) => x.id).sort();
     expect(await ids({ model_id: `${w.dict.model},${w.dict.model2}` })).toEqual([a, b].sort());
@@ -74,8 +75,8 @@ describe('getProductList', () => {
 describe('product detail, favourites and footprints', () => {
   it('counts a visit, leaves one footprint per day grouped newest day first, and shows the favourite mark', async () => {
     const w = await smallMarket();
-    const a = w.listing();
-    const b = w.listing();
+    const a = await w.listing();
+    const b = await w.listing();
     const first = await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: a });
     expect(first.data).toMatchObject({ id: a, visit: 1, is_collect: false, degree_text: '99新', model_id: w.dict.model, price: '10000.00' });
     expect(first.data.fullpath_detail_images).toHaveLength(2);
@@ -103,8 +104,8 @@ describe('product detail, favourites and footprints', () => {
 
   it('toggles a favourite on and off, keeps the count, and checks the favourite type', async () => {
     const w = await smallMarket();
-    const a = w.listing();
-    const bid = w.bidItem();
+    const a = await w.listing();
+    const bid = await w.bidItem();
     expect((await w.call('buyer', '/api/user/addCollect', { id: bid, order_type: 1 })).code).toBe(0);
     await w.call('buyer', '/api/user/addCollect', { id: bid, order_type: 2 });
     await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
@@ -122,15 +123,16 @@ describe('product detail, favourites and footprints', () => {
 
   it('takes no favourite of a listing not on the market, and shows a favourite taken off since without picture or price', async () => {
     const w = await smallMarket();
-    const hidden = [1, 5, 6].map((status) => w.listing({ status }));
-    const a = w.listing();
+    const hidden = [];
+    for (const status of [1, 5, 6]) hidden.push(await w.listing({ status }));
+    const a = await w.listing();
     for (const id of hidden) expect(await w.call('buyer', '/api/user/addCollect', { id, order_type: 1 })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
-    expect(w.count('favourites')).toBe(0);
+    expect((await w.count('favourites'))).toBe(0);
     // Its own seller may keep one of a listing under review.
     expect((await w.call('seller', '/api/user/addCollect', { id: hidden[0], order_type: 1 })).data.is_collect).toBe(true);
 
     await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 });
-    w.ctx.db.prepare('UPDATE products SET status = 4 WHERE id = ?').run(a);
+    (await sql(w.ctx).run('UPDATE products SET status = 4 WHERE id = ?', a));
     const list = await w.call('buyer', '/api/user/collectList', { page: 1 });
     expect(list.data.data).toEqual([expect.objectContaining({ product_id: a, product_image: '', product_price: '', status: 4 })]);
     expect((await w.call('buyer', '/api/user/addCollect', { id: a, order_type: 1 })).data.is_collect).toBe(false);
@@ -138,9 +140,9 @@ describe('product detail, favourites and footprints', () => {
 
   it('hides listings that are not on the market from other users, and answers sameModel for the type', async () => {
     const w = await smallMarket();
-    const draft = w.listing({ status: 5 });
-    const a = w.listing();
-    w.listing({ model_id: w.dict.model2 });
+    const draft = await w.listing({ status: 5 });
+    const a = await w.listing();
+    await w.listing({ model_id: w.dict.model2 });
     expect(await w.call('buyer', '/api/buy/getProductDetail', { type: 1, product_id: draft })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
     expect((await w.call('seller', '/api/buy/getProductDetail', { type: 1, product_id: draft })).code).toBe(1);
     expect((await w.call('buyer', '/api/buy/getProductDetail', { type: 3, product_id: a })).code).toBe(0);
@@ -152,8 +154,8 @@ describe('product detail, favourites and footprints', () => {
 describe('bidState', () => {
   it('answers the highest standing bid and the end without counting a visit, ended once the end has passed', async () => {
     const w = await smallMarket();
-    const item = w.bidItem({ price_fen: 50000 });
-    const visits = () => w.ctx.db.prepare('SELECT visit FROM products WHERE id = ?').pluck().get(item);
+    const item = await w.bidItem({ price_fen: 50000 });
+    const visits = () => sql(w.ctx).value('SELECT visit FROM products WHERE id = ?', item);
     const before = await w.call('other', '/api/buy/bidState', { product_id: item });
     expect(before.data).toMatchObject({ lowest_bargaining_price: '', ended: false, end_time: w.now() + 3600 });
     expect(before.data.end_time_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -162,8 +164,8 @@ describe('bidState', () => {
     expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data.lowest_bargaining_price).toBe('');
     await w.call('bidder', '/sandbox/payment/confirm', { pay_id: r.data.payment.pay_id });
     expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data.lowest_bargaining_price).toBe('650.00');
-    expect(visits()).toBe(0);
-    expect(w.ctx.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+    expect((await visits())).toBe(0);
+    expect((await sql(w.ctx).value('SELECT COUNT(*) FROM visits'))).toBe(0);
     w.clock.advance(3600 * 1000);
     expect((await w.call('other', '/api/buy/bidState', { product_id: item })).data).toMatchObject({ ended: true, lowest_bargaining_price: '650.00' });
   });
@@ -173,17 +175,17 @@ describe('bidState', () => {
     ['an unknown id', 'unknown'],
   ])('refuses %s', async (_case, kind) => {
     const w = await smallMarket();
-    const id = kind === 'listing' ? w.listing() : 999999;
+    const id = kind === 'listing' ? (await w.listing()) : 999999;
     expect(await w.call('buyer', '/api/buy/bidState', { product_id: id })).toMatchObject({ code: 0, msg: '商品不存在或已下架' });
   });
 });
 
-describe('the market list', () => {
+describe.skipIf(ENGINE !== 'sqlite')('the market list', () => {
   const noFilter = { brand_id: [], model_id: [], capacity_id: [], degree_id: [], efficacy_id: [] };
   it.each(Object.keys(SORTS).flatMap((sort) => [[sort, false], [sort, true]] as const))('sorted by %j (recommended only: %s) reads an index in its order', async (sort, recommendedOnly) => {
     const s = await testServer({ seed: false });
     const q = marketQuery({ type: 1, recommendedOnly, ids: noFilter, words: [] }, sort as keyof typeof SORTS);
-    const plan = (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${q.select} LIMIT 10`).all(...q.params) as { detail: string }[]).map((r) => r.detail).join('; ');
+    const plan = ((await sql(s.ctx).all(`EXPLAIN QUERY PLAN ${q.select} LIMIT 10`, ...q.params)) as { detail: string }[]).map((r) => r.detail).join('; ');
     expect(plan).toMatch(/USING INDEX products_market_/);
     expect(plan).not.toContain('TEMP B-TREE');
   });

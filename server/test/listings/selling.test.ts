@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardForm as card, smallMarket, type World } from '../harness.js';
-const statusOf = (w: World, id: number) => w.ctx.db.prepare('SELECT status FROM products WHERE id = ?').pluck().get(id);
+import { sql } from '../../src/platform/db.js';
+const statusOf = (w: World, id: number) => sql(w.ctx).value('SELECT status FROM products WHERE id = ?', id);
 
 describe('listings', () => {
   it('publishes under review, ops approve puts it on the market; a draft is served and deleted on import', async () => {
@@ -39,26 +40,26 @@ describe('listings', () => {
     const w = await smallMarket();
     const r = await w.call('seller', '/api/sell/createSellProduct', { ...card(w), price: 100, total_num: 1, status: '1', ...extra });
     expect(r).toMatchObject({ code: 0, msg });
-    expect(w.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
+    expect((await sql(w.ctx).value('SELECT COUNT(*) FROM products'))).toBe(0);
   });
 
   // Each operation from each status: only the legal source statuses change anything.
   const legal: Record<number, [number, number]> = { 1: [2, 2], 2: [4, 2], 3: [1, 5], 4: [2, 4], 5: [5, -1] };
   it.each([1, 2, 3, 4, 5].flatMap((op) => [1, 2, 3, 4, 5, 6].map((from) => [op, from] as const)))('sellOrderEdit %i from status %i', async (op, from) => {
     const w = await smallMarket();
-    const id = w.listing({ status: from, total_num: from === 3 ? 0 : 2 });
+    const id = await w.listing({ status: from, total_num: from === 3 ? 0 : 2 });
     const r = await w.call('seller', '/api/sell/sellOrderEdit', { order_id: id, total_num: op === 1 ? 3 : '', price: '', status: op });
     const ok = legal[op][0] === from || (op === 1 && from === 3);
     expect(r.code).toBe(ok ? 1 : 0);
-    if (!ok) expect(statusOf(w, id)).toBe(from);
-    else if (op === 5) expect(statusOf(w, id)).toBeUndefined();
-    else expect(statusOf(w, id)).toBe(legal[op][1]);
+    if (!ok) expect((await statusOf(w, id))).toBe(from);
+    else if (op === 5) expect((await statusOf(w, id))).toBeUndefined();
+    else expect((await statusOf(w, id))).toBe(legal[op][1]);
   });
 
   it('edits stock and price, keeps the other when one is left empty, and lists by status', async () => {
     const w = await smallMarket();
-    const id = w.listing({ price_fen: 100000, total_num: 2 });
-    w.listing({ status: 4 });
+    const id = await w.listing({ price_fen: 100000, total_num: 2 });
+    await w.listing({ status: 4 });
     expect((await w.call('seller', '/api/sell/sellOrderEdit', { order_id: id, total_num: '', price: '', status: 1 })).msg).toBe('请填写库存或单价');
     await w.call('seller', '/api/sell/sellOrderEdit', { order_id: id, total_num: '', price: '950.5', status: 1 });
     const list = await w.call('seller', '/api/sell/sellOrderList', { status: 2, page: 1 });

@@ -3,13 +3,13 @@ import { smallMarket, type World } from '../harness.js';
 import { insertOrder, orderById } from '../../src/areas/orders/data.js';
 
 /** One order of the kind in each status 1..9 on a listing of the world's seller. */
-function orderInEveryStatus(w: World, kind: 1 | 3): Map<number, number> {
-  const product = kind === 1 ? w.listing() : w.bidItem();
+async function orderInEveryStatus(w: World, kind: 1 | 3): Promise<Map<number, number>> {
+  const product = kind === 1 ? (await w.listing()) : (await w.bidItem());
   const ids = new Map<number, number>();
   for (let status = 1; status <= 9; status++) {
     ids.set(
       status,
-      insertOrder(w.ctx, {
+      (await insertOrder(w.ctx, {
         order_sn: `LW-${kind}-${status}`,
         kind,
         product_id: product,
@@ -27,7 +27,7 @@ function orderInEveryStatus(w: World, kind: 1 | 3): Map<number, number> {
         consignee_phone: '13812345678',
         consignee_city: '广东省深圳市南山区',
         consignee_address: '科技园1号',
-      }),
+      })),
     );
   }
   return ids;
@@ -53,11 +53,11 @@ const operations: [string, 1 | 3, Record<number, number>, (w: World, id: number)
 describe('the order tables', () => {
   it.each(operations)('%s', async (_name, kind, moves, operate) => {
     const w = await smallMarket();
-    for (const [from, id] of orderInEveryStatus(w, kind)) {
+    for (const [from, id] of (await orderInEveryStatus(w, kind))) {
       const r = await operate(w, id);
       const to = moves[from];
       expect([from, r.code]).toEqual([from, to === undefined ? 0 : 1]);
-      expect([from, orderById(w.ctx, id)?.status]).toEqual([from, to ?? from]);
+      expect([from, (await orderById(w.ctx, id))?.status]).toEqual([from, to ?? from]);
     }
   });
 });

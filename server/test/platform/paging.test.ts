@@ -10,10 +10,10 @@ describe('the paging contract', () => {
   it('page N holds the entries of pages 1..N in order; total is the whole list', async () => {
     const s = await testServer();
     const token = await s.login('13712345678');
-    const user = userByMobile(s.ctx, '13712345678')!;
+    const user = (await userByMobile(s.ctx, '13712345678'))!;
     for (let i = 1; i <= 23; i++) {
       s.clock.advance(1000);
-      sendMessage(s.ctx, user.id, `消息 ${i}`, `内容 ${i}`);
+      await sendMessage(s.ctx, user.id, `消息 ${i}`, `内容 ${i}`);
     }
     const pages = await Promise.all([1, 2, 3, 4].map((page) => s.post<Paged<MessageRecord>>('/api/user/noticeList', { page }, token)));
     expect(pages.map((p) => p.data.data.length)).toEqual([10, 20, 23, 23]);
@@ -28,16 +28,16 @@ describe('the paging contract', () => {
     [-3, 10],
     ['abc', 10],
     [undefined, 10],
-  ])('page %j reads as page %s', (page, length) => {
+  ])('page %j reads as page %s', async (page, length) => {
     const list = Array.from({ length: 30 }, (_, i) => i);
     expect(pageOfList(list, page)).toEqual({ data: list.slice(0, length), total: 30 });
-    expect(pageOf({ rows: (limit) => list.slice(0, limit), count: () => 30 }, page).data).toHaveLength(length);
+    expect((await pageOf({ rows: async (limit) => list.slice(0, limit), count: async () => 30 }, page)).data).toHaveLength(length);
   });
 
   it('answers at most the first 1,000 entries however deep the page, and reports 1,000 as the total', async () => {
     const w = await smallMarket();
-    transaction(w.ctx, () => {
-      for (let i = 0; i < 1005; i++) w.listing();
+    await transaction(w.ctx, async () => {
+      for (let i = 0; i < 1005; i++) await w.listing();
     });
     const list = (page: number) => w.call('buyer', '/api/buy/getProductList', { type: 1, is_recommended: '', keyword: '', order: 'createtime', page });
     const [last, beyond, huge] = await Promise.all([list(100), list(101), list(10_000)]);

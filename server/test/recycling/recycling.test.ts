@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardForm as card, smallMarket, type World } from '../harness.js';
+import { sql } from '../../src/platform/db.js';
 
 describe('lightning recycling', () => {
   async function submitted(w: World) {
@@ -30,7 +31,7 @@ describe('lightning recycling', () => {
     await w.ops('/ops/recycling/receive', { id });
     const inspected = await w.ops('/ops/recycling/inspect', { id, pass: true, deal_price: '9800' });
     expect(inspected.code).toBe(1);
-    expect(w.balance(w.users.seller.id)).toBe(1960000);
+    expect((await w.balance(w.users.seller.id))).toBe(1960000);
     const detail = await w.call('seller', '/api/sell/sellOrderDetail', { type: 2, order_id: id });
     expect(detail.data).toMatchObject({ status: 6, deal_price: '9800.00', seller_express_no: 'YT2223334445', check_id: inspected.data.check_id });
     expect((await w.call('seller', '/api/sell/checkDetail', { type: 2, check_id: inspected.data.check_id })).data.status_text).toBe('检测通过');
@@ -57,7 +58,7 @@ describe('lightning recycling', () => {
       total_num: 1,
       type,
     });
-    const status = w.ctx.db.prepare('SELECT status FROM recycling_orders WHERE id = ?').pluck().get(id);
+    const status = (await sql(w.ctx).value('SELECT status FROM recycling_orders WHERE id = ?', id));
     expect(status).toBe(expected);
     expect(r.code).toBe(expected === 10 ? 1 : 0);
   });
@@ -75,6 +76,6 @@ describe('lightning recycling', () => {
     const detail = await w.call('seller', '/api/sell/sellOrderDetail', { type: 2, order_id: id });
     expect(detail.data).toMatchObject({ status: 7, refuse: '核心有维修痕迹' });
     expect(detail.data.return_express_no).not.toBe('');
-    expect(w.balance(w.users.seller.id)).toBe(0);
+    expect((await w.balance(w.users.seller.id))).toBe(0);
   });
 });

@@ -37,7 +37,7 @@ describe('one-tap sign-in', () => {
     const { ticket } = await oneTapTicket(s);
     const other = await login(s, { mobile: '13900139000', ticket });
     expect(other.code).toBe(0);
-    expect(s.count('tokens')).toBe(0);
+    expect((await s.count('tokens'))).toBe(0);
 
     const late = await oneTapTicket(s);
     s.clock.advance(5 * 60 * 1000);

@@ -5,26 +5,27 @@ import { testServer } from '../harness.js';
 import { seedIfEmpty } from '../../src/seed/index.js';
 import { userByMobile } from '../../src/areas/accounts/accounts.js';
 import { issueToken } from '../../src/areas/accounts/tokens.js';
+import { sql } from '../../src/platform/db.js';
 
 describe('demo data on first start', () => {
   it('seeds an empty database once, with the pictures in the data folder', async () => {
     const s = await testServer({ seed: false });
-    expect(seedIfEmpty(s.ctx)).toBe(true);
-    const users = s.count('users');
-    const messages = s.count('messages');
+    expect((await seedIfEmpty(s.ctx))).toBe(true);
+    const users = await s.count('users');
+    const messages = await s.count('messages');
     expect(users).toBeGreaterThanOrEqual(2);
-    expect(s.count('products')).toBeGreaterThan(0);
+    expect((await s.count('products'))).toBeGreaterThan(0);
     expect(existsSync(join(s.ctx.settings.dataDir, 'uploads/seed/brand-01.png'))).toBe(true);
-    expect(seedIfEmpty(s.ctx)).toBe(false);
-    expect([s.count('users'), s.count('messages')]).toEqual([users, messages]);
+    expect((await seedIfEmpty(s.ctx))).toBe(false);
+    expect([(await s.count('users')), (await s.count('messages'))]).toEqual([users, messages]);
     // The demo withdrawals left the balance history consistent: every row's balance follows from the one before.
-    const rows = s.ctx.db.prepare('SELECT user_id, change_fen, after_fen FROM money_log ORDER BY id').all() as { user_id: number; change_fen: number; after_fen: number }[];
+    const rows = (await sql(s.ctx).all('SELECT user_id, change_fen, after_fen FROM money_log ORDER BY id')) as { user_id: number; change_fen: number; after_fen: number }[];
     const last = new Map<number, number>();
     for (const r of rows) {
       expect(r.after_fen).toBe((last.get(r.user_id) ?? 0) + r.change_fen);
       last.set(r.user_id, r.after_fen);
     }
-    const balances = s.ctx.db.prepare('SELECT id, money_fen FROM users').all() as { id: number; money_fen: number }[];
+    const balances = (await sql(s.ctx).all('SELECT id, money_fen FROM users')) as { id: number; money_fen: number }[];
     for (const u of balances) expect(u.money_fen).toBe(last.get(u.id) ?? 0);
   });
 });
@@ -33,28 +34,28 @@ describe('the demo market', () => {
   it('fills the market and gives both demo users records in every status', async () => {
     const s = await testServer({ seed: 'all' });
     const { ctx } = s;
-    const q = (sql: string, ...params: unknown[]) => ctx.db.prepare(sql).pluck().all(...params);
-    expect((q("SELECT COUNT(*) FROM products WHERE type = 1 AND status = 2 AND seller_id NOT IN (SELECT id FROM users WHERE mobile IN ('13800138000','13900139000'))")[0] as number)).toBeGreaterThanOrEqual(60);
-    expect(q('SELECT COUNT(DISTINCT brand_id) FROM products WHERE type = 1')[0]).toBe(14);
-    const ends = q('SELECT end_time FROM products WHERE type = 3 AND status = 2 ORDER BY end_time') as number[];
+    const q = (text: string, ...params: unknown[]) => sql(ctx).values(text, ...params);
+    expect(((await q("SELECT COUNT(*) FROM products WHERE type = 1 AND status = 2 AND seller_id NOT IN (SELECT id FROM users WHERE mobile IN ('13800138000','13900139000'))"))[0] as number)).toBeGreaterThanOrEqual(60);
+    expect((await q('SELECT COUNT(DISTINCT brand_id) FROM products WHERE type = 1'))[0]).toBe(14);
+    const ends = (await q('SELECT end_time FROM products WHERE type = 3 AND status = 2 ORDER BY end_time')) as number[];
     const start = Math.floor(ctx.clock.now() / 1000);
     expect(ends[0] - start).toBeLessThan(600);
     expect(ends[ends.length - 1] - start).toBeGreaterThan(3 * 86400);
 
-    const u1 = userByMobile(ctx, '13800138000')!.id;
-    const u2 = userByMobile(ctx, '13900139000')!.id;
+    const u1 = (await userByMobile(ctx, '13800138000'))!.id;
+    const u2 = (await userByMobile(ctx, '13900139000'))!.id;
     for (const u of [u1, u2]) {
-      expect(q('SELECT DISTINCT status FROM orders WHERE buyer_id = ? AND kind = 1 ORDER BY status', u)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
-      expect(q('SELECT DISTINCT status FROM orders WHERE seller_id = ? ORDER BY status', u)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
-      expect(q('SELECT DISTINCT status FROM products WHERE seller_id = ? ORDER BY status', u)).toEqual([1, 2, 3, 4, 5, 6]);
-      expect(q('SELECT DISTINCT status FROM offers WHERE buyer_id = ? AND order_type = 1 ORDER BY status', u)).toEqual([1, 2, 3, 4]);
-      expect(q('SELECT DISTINCT status FROM recycling_orders WHERE user_id = ? ORDER BY status', u)).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10]);
+      expect((await q('SELECT DISTINCT status FROM orders WHERE buyer_id = ? AND kind = 1 ORDER BY status', u))).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+      expect((await q('SELECT DISTINCT status FROM orders WHERE seller_id = ? ORDER BY status', u))).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+      expect((await q('SELECT DISTINCT status FROM products WHERE seller_id = ? ORDER BY status', u))).toEqual([1, 2, 3, 4, 5, 6]);
+      expect((await q('SELECT DISTINCT status FROM offers WHERE buyer_id = ? AND order_type = 1 ORDER BY status', u))).toEqual([1, 2, 3, 4]);
+      expect((await q('SELECT DISTINCT status FROM recycling_orders WHERE user_id = ? ORDER BY status', u))).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10]);
     }
-    expect(q('SELECT DISTINCT status FROM offers WHERE buyer_id = ? AND order_type = 3 ORDER BY status', u1)).toEqual([1, 2, 3, 4]);
-    expect(q('SELECT DISTINCT status FROM orders WHERE buyer_id = ? AND kind = 3 ORDER BY status', u1)).toEqual([3, 5, 6, 9]);
+    expect((await q('SELECT DISTINCT status FROM offers WHERE buyer_id = ? AND order_type = 3 ORDER BY status', u1))).toEqual([1, 2, 3, 4]);
+    expect((await q('SELECT DISTINCT status FROM orders WHERE buyer_id = ? AND kind = 3 ORDER BY status', u1))).toEqual([3, 5, 6, 9]);
 
     // The screens' lists answer with the demo data.
-    const token = issueToken(ctx, u1);
+    const token = await issueToken(ctx, u1);
     const call = (url: string, payload: object) => s.post<{ total: number; data: { check_id: number }[] }>(url, payload, token);
     expect((await call('/api/buy/getProductList', { type: 1, is_recommended: 1, page: 1 })).data.total).toBeGreaterThan(10);
     expect((await call('/api/user/visitList', { page: 1 })).data.total).toBeGreaterThanOrEqual(3);

@@ -4,7 +4,7 @@ import { smallMarket } from '../harness.js';
 describe('parcel tracking', () => {
   it('adds steps as time passes, only for the parcels of the user own orders', async () => {
     const w = await smallMarket();
-    const id = w.listing();
+    const id = await w.listing();
     const r = await w.call('buyer', '/api/buy/createOrder', { order_type: 1, product_id: id, address_id: w.users.buyer.addressId, total_num: 1, pay_type: 'wechat' });
     await w.call('buyer', '/sandbox/payment/confirm', { pay_id: r.data.payment.pay_id });
     await w.call('seller', '/api/sell/sellDeliver', { order_id: r.data.order_id, seller_express_id: w.dict.express, seller_express_no: 'SF1234567890', address_id: w.users.seller.addressId });

@@ -37,7 +37,7 @@ describe('uploads', () => {
     const s = await testServer();
     const token = await s.login();
     expect(await upload(s, data, token, field)).toMatchObject({ code: 0, msg });
-    expect(s.count('uploads')).toBe(0);
+    expect((await s.count('uploads'))).toBe(0);
   });
 
   it('answers a form it cannot read (cut short, a wrong or missing boundary) with code 0 and stores nothing', async () => {
@@ -55,7 +55,7 @@ describe('uploads', () => {
       const r = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...h, token }, payload: body });
       expect([r.statusCode, r.json()]).toEqual([200, expect.objectContaining({ code: 0, msg: '请以表单方式上传图片' })]);
     }
-    expect(s.count('uploads')).toBe(0);
+    expect((await s.count('uploads'))).toBe(0);
   });
 
   it('needs a token', async () => {
@@ -71,7 +71,7 @@ describe('the daily upload quota', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => upload(s, PNG_1PX, a)));
     expect(answers.filter((r) => r.code === 1)).toHaveLength(3);
     expect(answers.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['每天最多上传 3 张图片，请明天再试', '每天最多上传 3 张图片，请明天再试']);
-    expect(s.count('uploads')).toBe(3);
+    expect((await s.count('uploads'))).toBe(3);
     expect((await upload(s, PNG_1PX, b)).code).toBe(1);
     s.clock.advance(24 * 3600 * 1000);
     expect((await upload(s, PNG_1PX, a)).code).toBe(1);
@@ -104,7 +104,7 @@ describe('the daily upload quotas of an address and of the server', () => {
     };
     expect((await from(['13800138000', '10.0.0.9'])).code).toBe(1);
     expect(await from(refused)).toMatchObject({ code: 0, msg });
-    expect(s.count('uploads')).toBe(1);
+    expect((await s.count('uploads'))).toBe(1);
     s.clock.advance(waitMs);
     expect((await from(allowed)).code).toBe(1);
   });
@@ -117,13 +117,13 @@ describe('pictures named by a form', () => {
     const theirs = (await upload(w, PNG_1PX, w.users.other.token)).data.url as string;
     const sell = (detail_images: string) => w.call('buyer', '/api/sell/createSellProduct', { ...cardForm(w, { detail_images }), price: '100', total_num: 1, status: 5 });
     const avatar = (url: string) => w.call('buyer', '/api/user/profile', { avatar: url, nickname: '' });
-    const before = w.count('products');
+    const before = await w.count('products');
     for (const url of [theirs, '/uploads/2026/neverUploaded1.png', `${mine},${theirs}`]) {
       expect(await sell(url), url).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
       expect(await w.call('buyer', '/api/sell/createRecyclingProduct', { ...cardForm(w, { detail_images: url }), status: 8 })).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
     }
     expect(await avatar(theirs)).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' });
-    expect(w.count('products') + w.count('recycling_orders')).toBe(before);
+    expect((await w.count('products')) + (await w.count('recycling_orders'))).toBe(before);
     expect((await sell(`${mine},${mine}`)).code).toBe(1);
     expect((await avatar(mine)).code).toBe(1);
   });

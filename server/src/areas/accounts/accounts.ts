@@ -20,23 +20,23 @@ export const DEFAULT_AVATAR = '/uploads/seed/avatar.png';
 export const BIDDING_GROUP = 2;
 
 /** An open account by id (closed accounts are not found). */
-export const userById = (ctx: Ctx, id: number): UserRow | undefined => data.openUser(ctx, id);
+export const userById = (ctx: Ctx, id: number): Promise<UserRow | undefined> => data.openUser(ctx, id);
 
-export const userByMobile = (ctx: Ctx, mobile: string): UserRow | undefined => data.openUserByMobile(ctx, mobile);
+export const userByMobile = (ctx: Ctx, mobile: string): Promise<UserRow | undefined> => data.openUserByMobile(ctx, mobile);
 
 /** The nickname a new account starts with: "栎湾用户" and the last four digits. */
 export const defaultNickname = (mobile: string): string => `栎湾用户${mobile.slice(-4)}`;
 
 /** Creates an open account; returns it. */
-export function createUser(ctx: Ctx, mobile: string, fields: { cid?: string; nickname?: string; avatar?: string; group_id?: number } = {}): UserRow {
-  const id = data.insertUser(ctx, {
+export async function createUser(ctx: Ctx, mobile: string, fields: { cid?: string; nickname?: string; avatar?: string; group_id?: number } = {}): Promise<UserRow> {
+  const id = await data.insertUser(ctx, {
     mobile,
     nickname: fields.nickname ?? defaultNickname(mobile),
     avatar: fields.avatar ?? DEFAULT_AVATAR,
     group_id: fields.group_id ?? 1,
     cid: fields.cid ?? '',
   });
-  return data.openUser(ctx, id) as UserRow;
+  return (await data.openUser(ctx, id)) as UserRow;
 }
 
 /** The user record the client keeps (`userinfo`): money as "0.00" text, notice = unread messages. */
@@ -52,7 +52,7 @@ export interface UserInfo {
   createtime: number;
 }
 
-export function userInfo(ctx: Ctx, user: UserRow, token: string): UserInfo {
+export async function userInfo(ctx: Ctx, user: UserRow, token: string): Promise<UserInfo> {
   return {
     id: user.id,
     token,
@@ -61,16 +61,16 @@ export function userInfo(ctx: Ctx, user: UserRow, token: string): UserInfo {
     avatar: user.avatar,
     money: yuan(user.money_fen),
     group_id: user.group_id,
-    notice: unreadCount(ctx, user.id),
+    notice: (await unreadCount(ctx, user.id)),
     createtime: user.createtime,
   };
 }
 
 /** The record of a signed-in user with the token they came with. */
-export function currentUserInfo(ctx: Ctx, userId: number, token: string): UserInfo {
-  const user = userById(ctx, userId);
+export async function currentUserInfo(ctx: Ctx, userId: number, token: string): Promise<UserInfo> {
+  const user = await userById(ctx, userId);
   if (!user) refuse('用户不存在');
-  return userInfo(ctx, user, token);
+  return await userInfo(ctx, user, token);
 }
 
 export interface SignInInput extends Proof {
@@ -82,28 +82,28 @@ export interface SignInInput extends Proof {
  * mobileLogin: signs a number in after checking its proof; creates the account on first sign-in, keeps the
  * device's push id, and issues a token.
  */
-export function signIn(ctx: Ctx, input: SignInInput, client: string): UserInfo {
+export async function signIn(ctx: Ctx, input: SignInInput, client: string): Promise<UserInfo> {
   if (input.mobile === undefined || input.mobile === '') refuse('请输入手机号码');
   const mobile = normalizeMobile(input.mobile);
   if (!mobile) refuse('请输入正确的手机号码');
   const cid = input.cid === undefined || input.cid === 0 ? '' : String(input.cid);
-  checkProof(ctx, mobile, input, client);
-  return transaction(ctx, () => {
-    clearFailures(ctx, mobile, client);
-    let user = userByMobile(ctx, mobile);
-    if (!user) user = createUser(ctx, mobile, { cid });
+  await checkProof(ctx, mobile, input, client);
+  return await transaction(ctx, async () => {
+    await clearFailures(ctx, mobile, client);
+    let user = await userByMobile(ctx, mobile);
+    if (!user) user = (await createUser(ctx, mobile, { cid }));
     else if (cid) {
-      data.setCid(ctx, user.id, cid);
+      await data.setCid(ctx, user.id, cid);
       user = { ...user, cid };
     }
-    return userInfo(ctx, user, issueToken(ctx, user.id));
+    return userInfo(ctx, user, (await issueToken(ctx, user.id)));
   });
 }
 
 const NICKNAME_MAX = 20;
 
 /** Changes avatar and/or nickname; an empty field stays as it is. */
-export function editProfile(ctx: Ctx, userId: number, avatarField: string, nicknameField: string): void {
+export async function editProfile(ctx: Ctx, userId: number, avatarField: string, nicknameField: string): Promise<void> {
   const nickname = nicknameField.trim();
   const avatar = avatarField.trim();
   if (nickname) {
@@ -113,55 +113,55 @@ export function editProfile(ctx: Ctx, userId: number, avatarField: string, nickn
   }
   if (avatar) {
     if (avatar.includes(',')) refuse('头像只能上传一张图片');
-    if (!ownPictures(ctx, userId, [avatar])) refuse('头像图片无效，请重新上传');
+    if (!(await ownPictures(ctx, userId, [avatar]))) refuse('头像图片无效，请重新上传');
   }
-  if (nickname) data.setNickname(ctx, userId, nickname);
-  if (avatar) data.setAvatar(ctx, userId, avatar);
+  if (nickname) await data.setNickname(ctx, userId, nickname);
+  if (avatar) await data.setAvatar(ctx, userId, avatar);
 }
 
 /** Moves the account to a new number, proved like a sign-in. */
-export function changeMobile(ctx: Ctx, userId: number, mobileField: string | number, proof: Proof, client: string): void {
+export async function changeMobile(ctx: Ctx, userId: number, mobileField: string | number, proof: Proof, client: string): Promise<void> {
   const newMobile = normalizeMobile(mobileField);
   if (!newMobile) refuse('请输入正确的手机号码');
-  const user = userById(ctx, userId);
+  const user = await userById(ctx, userId);
   if (!user) refuse('用户不存在');
   if (user.mobile === newMobile) refuse('新手机号与当前手机号相同');
-  checkProof(ctx, newMobile, proof, client);
-  transaction(ctx, () => {
-    if (userByMobile(ctx, newMobile)) refuse('该手机号已注册');
-    data.setMobile(ctx, userId, newMobile);
+  await checkProof(ctx, newMobile, proof, client);
+  await transaction(ctx, async () => {
+    if ((await userByMobile(ctx, newMobile))) refuse('该手机号已注册');
+    await data.setMobile(ctx, userId, newMobile);
   });
 }
 
 // ---- back office ----
 
 /** A user named by `user_id` or `mobile`. */
-export function namedUser(ctx: Ctx, b: { user_id?: number; mobile?: string | number }): UserRow {
-  const user = b.user_id ? userById(ctx, b.user_id) : b.mobile !== undefined ? userByMobile(ctx, normalizeMobile(b.mobile) ?? '') : undefined;
+export async function namedUser(ctx: Ctx, b: { user_id?: number; mobile?: string | number }): Promise<UserRow> {
+  const user = b.user_id ? (await userById(ctx, b.user_id)) : b.mobile !== undefined ? (await userByMobile(ctx, normalizeMobile(b.mobile) ?? '')) : undefined;
   if (!user) refuse('用户不存在（请给出 user_id 或 mobile）');
   return user;
 }
 
-const opsUser = (ctx: Ctx, u: UserRow) => ({
+const opsUser = async (ctx: Ctx, u: UserRow) => ({
   id: u.id,
   mobile: u.mobile,
   nickname: u.nickname,
   group_id: u.group_id,
   money: yuan(u.money_fen),
-  notice: unreadCount(ctx, u.id),
+  notice: (await unreadCount(ctx, u.id)),
   createtime: formatTime(u.createtime),
 });
 
-export function opsUserList(ctx: Ctx, page: unknown, mobile: string | number | undefined) {
-  return pageOf(
+export async function opsUserList(ctx: Ctx, page: unknown, mobile: string | number | undefined) {
+  return await pageOf(
     data.openUsersLike(ctx, mobile === undefined ? '' : String(mobile), (u) => opsUser(ctx, u)),
     page,
     50,
   );
 }
 
-export function setUserGroup(ctx: Ctx, who: { user_id?: number; mobile?: string | number }, groupId: number) {
-  const user = namedUser(ctx, who);
-  data.setGroup(ctx, user.id, groupId);
-  return opsUser(ctx, { ...user, group_id: groupId });
+export async function setUserGroup(ctx: Ctx, who: { user_id?: number; mobile?: string | number }, groupId: number) {
+  const user = await namedUser(ctx, who);
+  await data.setGroup(ctx, user.id, groupId);
+  return await opsUser(ctx, { ...user, group_id: groupId });
 }

@@ -13,14 +13,14 @@ import { revokeAllTokens } from './tokens.js';
 import * as data from './data.js';
 
 /** Why the account cannot be closed now, as one sentence; undefined when it can. */
-function closingProblem(ctx: Ctx, userId: number): string | undefined {
+async function closingProblem(ctx: Ctx, userId: number): Promise<string | undefined> {
   const underWay = [
-    ordersUnderWay(ctx, userId) > 0 && '进行中的订单',
-    offersUnderWay(ctx, userId) > 0 && '进行中的议价或竞价',
-    recyclingUnderWay(ctx, userId) > 0 && '进行中的回收订单',
-    withdrawalsUnderReview(ctx, userId) > 0 && '审核中的提现',
+    (await ordersUnderWay(ctx, userId)) > 0 && '进行中的订单',
+    (await offersUnderWay(ctx, userId)) > 0 && '进行中的议价或竞价',
+    (await recyclingUnderWay(ctx, userId)) > 0 && '进行中的回收订单',
+    (await withdrawalsUnderReview(ctx, userId)) > 0 && '审核中的提现',
   ].filter((x): x is string => x !== false);
-  const balance = balanceOf(ctx, userId);
+  const balance = await balanceOf(ctx, userId);
   const parts = [underWay.length > 0 && `还有${underWay.join('、')}，请完成后再注销`, balance > 0 && `账户余额还有￥${yuan(balance)}，请先提现`].filter(
     (x): x is string => x !== false,
   );
@@ -31,13 +31,13 @@ function closingProblem(ctx: Ctx, userId: number): string | undefined {
  * cancelAccount: closes the account. Its listings leave the market, counter-offers waiting for its answer are
  * refused with their deposits refunded, every token stops working, and the number may later start a fresh account.
  */
-export function closeAccount(ctx: Ctx, userId: number): void {
-  transaction(ctx, () => {
-    const problem = closingProblem(ctx, userId);
+export async function closeAccount(ctx: Ctx, userId: number): Promise<void> {
+  await transaction(ctx, async () => {
+    const problem = await closingProblem(ctx, userId);
     if (problem) refuse(problem);
-    takeOffMarket(ctx, userId);
-    refuseWaitingOffers(ctx, userId);
-    data.closeUser(ctx, userId);
-    revokeAllTokens(ctx, userId);
+    await takeOffMarket(ctx, userId);
+    await refuseWaitingOffers(ctx, userId);
+    await data.closeUser(ctx, userId);
+    await revokeAllTokens(ctx, userId);
   });
 }

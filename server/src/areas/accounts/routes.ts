@@ -22,39 +22,39 @@ const accounts: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const signInLimit = { rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } };
 
   app.post('/api/user/mobileLogin', { schema: s.mobileLogin.schema, config: signInLimit }, async (request) =>
-    ok(clock, { userinfo: signIn(ctx, s.mobileLogin.read(request.body, ctx), clientOf(request)) }, '登录成功'),
+    ok(clock, { userinfo: (await signIn(ctx, s.mobileLogin.read(request.body, ctx), clientOf(request))) }, '登录成功'),
   );
 
-  app.get('/api/token/check', { schema: s.tokenCheck }, async (request) => ok(clock, { expires_in: expiresIn(ctx, tokenOf(request)) }));
+  app.get('/api/token/check', { schema: s.tokenCheck }, async (request) => ok(clock, { expires_in: (await expiresIn(ctx, tokenOf(request))) }));
 
   app.get('/api/token/refresh', { schema: s.tokenRefresh }, async (request) => {
-    const token = refreshToken(ctx, tokenOf(request));
+    const token = await refreshToken(ctx, tokenOf(request));
     if (!token) refuse('登录已失效，请重新登录');
     return ok(clock, { token });
   });
 
   app.post('/api/user/logout', { schema: s.logout.schema }, async (request) => {
-    revokeToken(ctx, tokenOf(request));
+    await revokeToken(ctx, tokenOf(request));
     return ok(clock, null, '已退出登录');
   });
 
   app.get('/api/user/cancelAccount', { schema: s.cancelAccount }, async (request) => {
-    closeAccount(ctx, request.userId);
+    await closeAccount(ctx, request.userId);
     return ok(clock, null, '账号已注销');
   });
 
-  app.get('/api/user/getUserInfo', { schema: s.getUserInfo }, async (request) => ok(clock, { userinfo: currentUserInfo(ctx, request.userId, tokenOf(request)) }));
+  app.get('/api/user/getUserInfo', { schema: s.getUserInfo }, async (request) => ok(clock, { userinfo: (await currentUserInfo(ctx, request.userId, tokenOf(request))) }));
 
   app.post('/api/user/profile', { schema: s.profile.schema }, async (request) => {
     const b = s.profile.read(request.body, ctx);
-    editProfile(ctx, request.userId, b.avatar ?? '', b.nickname ?? '');
-    return ok(clock, { userinfo: currentUserInfo(ctx, request.userId, tokenOf(request)) }, '保存成功');
+    await editProfile(ctx, request.userId, b.avatar ?? '', b.nickname ?? '');
+    return ok(clock, { userinfo: (await currentUserInfo(ctx, request.userId, tokenOf(request))) }, '保存成功');
   });
 
   app.post('/api/user/changemobile', { schema: s.changeMobile.schema, config: signInLimit }, async (request) => {
     const b = s.changeMobile.read(request.body, ctx);
-    changeMobile(ctx, request.userId, b.mobile, b, clientOf(request));
-    return ok(clock, { userinfo: currentUserInfo(ctx, request.userId, tokenOf(request)) }, '手机号已更换');
+    await changeMobile(ctx, request.userId, b.mobile, b, clientOf(request));
+    return ok(clock, { userinfo: (await currentUserInfo(ctx, request.userId, tokenOf(request))) }, '手机号已更换');
   });
 };
 

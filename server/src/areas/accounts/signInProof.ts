@@ -36,7 +36,7 @@ const TOO_MANY = '尝试次数过多，请稍后再试';
  * owner, who has not failed, is never locked out by strangers; a one-tap ticket, which cannot be guessed, is always
  * looked at. The failure is counted outside any caller's transaction so that a refusal does not undo it.
  */
-export function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: string): void {
+export async function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: string): Promise<void> {
   const now = ctx.clock.now();
   const since = now - FAILURE_WINDOW_MS;
   const ticket = typeof proof.ticket === 'string' ? proof.ticket : '';
@@ -45,35 +45,35 @@ export function checkProof(ctx: Ctx, mobile: string, proof: Proof, client: strin
   // own test and review accounts, and every other number is proved by the carrier's one-tap sign-in. The code is
   // not looked at, so the answer tells nothing about it.
   if (!ticket && password && !ctx.settings.sandbox && !ctx.settings.accessCodeNumbers.includes(mobile)) refuse('请使用本机号码一键登录');
-  if (data.failuresOfNumberFrom(ctx, mobile, client, since) >= MAX_FAILURES) refuse(TOO_MANY);
-  const clientFailures = data.failuresFrom(ctx, client, since);
+  if ((await data.failuresOfNumberFrom(ctx, mobile, client, since)) >= MAX_FAILURES) refuse(TOO_MANY);
+  const clientFailures = await data.failuresFrom(ctx, client, since);
   if (clientFailures >= ctx.settings.signInFailuresPerClient) refuse(TOO_MANY);
-  const fail = (message: string): never => {
-    data.insertFailure(ctx, mobile, client, now, since);
+  const fail = async (message: string): Promise<never> => {
+    await data.insertFailure(ctx, mobile, client, now, since);
     refuse(message);
   };
   if (ticket) {
-    if (ticket.length <= 200 && data.useTicket(ctx, sha256(ticket), mobile, now)) return;
-    fail('本机号码验证已失效，请重新验证');
+    if (ticket.length <= 200 && (await data.useTicket(ctx, sha256(ticket), mobile, now))) return;
+    await fail('本机号码验证已失效，请重新验证');
   }
   if (password) {
     const underAttack =
-      data.failuresOfNumber(ctx, mobile, since) >= ctx.settings.signInFailuresPerNumber || data.allFailuresSince(ctx, now - MINUTE_MS) >= ctx.settings.signInFailuresPerMinute;
+      (await data.failuresOfNumber(ctx, mobile, since)) >= ctx.settings.signInFailuresPerNumber || (await data.allFailuresSince(ctx, now - MINUTE_MS)) >= ctx.settings.signInFailuresPerMinute;
     if (underAttack && clientFailures > 0) refuse('登录尝试过于频繁，请稍后再试或使用本机号码一键登录');
     if (safeEqual(password, ctx.settings.accessCode)) return;
-    fail('密码有误');
+    await fail('密码有误');
   }
-  fail('请使用本机号码一键登录或输入密码');
+  await fail('请使用本机号码一键登录或输入密码');
 }
 
 /** A success forgets this client's failures on the number (not those of other clients). */
-export const clearFailures = (ctx: Ctx, mobile: string, client: string): void => data.clearFailures(ctx, mobile, client);
+export const clearFailures = (ctx: Ctx, mobile: string, client: string): Promise<void> => data.clearFailures(ctx, mobile, client);
 
 /** A one-time sign-in ticket for the number, valid for five minutes (the one-tap cloud function hands it out). */
-export function issueTicket(ctx: Ctx, mobile: string): string {
+export async function issueTicket(ctx: Ctx, mobile: string): Promise<string> {
   const ticket = randomSecret();
   const now = ctx.clock.now();
-  data.insertTicket(ctx, sha256(ticket), mobile, now, now + TICKET_LIFETIME_MS);
+  await data.insertTicket(ctx, sha256(ticket), mobile, now, now + TICKET_LIFETIME_MS);
   return ticket;
 }
 
@@ -85,11 +85,11 @@ type Counted = (error: Error | null, result?: { current: number; ttl: number }) 
  */
 export function requestBudget(ctx: Ctx) {
   return class RequestBudget {
-    incr(key: string, done: Counted, timeWindow = MINUTE_MS): void {
+    async incr(key: string, done: Counted, timeWindow = MINUTE_MS): Promise<void> {
       let result: { current: number; ttl: number };
       try {
         const now = ctx.clock.now();
-        const { count, started } = data.countRequest(ctx, key, now, timeWindow);
+        const { count, started } = await data.countRequest(ctx, key, now, timeWindow);
         result = { current: count, ttl: started + timeWindow - now };
       } catch (error) {
         return done(error as Error);

@@ -9,41 +9,41 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 export const REFRESH_GRACE_MS = 60 * 1000;
 
 /** Issues a new token for the user; only its hash is stored. */
-export function issueToken(ctx: Ctx, userId: number): string {
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = randomSecret();
-  data.insertToken(ctx, userId, sha256(token), ctx.clock.now() + TOKEN_LIFETIME_MS);
+  await data.insertToken(ctx, userId, sha256(token), ctx.clock.now() + TOKEN_LIFETIME_MS);
   return token;
 }
 
-function liveToken(ctx: Ctx, token: string): data.TokenRow | undefined {
+async function liveToken(ctx: Ctx, token: string): Promise<data.TokenRow | undefined> {
   if (!token || token.length > 200) return undefined;
-  return data.liveToken(ctx, sha256(token), ctx.clock.now());
+  return await data.liveToken(ctx, sha256(token), ctx.clock.now());
 }
 
 /** The user id a valid, unexpired token belongs to, or 0. */
-export function authenticate(ctx: Ctx, token: string): number {
-  return liveToken(ctx, token)?.user_id ?? 0;
+export async function authenticate(ctx: Ctx, token: string): Promise<number> {
+  return (await liveToken(ctx, token))?.user_id ?? 0;
 }
 
 /** Whole seconds the token has left (0 when it is not valid). */
-export function expiresIn(ctx: Ctx, token: string): number {
-  const row = liveToken(ctx, token);
+export async function expiresIn(ctx: Ctx, token: string): Promise<number> {
+  const row = await liveToken(ctx, token);
   return row ? Math.floor((row.expires_at - ctx.clock.now()) / 1000) : 0;
 }
 
 /** Replaces a valid token by a new one; the old one stops working after a short grace. */
-export function refreshToken(ctx: Ctx, token: string): string | undefined {
-  return transaction(ctx, () => {
-    const row = liveToken(ctx, token);
+export async function refreshToken(ctx: Ctx, token: string): Promise<string | undefined> {
+  return await transaction(ctx, async () => {
+    const row = await liveToken(ctx, token);
     if (!row) return undefined;
-    data.shortenToken(ctx, row.id, ctx.clock.now() + REFRESH_GRACE_MS);
+    await data.shortenToken(ctx, row.id, ctx.clock.now() + REFRESH_GRACE_MS);
     return issueToken(ctx, row.user_id);
   });
 }
 
-export const revokeToken = (ctx: Ctx, token: string): void => data.revokeToken(ctx, sha256(token));
+export const revokeToken = (ctx: Ctx, token: string): Promise<void> => data.revokeToken(ctx, sha256(token));
 
-export const revokeAllTokens = (ctx: Ctx, userId: number): void => data.revokeTokensOf(ctx, userId);
+export const revokeAllTokens = (ctx: Ctx, userId: number): Promise<void> => data.revokeTokensOf(ctx, userId);
 
 /** The token header of a request, when one was sent. */
 export function tokenOf(request: { headers: Record<string, unknown> }): string {

@@ -9,8 +9,8 @@ import type { AddressFields, AddressRecord } from './data.js';
 export type { AddressRecord } from './data.js';
 
 /** The user's own (not deleted) address, or undefined for anyone else's id. */
-export function ownAddress(ctx: Ctx, userId: number, addressId: number): AddressRecord | undefined {
-  return Number.isSafeInteger(addressId) ? data.ownAddress(ctx, userId, addressId) : undefined;
+export async function ownAddress(ctx: Ctx, userId: number, addressId: number): Promise<AddressRecord | undefined> {
+  return Number.isSafeInteger(addressId) ? (await data.ownAddress(ctx, userId, addressId)) : undefined;
 }
 
 /** An address as the forms send it: texts, the phone perhaps as a number, the default flag as 0/1, text or boolean. */
@@ -50,28 +50,28 @@ export function checkAddress(input: AddressInput): AddressFields {
   return { name, phone, city, address, is_default: isDefault };
 }
 
-export const addressList = (ctx: Ctx, userId: number, page: unknown): Paged<AddressRecord> => pageOf(data.addressRows(ctx, userId), page);
+export const addressList = (ctx: Ctx, userId: number, page: unknown): Promise<Paged<AddressRecord>> => pageOf(data.addressRows(ctx, userId), page);
 
-export function createAddress(ctx: Ctx, userId: number, input: AddressInput): number {
+export async function createAddress(ctx: Ctx, userId: number, input: AddressInput): Promise<number> {
   const a = checkAddress(input);
-  return transaction(ctx, () => {
-    if (a.is_default) data.clearDefault(ctx, userId);
+  return await transaction(ctx, async () => {
+    if (a.is_default) await data.clearDefault(ctx, userId);
     return data.insertAddress(ctx, userId, a);
   });
 }
 
-export function editAddress(ctx: Ctx, userId: number, id: number, input: AddressInput): void {
+export async function editAddress(ctx: Ctx, userId: number, id: number, input: AddressInput): Promise<void> {
   const a = checkAddress(input);
-  transaction(ctx, () => {
-    if (!ownAddress(ctx, userId, id)) refuse('地址不存在');
-    if (a.is_default) data.clearDefault(ctx, userId, id);
-    data.updateAddress(ctx, id, a);
+  await transaction(ctx, async () => {
+    if (!(await ownAddress(ctx, userId, id))) refuse('地址不存在');
+    if (a.is_default) await data.clearDefault(ctx, userId, id);
+    await data.updateAddress(ctx, id, a);
   });
 }
 
-export function deleteAddress(ctx: Ctx, userId: number, id: number): void {
-  if (!data.markDeleted(ctx, userId, id)) refuse('地址不存在');
+export async function deleteAddress(ctx: Ctx, userId: number, id: number): Promise<void> {
+  if (!(await data.markDeleted(ctx, userId, id))) refuse('地址不存在');
 }
 
 /** The user's default address, or the first one, for the demo data. */
-export const firstAddress = (ctx: Ctx, userId: number): AddressRecord | undefined => data.firstAddress(ctx, userId);
+export const firstAddress = (ctx: Ctx, userId: number): Promise<AddressRecord | undefined> => data.firstAddress(ctx, userId);

@@ -18,7 +18,7 @@ export type AddressFields = Omit<AddressRecord, 'id'>;
 const COLUMNS = 'id, name, phone, city, address, is_default';
 
 /** The user's own (not deleted) address, or undefined for anyone else's id. */
-export const ownAddress = (ctx: Ctx, userId: number, addressId: number): AddressRecord | undefined =>
+export const ownAddress = (ctx: Ctx, userId: number, addressId: number): Promise<AddressRecord | undefined> =>
   sql(ctx).get(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0`, addressId, userId);
 
 /** The default address first, then the newest. */
@@ -32,16 +32,16 @@ export function addressRows(ctx: Ctx, userId: number): RowsQuery<AddressRecord> 
 }
 
 /** The user's first address (the default one when there is one). */
-export const firstAddress = (ctx: Ctx, userId: number): AddressRecord | undefined =>
+export const firstAddress = (ctx: Ctx, userId: number): Promise<AddressRecord | undefined> =>
   sql(ctx).get(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1`, userId);
 
 /** Clears the default mark of the user's addresses but `exceptId`. */
-export function clearDefault(ctx: Ctx, userId: number, exceptId = 0): void {
-  sql(ctx).run('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?', userId, exceptId);
+export async function clearDefault(ctx: Ctx, userId: number, exceptId = 0): Promise<void> {
+  await sql(ctx).run('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?', userId, exceptId);
 }
 
-export function insertAddress(ctx: Ctx, userId: number, a: AddressFields): number {
-  return sql(ctx).run(
+export async function insertAddress(ctx: Ctx, userId: number, a: AddressFields): Promise<number> {
+  return await sql(ctx).insert(
     'INSERT INTO addresses (user_id, name, phone, city, address, is_default, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     userId,
     a.name,
@@ -50,13 +50,13 @@ export function insertAddress(ctx: Ctx, userId: number, a: AddressFields): numbe
     a.address,
     a.is_default,
     nowSec(ctx),
-  ).lastId;
+  );
 }
 
-export function updateAddress(ctx: Ctx, id: number, a: AddressFields): void {
-  sql(ctx).run('UPDATE addresses SET name = ?, phone = ?, city = ?, address = ?, is_default = ? WHERE id = ?', a.name, a.phone, a.city, a.address, a.is_default, id);
+export async function updateAddress(ctx: Ctx, id: number, a: AddressFields): Promise<void> {
+  await sql(ctx).run('UPDATE addresses SET name = ?, phone = ?, city = ?, address = ?, is_default = ? WHERE id = ?', a.name, a.phone, a.city, a.address, a.is_default, id);
 }
 
 /** Answers whether the user's address was there to delete. */
-export const markDeleted = (ctx: Ctx, userId: number, id: number): boolean =>
-  sql(ctx).run('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND user_id = ? AND deleted = 0', id, userId).changes === 1;
+export const markDeleted = async (ctx: Ctx, userId: number, id: number): Promise<boolean> =>
+  (await sql(ctx).run('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND user_id = ? AND deleted = 0', id, userId)).changes === 1;

@@ -1,7 +1,6 @@
-// npm run ops -- <path> [json]: runs a back office route on the DATA_DIR database and prints the answer.
-import { join } from 'node:path';
+// npm run ops -- <path> [json]: runs a back office route on the configured database (DATABASE_URL or DATA_DIR) and prints the answer.
 import { readSettings } from '../../platform/settings.js';
-import { openDatabase } from '../../platform/db.js';
+import { openConfigured } from '../../platform/db.js';
 import { systemClock } from '../../platform/clock.js';
 import { buildServer } from '../../app.js';
 
@@ -20,10 +19,10 @@ try {
 const url = pathArg.startsWith('/ops/') ? pathArg : `/ops/${pathArg.replace(/^\/+/, '').replace(/^ops\//, '')}`;
 
 const settings = { ...readSettings(), webRoot: undefined };
-const db = openDatabase(join(settings.dataDir, 'liwan.sqlite'));
+const db = await openConfigured(settings);
 const app = await buildServer({ db, settings, clock: systemClock });
 const res = await app.inject({ method: 'POST', url, headers: { 'x-ops-key': settings.opsKey, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
 console.log(JSON.stringify(res.json(), null, 2));
 await app.close();
-db.close();
+await db.close();
 process.exit(res.json<{ code: number }>().code === 1 ? 0 : 1);

@@ -41,19 +41,19 @@ export const ordersList = scalarBody({ status: 10, kind: 10, page: 10 }, (b) => 
 
 export const orderId = scalarBody({ order_id: 20 }, (b) => ({ orderId: readId(b.order_id, '订单不存在') }));
 
-export const orderInspect = scalarBody({ order_id: 20, return_express_id: 20, ...INSPECTION_FIELDS }, (b, ctx) => {
+export const orderInspect = scalarBody({ order_id: 20, return_express_id: 20, ...INSPECTION_FIELDS }, async (b, ctx) => {
   const findings = readInspection(b, {
     passed: ['外观良好，无明显磕碰划痕', '功能正常，跑分与温度正常'],
     failed: ['外观与描述不符', '功能与描述不符'],
     reason: '检测结果与商品描述不符',
   });
   // A failed card goes back with the company named, else with the first one.
-  const returnExpressId = findings.passed ? undefined : expressCompany(ctx, readId(b.return_express_id ?? defaultReturnCompany(ctx), '请选择快递公司'));
+  const returnExpressId = findings.passed ? undefined : (await expressCompany(ctx, readId(b.return_express_id ?? (await defaultReturnCompany(ctx)), '请选择快递公司')));
   return { ...findings, returnExpressId, orderId: readId(b.order_id, '订单不存在') };
 });
 
-export const orderShip = scalarBody({ order_id: 20, express_id: 20, express_no: 100 }, (b, ctx) => {
-  const parcel = readParcel(ctx, b.express_id, b.express_no);
+export const orderShip = scalarBody({ order_id: 20, express_id: 20, express_no: 100 }, async (b, ctx) => {
+  const parcel = await readParcel(ctx, b.express_id, b.express_no);
   return { parcel, orderId: readId(b.order_id, '订单不存在') };
 });
 

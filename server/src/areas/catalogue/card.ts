@@ -39,20 +39,20 @@ export interface CardChoice {
 }
 
 /** Each choice must exist, the model must be the brand's and the capacity the model's. */
-export function cardChoice(ctx: Ctx, ids: CardIds): CardChoice {
-  const get = (group: DictGroup, id: number, label: string) => {
-    const item = dictItem(ctx, group, id);
+export async function cardChoice(ctx: Ctx, ids: CardIds): Promise<CardChoice> {
+  const get = async (group: DictGroup, id: number, label: string) => {
+    const item = await dictItem(ctx, group, id);
     if (!item) refuse(`请选择${label}`);
     return item;
   };
-  const brand = get('brand', ids.brandId, '品牌');
-  const model = get('model', ids.modelId, '型号');
-  if (brandOfModel(ctx, model.id) !== brand.id) refuse('型号与品牌不符');
-  const capacity = get('capacity', ids.capacityId, '显存容量');
-  const caps = capacitiesOfModel(ctx, model.id);
+  const brand = await get('brand', ids.brandId, '品牌');
+  const model = await get('model', ids.modelId, '型号');
+  if ((await brandOfModel(ctx, model.id)) !== brand.id) refuse('型号与品牌不符');
+  const capacity = await get('capacity', ids.capacityId, '显存容量');
+  const caps = await capacitiesOfModel(ctx, model.id);
   if (!caps.some((c) => c.id === capacity.id)) refuse('显存容量与型号不符');
-  const degree = get('degree', ids.degreeId, '成色');
-  const efficacy = get('efficacy', ids.efficacyId, '功能状态');
+  const degree = await get('degree', ids.degreeId, '成色');
+  const efficacy = await get('efficacy', ids.efficacyId, '功能状态');
   return { brand, model, capacity, degree, efficacy, smallest: caps[0]?.name ?? capacity.name };
 }
 

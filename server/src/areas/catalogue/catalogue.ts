@@ -5,27 +5,28 @@ import { allConfig } from './config.js';
 import { brandOfModel, capacitiesOfModel, dictItem, DICT_GROUPS, groupName, listGroup, modelsOfBrand } from './dictionary.js';
 
 /** getConfig: every configuration field and the six dictionaries in order. */
-export function configWithDictionaries(ctx: Ctx) {
-  const datadictionary = DICT_GROUPS.map((g) => ({ name: groupName(ctx, g), type: g, datadictitem: listGroup(ctx, g) }));
-  return { ...allConfig(ctx), datadictionary };
+export async function configWithDictionaries(ctx: Ctx) {
+  const datadictionary = [];
+  for (const g of DICT_GROUPS) datadictionary.push({ name: await groupName(ctx, g), type: g, datadictitem: await listGroup(ctx, g) });
+  return { ...(await allConfig(ctx)), datadictionary };
 }
 
-function modelItemsOf(ctx: Ctx, brandId: number) {
-  return modelsOfBrand(ctx, brandId).map((m) => ({ brand_id: brandId, model_id: m.id, model: { id: m.id, name: m.name } }));
+async function modelItemsOf(ctx: Ctx, brandId: number) {
+  return (await modelsOfBrand(ctx, brandId)).map((m) => ({ brand_id: brandId, model_id: m.id, model: { id: m.id, name: m.name } }));
 }
 
 /** checkData (chooseTag): a brand's models (modelItems) or, with model_id, that model's capacities (capacityItems). */
-export function choiceLists(ctx: Ctx, brandField: number | string | undefined, modelField: number | string | undefined) {
+export async function choiceLists(ctx: Ctx, brandField: number | string | undefined, modelField: number | string | undefined) {
   const modelGiven = modelField !== undefined && modelField !== '' && modelField !== 0 && modelField !== '0';
   if (modelGiven) {
-    const model = dictItem(ctx, 'model', modelField);
+    const model = await dictItem(ctx, 'model', modelField);
     if (!model) refuse('型号不存在');
-    const capacityItems = capacitiesOfModel(ctx, model.id).map((c) => ({ model_id: model.id, capacity_id: c.id, capacity: c }));
-    const brandId = brandOfModel(ctx, model.id);
-    return { modelItems: brandId ? modelItemsOf(ctx, brandId) : [], capacityItems };
+    const capacityItems = (await capacitiesOfModel(ctx, model.id)).map((c) => ({ model_id: model.id, capacity_id: c.id, capacity: c }));
+    const brandId = await brandOfModel(ctx, model.id);
+    return { modelItems: brandId ? (await modelItemsOf(ctx, brandId)) : [], capacityItems };
   }
   if (brandField === undefined || brandField === '') refuse('请选择品牌');
-  const brand = dictItem(ctx, 'brand', brandField);
+  const brand = await dictItem(ctx, 'brand', brandField);
   if (!brand) refuse('品牌不存在');
-  return { modelItems: modelItemsOf(ctx, brand.id), capacityItems: [] };
+  return { modelItems: (await modelItemsOf(ctx, brand.id)), capacityItems: [] };
 }

@@ -81,15 +81,15 @@ export function isConfigKey(key: unknown): key is ConfigKey {
 }
 
 /** One configuration field, typed (e.g. configValue(ctx, 'fee') is a number). */
-export function configValue<K extends ConfigKey>(ctx: Ctx, key: K): ConfigValues[K] {
-  const text = data.configText(ctx, key);
+export async function configValue<K extends ConfigKey>(ctx: Ctx, key: K): Promise<ConfigValues[K]> {
+  const text = await data.configText(ctx, key);
   if (text === undefined) return CONFIG_DEFAULTS[key];
   return JSON.parse(text) as ConfigValues[K];
 }
 
 /** Every configuration field. */
-export function allConfig(ctx: Ctx): ConfigValues {
-  const rows = data.configRows(ctx);
+export async function allConfig(ctx: Ctx): Promise<ConfigValues> {
+  const rows = await data.configRows(ctx);
   const out: Record<string, unknown> = { ...CONFIG_DEFAULTS };
   for (const r of rows) if (isConfigKey(r.key)) out[r.key] = JSON.parse(r.value);
   return out as unknown as ConfigValues;
@@ -116,14 +116,14 @@ export function checkConfigValue(key: ConfigKey, value: unknown): string | undef
 }
 
 /** Writes a field (the caller has checked it). */
-export function setConfigValue<K extends ConfigKey>(ctx: Ctx, key: K, value: ConfigValues[K]): void {
-  data.writeConfig(ctx, key, JSON.stringify(value), CONFIG_KEYS.indexOf(key));
+export async function setConfigValue<K extends ConfigKey>(ctx: Ctx, key: K, value: ConfigValues[K]): Promise<void> {
+  await data.writeConfig(ctx, key, JSON.stringify(value), CONFIG_KEYS.indexOf(key));
 }
 
 /** Back office: sets a field after checking its form. */
-export function changeConfig(ctx: Ctx, key: string, value: unknown): void {
+export async function changeConfig(ctx: Ctx, key: string, value: unknown): Promise<void> {
   if (!isConfigKey(key)) refuse(`没有配置项 ${key}`);
   const problem = checkConfigValue(key, value);
   if (problem) refuse(problem);
-  setConfigValue(ctx, key, value as ConfigValues[ConfigKey]);
+  await setConfigValue(ctx, key, value as ConfigValues[ConfigKey]);
 }

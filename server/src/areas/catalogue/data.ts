@@ -1,15 +1,15 @@
 // The configuration and dictionary tables.
 import type { Ctx } from '../../platform/context.js';
-import { sql } from '../../platform/db.js';
+import { idsAfterExplicit, sql } from '../../platform/db.js';
 
 // ---- configuration: one JSON value per key ----
 
-export const configText = (ctx: Ctx, key: string): string | undefined => sql(ctx).value<string>('SELECT value FROM config WHERE key = ?', key);
+export const configText = (ctx: Ctx, key: string): Promise<string | undefined> => sql(ctx).value<string>('SELECT value FROM config WHERE key = ?', key);
 
-export const configRows = (ctx: Ctx): { key: string; value: string }[] => sql(ctx).all('SELECT key, value FROM config');
+export const configRows = (ctx: Ctx): Promise<{ key: string; value: string }[]> => sql(ctx).all('SELECT key, value FROM config');
 
-export function writeConfig(ctx: Ctx, key: string, json: string, sort: number): void {
-  sql(ctx).run('INSERT INTO config (key, value, sort) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, json, sort);
+export async function writeConfig(ctx: Ctx, key: string, json: string, sort: number): Promise<void> {
+  await sql(ctx).run('INSERT INTO config (key, value, sort) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, json, sort);
 }
 
 // ---- dictionaries ----
@@ -26,39 +26,39 @@ export interface AdminDictRow extends DictRow {
   status: number;
 }
 
-export const activeItem = (ctx: Ctx, group: string, id: number): DictRow | undefined =>
+export const activeItem = (ctx: Ctx, group: string, id: number): Promise<DictRow | undefined> =>
   sql(ctx).get('SELECT id, name, image_url FROM dict_items WHERE id = ? AND grp = ? AND status = 1', id, group);
 
-export const activeItems = (ctx: Ctx, group: string): DictRow[] =>
+export const activeItems = (ctx: Ctx, group: string): Promise<DictRow[]> =>
   sql(ctx).all('SELECT id, name, image_url FROM dict_items WHERE grp = ? AND status = 1 ORDER BY sort, id', group);
 
-export const modelsOfBrand = (ctx: Ctx, brandId: number): DictRow[] =>
+export const modelsOfBrand = (ctx: Ctx, brandId: number): Promise<DictRow[]> =>
   sql(ctx).all("SELECT id, name, image_url FROM dict_items WHERE grp = 'model' AND brand_id = ? AND status = 1 ORDER BY sort, id", brandId);
 
-export const capacitiesOfModel = (ctx: Ctx, modelId: number): DictRow[] =>
+export const capacitiesOfModel = (ctx: Ctx, modelId: number): Promise<DictRow[]> =>
   sql(ctx).all(
     `SELECT c.id, c.name, c.image_url FROM model_capacities mc JOIN dict_items c ON c.id = mc.capacity_id
      WHERE mc.model_id = ? AND c.status = 1 ORDER BY c.sort, c.id`,
     modelId,
   );
 
-export const brandOfModel = (ctx: Ctx, modelId: number): number | null | undefined =>
+export const brandOfModel = (ctx: Ctx, modelId: number): Promise<number | null | undefined> =>
   sql(ctx).value<number | null>("SELECT brand_id FROM dict_items WHERE id = ? AND grp = 'model'", modelId);
 
 /** The name of any item, stopped ones included ("" for none). */
-export const itemName = (ctx: Ctx, id: number): string => sql(ctx).value<string>('SELECT name FROM dict_items WHERE id = ?', id) ?? '';
+export const itemName = async (ctx: Ctx, id: number): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_items WHERE id = ?', id)) ?? '';
 
-export const groupTitle = (ctx: Ctx, group: string): string => sql(ctx).value<string>('SELECT name FROM dict_groups WHERE grp = ?', group) ?? '';
+export const groupTitle = async (ctx: Ctx, group: string): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_groups WHERE grp = ?', group)) ?? '';
 
 /** The first active express company. */
-export const firstExpressId = (ctx: Ctx): number | undefined =>
+export const firstExpressId = (ctx: Ctx): Promise<number | undefined> =>
   sql(ctx).value<number>("SELECT id FROM dict_items WHERE grp = 'express' AND status = 1 ORDER BY sort, id LIMIT 1");
 
-export const groupOfItem = (ctx: Ctx, id: number): string | undefined => sql(ctx).value<string>('SELECT grp FROM dict_items WHERE id = ?', id);
+export const groupOfItem = (ctx: Ctx, id: number): Promise<string | undefined> => sql(ctx).value<string>('SELECT grp FROM dict_items WHERE id = ?', id);
 
 /** Adds an item at the end of its group; answers its id. */
-export const appendItem = (ctx: Ctx, group: string, name: string): number =>
-  sql(ctx).run('INSERT INTO dict_items (grp, name, sort) VALUES (?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM dict_items WHERE grp = ?))', group, name, group).lastId;
+export const appendItem = async (ctx: Ctx, group: string, name: string): Promise<number> =>
+  await sql(ctx).insert('INSERT INTO dict_items (grp, name, sort) VALUES (?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM dict_items WHERE grp = ?))', group, name, group);
 
 export interface ItemChange {
   name?: string;
@@ -68,49 +68,46 @@ export interface ItemChange {
   brand_id?: number;
 }
 
-export function updateItem(ctx: Ctx, id: number, c: ItemChange): void {
+export async function updateItem(ctx: Ctx, id: number, c: ItemChange): Promise<void> {
   const q = sql(ctx);
-  if (c.name !== undefined) q.run('UPDATE dict_items SET name = ? WHERE id = ?', c.name, id);
-  if (c.image_url !== undefined) q.run('UPDATE dict_items SET image_url = ? WHERE id = ?', c.image_url, id);
-  if (c.sort !== undefined) q.run('UPDATE dict_items SET sort = ? WHERE id = ?', c.sort, id);
-  if (c.status !== undefined) q.run('UPDATE dict_items SET status = ? WHERE id = ?', c.status, id);
-  if (c.brand_id !== undefined) q.run('UPDATE dict_items SET brand_id = ? WHERE id = ?', c.brand_id, id);
+  if (c.name !== undefined) await q.run('UPDATE dict_items SET name = ? WHERE id = ?', c.name, id);
+  if (c.image_url !== undefined) await q.run('UPDATE dict_items SET image_url = ? WHERE id = ?', c.image_url, id);
+  if (c.sort !== undefined) await q.run('UPDATE dict_items SET sort = ? WHERE id = ?', c.sort, id);
+  if (c.status !== undefined) await q.run('UPDATE dict_items SET status = ? WHERE id = ?', c.status, id);
+  if (c.brand_id !== undefined) await q.run('UPDATE dict_items SET brand_id = ? WHERE id = ?', c.brand_id, id);
 }
 
-export const isBrand = (ctx: Ctx, id: number): boolean => sql(ctx).get("SELECT id FROM dict_items WHERE id = ? AND grp = 'brand'", id) !== undefined;
+export const isBrand = async (ctx: Ctx, id: number): Promise<boolean> => (await sql(ctx).get("SELECT id FROM dict_items WHERE id = ? AND grp = 'brand'", id)) !== undefined;
 
-export function setModelCapacities(ctx: Ctx, modelId: number, capacityIds: number[]): void {
+export async function setModelCapacities(ctx: Ctx, modelId: number, capacityIds: number[]): Promise<void> {
   const q = sql(ctx);
-  q.run('DELETE FROM model_capacities WHERE model_id = ?', modelId);
-  for (const c of capacityIds) q.run('INSERT OR IGNORE INTO model_capacities (model_id, capacity_id) VALUES (?, ?)', modelId, c);
+  await q.run('DELETE FROM model_capacities WHERE model_id = ?', modelId);
+  for (const c of capacityIds) await q.run('INSERT INTO model_capacities (model_id, capacity_id) VALUES (?, ?) ON CONFLICT DO NOTHING', modelId, c);
 }
 
-export const adminItems = (ctx: Ctx, group: string): AdminDictRow[] =>
+export const adminItems = (ctx: Ctx, group: string): Promise<AdminDictRow[]> =>
   sql(ctx).all('SELECT id, name, image_url, brand_id, sort, status FROM dict_items WHERE grp = ? ORDER BY sort, id', group);
 
-export const capacityIdsOfModel = (ctx: Ctx, modelId: number): number[] =>
+export const capacityIdsOfModel = (ctx: Ctx, modelId: number): Promise<number[]> =>
   sql(ctx).values('SELECT capacity_id FROM model_capacities WHERE model_id = ? ORDER BY capacity_id', modelId);
 
 // ---- the demo data's dictionaries, with their fixed ids ----
 
-export function insertGroup(ctx: Ctx, group: string, name: string, sort: number): void {
-  sql(ctx).run('INSERT INTO dict_groups (grp, name, sort) VALUES (?, ?, ?)', group, name, sort);
+export async function insertGroup(ctx: Ctx, group: string, name: string, sort: number): Promise<void> {
+  await sql(ctx).run('INSERT INTO dict_groups (grp, name, sort) VALUES (?, ?, ?)', group, name, sort);
 }
 
-export function insertItem(ctx: Ctx, item: { id?: number; grp: string; name: string; image_url?: string | null; brand_id?: number | null; sort?: number }): number {
-  return sql(ctx).run(
-    'INSERT INTO dict_items (id, grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    item.id ?? null,
-    item.grp,
-    item.name,
-    item.image_url ?? null,
-    item.brand_id ?? null,
-    item.sort ?? 0,
-  ).lastId;
+export async function insertItem(ctx: Ctx, item: { id?: number; grp: string; name: string; image_url?: string | null; brand_id?: number | null; sort?: number }): Promise<number> {
+  const fields = [item.grp, item.name, item.image_url ?? null, item.brand_id ?? null, item.sort ?? 0];
+  if (item.id === undefined) return sql(ctx).insert('INSERT INTO dict_items (grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?)', ...fields);
+  // The demo dictionary keeps its ids; the ids given later follow them.
+  const id = await sql(ctx).insert('INSERT INTO dict_items (id, grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?, ?)', item.id, ...fields);
+  await idsAfterExplicit(ctx, 'dict_items');
+  return id;
 }
 
-export function linkCapacity(ctx: Ctx, modelId: number, capacityId: number): void {
-  sql(ctx).run('INSERT INTO model_capacities (model_id, capacity_id) VALUES (?, ?)', modelId, capacityId);
+export async function linkCapacity(ctx: Ctx, modelId: number, capacityId: number): Promise<void> {
+  await sql(ctx).run('INSERT INTO model_capacities (model_id, capacity_id) VALUES (?, ?)', modelId, capacityId);
 }
 
-export const countGroups = (ctx: Ctx): number => sql(ctx).value<number>('SELECT COUNT(*) FROM dict_groups') ?? 0;
+export const countGroups = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM dict_groups')) ?? 0;

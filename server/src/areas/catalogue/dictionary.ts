@@ -23,44 +23,44 @@ export function isDictGroup(value: unknown): value is DictGroup {
 }
 
 /** An active item of the group, or undefined (also for an id of another group). */
-export function dictItem(ctx: Ctx, group: DictGroup, id: number | string): DictItem | undefined {
+export async function dictItem(ctx: Ctx, group: DictGroup, id: number | string): Promise<DictItem | undefined> {
   const n = typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : id;
   if (typeof n !== 'number' || !Number.isSafeInteger(n)) return undefined;
-  const row = data.activeItem(ctx, group, n);
+  const row = await data.activeItem(ctx, group, n);
   return row && toItem(row);
 }
 
 /** Every active item of a group in display order. */
-export const listGroup = (ctx: Ctx, group: DictGroup): DictItem[] => data.activeItems(ctx, group).map(toItem);
+export const listGroup = async (ctx: Ctx, group: DictGroup): Promise<DictItem[]> => (await data.activeItems(ctx, group)).map(toItem);
 
 /** The models of a brand in display order. */
-export const modelsOfBrand = (ctx: Ctx, brandId: number): DictItem[] => data.modelsOfBrand(ctx, brandId).map(toItem);
+export const modelsOfBrand = async (ctx: Ctx, brandId: number): Promise<DictItem[]> => (await data.modelsOfBrand(ctx, brandId)).map(toItem);
 
 /** The capacities a model comes with, in the capacity group's order. */
-export const capacitiesOfModel = (ctx: Ctx, modelId: number): DictItem[] => data.capacitiesOfModel(ctx, modelId).map(toItem);
+export const capacitiesOfModel = async (ctx: Ctx, modelId: number): Promise<DictItem[]> => (await data.capacitiesOfModel(ctx, modelId)).map(toItem);
 
 /** The brand a model belongs to. */
-export const brandOfModel = (ctx: Ctx, modelId: number): number | undefined => data.brandOfModel(ctx, modelId) ?? undefined;
+export const brandOfModel = async (ctx: Ctx, modelId: number): Promise<number | undefined> => (await data.brandOfModel(ctx, modelId)) ?? undefined;
 
 /** The group titles shown above the items. */
-export const groupName = (ctx: Ctx, group: DictGroup): string => data.groupTitle(ctx, group);
+export const groupName = (ctx: Ctx, group: DictGroup): Promise<string> => data.groupTitle(ctx, group);
 
 /** The name of an item, stopped ones included ("" for none): the texts of a stored choice. */
-export const dictName = (ctx: Ctx, id: number): string => data.itemName(ctx, id);
+export const dictName = (ctx: Ctx, id: number): Promise<string> => data.itemName(ctx, id);
 
 /** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
-export function choiceFields(ctx: Ctx, c: CardColumns) {
+export async function choiceFields(ctx: Ctx, c: CardColumns) {
   return {
     brand_id: c.brand_id,
     model_id: c.model_id,
     capacity_id: c.capacity_id,
     degree_id: c.degree_id,
     efficacy_id: c.efficacy_id,
-    brand_text: dictName(ctx, c.brand_id),
-    model_text: dictName(ctx, c.model_id),
-    capacity_text: dictName(ctx, c.capacity_id),
-    degree_text: dictName(ctx, c.degree_id),
-    efficacy_text: dictName(ctx, c.efficacy_id),
+    brand_text: (await dictName(ctx, c.brand_id)),
+    model_text: (await dictName(ctx, c.model_id)),
+    capacity_text: (await dictName(ctx, c.capacity_id)),
+    degree_text: (await dictName(ctx, c.degree_id)),
+    efficacy_text: (await dictName(ctx, c.efficacy_id)),
   };
 }
 
@@ -78,12 +78,12 @@ export interface DictItemInput {
 }
 
 /** Adds an item (no id) or changes one; models name their brand and may list their capacities. */
-export function saveDictItem(ctx: Ctx, input: DictItemInput): number {
-  return transaction(ctx, () => {
+export async function saveDictItem(ctx: Ctx, input: DictItemInput): Promise<number> {
+  return await transaction(ctx, async () => {
     let group: DictGroup;
     let id = input.id;
     if (id) {
-      const grp = data.groupOfItem(ctx, id);
+      const grp = await data.groupOfItem(ctx, id);
       if (!grp) refuse('字典项不存在');
       group = grp as DictGroup;
       if (input.group !== undefined && input.group !== group) refuse('不能改变字典项所属的分组');
@@ -91,7 +91,7 @@ export function saveDictItem(ctx: Ctx, input: DictItemInput): number {
       if (!isDictGroup(input.group)) refuse(`分组应为 ${DICT_GROUPS.join('、')} 之一`);
       group = input.group;
       if (typeof input.name !== 'string' || !input.name.trim()) refuse('请填写名称');
-      id = data.appendItem(ctx, group, input.name.trim());
+      id = (await data.appendItem(ctx, group, input.name.trim()));
     }
     const change: data.ItemChange = {};
     if (input.name !== undefined) {
@@ -114,29 +114,32 @@ export function saveDictItem(ctx: Ctx, input: DictItemInput): number {
     if (group === 'model') {
       if (input.brand_id !== undefined || !input.id) {
         const brandId = typeof input.brand_id === 'number' ? input.brand_id : NaN;
-        if (!data.isBrand(ctx, brandId)) refuse('型号须属于一个已有品牌（brand_id）');
+        if (!(await data.isBrand(ctx, brandId))) refuse('型号须属于一个已有品牌（brand_id）');
         change.brand_id = brandId;
       }
       if (input.capacity_ids !== undefined) {
         const ids = input.capacity_ids;
-        if (!Array.isArray(ids) || !ids.every((c) => typeof c === 'number' && dictItem(ctx, 'capacity', c))) refuse('capacity_ids 应为已有容量的 id 列表');
+        if (!Array.isArray(ids) || !ids.every((c) => typeof c === 'number')) refuse('capacity_ids 应为已有容量的 id 列表');
+        for (const c of ids as number[]) if (!(await dictItem(ctx, 'capacity', c))) refuse('capacity_ids 应为已有容量的 id 列表');
         capacities = ids as number[];
       }
     } else if (input.brand_id !== undefined || input.capacity_ids !== undefined) {
       refuse('只有型号可以设置 brand_id 和 capacity_ids');
     }
-    data.updateItem(ctx, id, change);
-    if (capacities) data.setModelCapacities(ctx, id, capacities);
+    await data.updateItem(ctx, id, change);
+    if (capacities) await data.setModelCapacities(ctx, id, capacities);
     return id;
   });
 }
 
 /** Every item of a group for the back office, stopped ones included. */
-export function adminGroup(ctx: Ctx, group: DictGroup): unknown[] {
-  const rows = data.adminItems(ctx, group);
+export async function adminGroup(ctx: Ctx, group: DictGroup): Promise<unknown[]> {
+  const rows = await data.adminItems(ctx, group);
   if (group !== 'model') return rows;
-  return rows.map((r) => ({ ...r, capacity_ids: data.capacityIdsOfModel(ctx, r.id) }));
+  const models = [];
+  for (const r of rows) models.push({ ...r, capacity_ids: await data.capacityIdsOfModel(ctx, r.id) });
+  return models;
 }
 
 /** The first active express company (0 when there is none). */
-export const firstExpressId = (ctx: Ctx): number => data.firstExpressId(ctx) ?? 0;
+export const firstExpressId = async (ctx: Ctx): Promise<number> => (await data.firstExpressId(ctx)) ?? 0;

@@ -8,11 +8,11 @@ import * as s from './schema.js';
 const catalogue: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.get('/api/common/getConfig', { schema: s.getConfig }, async () => ok(clock, configWithDictionaries(ctx)));
+  app.get('/api/common/getConfig', { schema: s.getConfig }, async () => ok(clock, (await configWithDictionaries(ctx))));
 
   app.post('/api/sell/checkData', { schema: s.checkData.schema }, async (request) => {
     const b = s.checkData.read(request.body, ctx);
-    return ok(clock, choiceLists(ctx, b.brand_id, b.model_id));
+    return ok(clock, (await choiceLists(ctx, b.brand_id, b.model_id)));
   });
 };
 

@@ -14,8 +14,8 @@ export interface InspectionRow {
   createtime: number;
 }
 
-export function insertInspection(ctx: Ctx, r: Omit<InspectionRow, 'id' | 'createtime'> & { createtime?: number }): number {
-  return sql(ctx).run(
+export async function insertInspection(ctx: Ctx, r: Omit<InspectionRow, 'id' | 'createtime'> & { createtime?: number }): Promise<number> {
+  return await sql(ctx).insert(
     'INSERT INTO inspections (kind, ref_id, product_name, passed, appearance_text, function_text, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     r.kind,
     r.ref_id,
@@ -24,8 +24,8 @@ export function insertInspection(ctx: Ctx, r: Omit<InspectionRow, 'id' | 'create
     r.appearance_text,
     r.function_text,
     r.createtime ?? nowSec(ctx),
-  ).lastId;
+  );
 }
 
-export const inspectionById = (ctx: Ctx, id: number, kind: number): InspectionRow | undefined =>
+export const inspectionById = (ctx: Ctx, id: number, kind: number): Promise<InspectionRow | undefined> =>
   sql(ctx).get('SELECT * FROM inspections WHERE id = ? AND kind = ?', id, kind);

@@ -15,8 +15,8 @@ export interface Findings {
 }
 
 /** Files the report on a card; answers its id. */
-export function fileReport(ctx: Ctx, kind: ReportKind, refId: number, productName: string, f: Findings, at?: number): number {
-  return data.insertInspection(ctx, {
+export async function fileReport(ctx: Ctx, kind: ReportKind, refId: number, productName: string, f: Findings, at?: number): Promise<number> {
+  return await data.insertInspection(ctx, {
     kind,
     ref_id: refId,
     product_name: productName,
@@ -38,14 +38,14 @@ export interface ReportRecord {
 }
 
 /** checkDetail: a report, only for the buyer or seller of its order or the owner of its recycling order. */
-export function checkDetail(ctx: Ctx, userId: number, input: { kind: ReportKind; checkId: number }): ReportRecord {
-  const r = data.inspectionById(ctx, input.checkId, input.kind);
+export async function checkDetail(ctx: Ctx, userId: number, input: { kind: ReportKind; checkId: number }): Promise<ReportRecord> {
+  const r = await data.inspectionById(ctx, input.checkId, input.kind);
   let owned = false;
   if (r && input.kind === REPORT_KIND.order) {
-    const o = orderById(ctx, r.ref_id);
+    const o = await orderById(ctx, r.ref_id);
     owned = !!o && o.check_id === r.id && (o.buyer_id === userId || o.seller_id === userId);
   } else if (r) {
-    const owner = recyclingById(ctx, r.ref_id);
+    const owner = await recyclingById(ctx, r.ref_id);
     owned = !!owner && owner.check_id === r.id && owner.user_id === userId;
   }
   if (!r || !owned) refuse('检测报告不存在');

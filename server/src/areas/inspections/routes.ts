@@ -6,7 +6,7 @@ import { checkDetail } from './inspections.js';
 import * as s from './schema.js';
 
 const inspections: FastifyPluginAsync<Ctx> = async (app, ctx) => {
-  app.post('/api/sell/checkDetail', { schema: s.checkDetail.schema }, async (request) => ok(ctx.clock, checkDetail(ctx, request.userId, s.checkDetail.read(request.body, ctx))));
+  app.post('/api/sell/checkDetail', { schema: s.checkDetail.schema }, async (request) => ok(ctx.clock, (await checkDetail(ctx, request.userId, s.checkDetail.read(request.body, ctx)))));
 };
 
 export default inspections;

@@ -1,6 +1,6 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
 import type { Ctx } from '../../platform/context.js';
-import { insertRow, placeholders, sql } from '../../platform/db.js';
+import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/card.js';
@@ -32,7 +32,7 @@ export interface ProductRow extends CardColumns {
 export type NewProduct = Omit<ProductRow, 'id' | 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'> &
   Partial<Pick<ProductRow, 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'>>;
 
-export const productById = (ctx: Ctx, id: number): ProductRow | undefined => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
+export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
 
 /** The columns a new product is written with. */
 const PRODUCT_COLUMNS: readonly string[] = [
@@ -41,8 +41,8 @@ const PRODUCT_COLUMNS: readonly string[] = [
   ...'settled refuse createtime updatetime'.split(' '),
 ];
 
-export function insertProduct(ctx: Ctx, p: NewProduct): number {
-  return insertRow(ctx, 'products', PRODUCT_COLUMNS, {
+export async function insertProduct(ctx: Ctx, p: NewProduct): Promise<number> {
+  return await insertRow(ctx, 'products', PRODUCT_COLUMNS, {
     is_recommended: 0,
     favorites: 0,
     visit: 0,
@@ -56,9 +56,9 @@ export function insertProduct(ctx: Ctx, p: NewProduct): number {
 // ---- stock: conditional updates, so that concurrent purchases cannot oversell ----
 
 /** Takes quantity units of a listing on sale, never below zero; the last unit sells it out. Answers whether it did. */
-export function takeStock(ctx: Ctx, productId: number, quantity: number): boolean {
+export async function takeStock(ctx: Ctx, productId: number, quantity: number): Promise<boolean> {
   return (
-    sql(ctx).run(
+    (await sql(ctx).run(
       `UPDATE products SET total_num = total_num - ?, status = CASE WHEN total_num - ? = 0 THEN ? ELSE status END, updatetime = ?
        WHERE id = ? AND type = ? AND status = ? AND total_num >= ?`,
       quantity,
@@ -69,13 +69,13 @@ export function takeStock(ctx: Ctx, productId: number, quantity: number): boolea
       PRODUCT_TYPE.sale,
       LISTING.onSale,
       quantity,
-    ).changes === 1
+    )).changes === 1
   );
 }
 
 /** Gives units back; a sold-out listing is on sale again. */
-export function giveBackStock(ctx: Ctx, productId: number, quantity: number): void {
-  sql(ctx).run(
+export async function giveBackStock(ctx: Ctx, productId: number, quantity: number): Promise<void> {
+  await sql(ctx).run(
     `UPDATE products SET total_num = total_num + ?, status = CASE WHEN status = ? THEN ? ELSE status END, updatetime = ? WHERE id = ? AND type = ?`,
     quantity,
     LISTING.soldOut,
@@ -122,21 +122,21 @@ export function marketQuery(f: MarketFilter, sort: SortKey): { select: string; c
     params.push(...ids);
   }
   for (const w of f.words) {
-    where.push('(instr(lower(p.name), ?) > 0 OR instr(lower(p.seller_remark), ?) > 0)');
-    params.push(w, w);
+    where.push("(lower(p.name) LIKE ? ESCAPE '\\' OR lower(p.seller_remark) LIKE ? ESCAPE '\\')");
+    params.push(containsPattern(w), containsPattern(w));
   }
   const from = `FROM products p WHERE ${where.join(' AND ')}`;
   return { select: `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${from}`, params };
 }
 
-export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T): RowsQuery<T> {
+export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
   const q = marketQuery(f, sort);
   return sqlRows(ctx, q.select, q.count, q.params, map);
 }
 
 /** Up to ten other products of a model on the market, newest first. */
-export function sameModelRows(ctx: Ctx, type: number, modelId: number): ProductRow[] {
-  return sql(ctx).all(
+export async function sameModelRows(ctx: Ctx, type: number, modelId: number): Promise<ProductRow[]> {
+  return await sql(ctx).all(
     `SELECT * FROM products WHERE type = ? AND model_id = ? AND status = ? ${type === PRODUCT_TYPE.sale ? 'AND total_num > 0' : ''}
      ORDER BY createtime DESC, id DESC LIMIT 10`,
     type,
@@ -145,24 +145,26 @@ export function sameModelRows(ctx: Ctx, type: number, modelId: number): ProductR
   );
 }
 
-export const countVisit = (ctx: Ctx, productId: number): void => void sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
+export const countVisit = async (ctx: Ctx, productId: number): Promise<void> => {
+  await sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
+};
 
 /**
  * One footprint per user, product and day; a later visit that day moves it to the top. Answers whether it is the
  * first of that day (which is what the visit counter counts).
  */
-export function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): boolean {
-  if (addFootprint(ctx, userId, productId, kind, day, at)) return true;
-  sql(ctx).run('UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ?', at, userId, productId, day);
+export async function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): Promise<boolean> {
+  if ((await addFootprint(ctx, userId, productId, kind, day, at))) return true;
+  await sql(ctx).run('UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ?', at, userId, productId, day);
   return false;
 }
 
 /** A footprint unless there is one of that day already (kept as it is); answers whether it was written. */
-export function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): boolean {
-  return sql(ctx).run('INSERT OR IGNORE INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?)', userId, productId, kind, day, at).changes === 1;
+export async function addFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): Promise<boolean> {
+  return (await sql(ctx).run('INSERT INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, productId, kind, day, at)).changes === 1;
 }
 
-export const footprintDays = (ctx: Ctx, userId: number): string[] =>
+export const footprintDays = (ctx: Ctx, userId: number): Promise<string[]> =>
   sql(ctx).values('SELECT day FROM visits WHERE user_id = ? GROUP BY day ORDER BY day DESC', userId);
 
 export interface FootprintRow {
@@ -175,7 +177,7 @@ export interface FootprintRow {
   price_fen: number;
 }
 
-export const footprintsSince = (ctx: Ctx, userId: number, day: string): FootprintRow[] =>
+export const footprintsSince = (ctx: Ctx, userId: number, day: string): Promise<FootprintRow[]> =>
   sql(ctx).all(
     `SELECT v.product_id, v.order_type, v.day, v.createtime, p.detail_images, p.name, p.price_fen
      FROM visits v JOIN products p ON p.id = v.product_id
@@ -184,19 +186,19 @@ export const footprintsSince = (ctx: Ctx, userId: number, day: string): Footprin
     day,
   );
 
-export const isFavourite = (ctx: Ctx, userId: number, productId: number): boolean =>
-  sql(ctx).get('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId) !== undefined;
+export const isFavourite = async (ctx: Ctx, userId: number, productId: number): Promise<boolean> =>
+  (await sql(ctx).get('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)) !== undefined;
 
 /** Answers whether there was a favourite to remove; the product's count follows. */
-export function removeFavourite(ctx: Ctx, userId: number, productId: number): boolean {
-  const removed = sql(ctx).run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId).changes === 1;
-  if (removed) sql(ctx).run('UPDATE products SET favorites = MAX(favorites - 1, 0) WHERE id = ?', productId);
+export async function removeFavourite(ctx: Ctx, userId: number, productId: number): Promise<boolean> {
+  const removed = (await sql(ctx).run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)).changes === 1;
+  if (removed) await sql(ctx).run('UPDATE products SET favorites = CASE WHEN favorites > 0 THEN favorites - 1 ELSE 0 END WHERE id = ?', productId);
   return removed;
 }
 
-export function addFavourite(ctx: Ctx, userId: number, productId: number, kind: number, at = nowSec(ctx)): void {
-  if (sql(ctx).run('INSERT OR IGNORE INTO favourites (user_id, product_id, order_type, createtime) VALUES (?, ?, ?, ?)', userId, productId, kind, at).changes) {
-    sql(ctx).run('UPDATE products SET favorites = favorites + 1 WHERE id = ?', productId);
+export async function addFavourite(ctx: Ctx, userId: number, productId: number, kind: number, at = nowSec(ctx)): Promise<void> {
+  if ((await sql(ctx).run('INSERT INTO favourites (user_id, product_id, order_type, createtime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, productId, kind, at)).changes) {
+    await sql(ctx).run('UPDATE products SET favorites = favorites + 1 WHERE id = ?', productId);
   }
 }
 
@@ -205,7 +207,7 @@ export interface FavouriteRow extends ProductRow {
   fav_time: number;
 }
 
-export function favouriteRows<T>(ctx: Ctx, userId: number, map: (r: FavouriteRow) => T): RowsQuery<T> {
+export function favouriteRows<T>(ctx: Ctx, userId: number, map: (r: FavouriteRow) => T | Promise<T>): RowsQuery<T> {
   return sqlRows(
     ctx,
     `SELECT p.*, f.order_type AS fav_type, f.createtime AS fav_time FROM favourites f JOIN products p ON p.id = f.product_id
@@ -216,20 +218,20 @@ export function favouriteRows<T>(ctx: Ctx, userId: number, map: (r: FavouriteRow
   );
 }
 
-export function insertSearch(ctx: Ctx, userId: number, keyword: string, at = nowSec(ctx)): void {
-  sql(ctx).run('INSERT INTO search_log (user_id, keyword, createtime) VALUES (?, ?, ?)', userId, keyword, at);
+export async function insertSearch(ctx: Ctx, userId: number, keyword: string, at = nowSec(ctx)): Promise<void> {
+  await sql(ctx).run('INSERT INTO search_log (user_id, keyword, createtime) VALUES (?, ?, ?)', userId, keyword, at);
 }
 
 /** The user's last ten different keywords, newest first. */
-export const recentSearches = (ctx: Ctx, userId: number): string[] =>
+export const recentSearches = (ctx: Ctx, userId: number): Promise<string[]> =>
   sql(ctx).values('SELECT keyword FROM search_log WHERE user_id = ? GROUP BY keyword ORDER BY MAX(id) DESC LIMIT 10', userId);
 
 // ---- the seller's listings ----
 
-export const latestDraft = (ctx: Ctx, userId: number): ProductRow | undefined =>
+export const latestDraft = (ctx: Ctx, userId: number): Promise<ProductRow | undefined> =>
   sql(ctx).get('SELECT * FROM products WHERE seller_id = ? AND type = ? AND status = ? ORDER BY updatetime DESC, id DESC LIMIT 1', userId, PRODUCT_TYPE.sale, LISTING.draft);
 
-export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefined, map: (p: ProductRow) => T): RowsQuery<T> {
+export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefined, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
   const where = `seller_id = ? AND type = ? ${status ? 'AND status = ?' : ''}`;
   const params = status ? [userId, PRODUCT_TYPE.sale, status] : [userId, PRODUCT_TYPE.sale];
   return sqlRows(ctx, `SELECT * FROM products WHERE ${where} ORDER BY updatetime DESC, id DESC`, `SELECT COUNT(*) FROM products WHERE ${where}`, params, map);
@@ -237,16 +239,16 @@ export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefin
 
 /** Moves a product on from `from`, with the review's reason; answers whether it was still in `from`. */
 /** A seller's listings in one of `statuses`. */
-export const sellerProductsIn = (ctx: Ctx, sellerId: number, statuses: readonly number[]): ProductRow[] =>
+export const sellerProductsIn = (ctx: Ctx, sellerId: number, statuses: readonly number[]): Promise<ProductRow[]> =>
   sql(ctx).all(`SELECT * FROM products WHERE seller_id = ? AND status IN (${placeholders(statuses.length)})`, sellerId, ...statuses);
 
-export const moveProduct = (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): boolean =>
-  sql(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from)
+export const moveProduct = async (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): Promise<boolean> =>
+  (await sql(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from))
     .changes === 1;
 
-export function setStockAndPrice(ctx: Ctx, id: number, from: number, p: { total_num: number; price_fen: number; start_bargaining_fen: number; status: number }): boolean {
+export async function setStockAndPrice(ctx: Ctx, id: number, from: number, p: { total_num: number; price_fen: number; start_bargaining_fen: number; status: number }): Promise<boolean> {
   return (
-    sql(ctx).run(
+    (await sql(ctx).run(
       'UPDATE products SET total_num = ?, price_fen = ?, start_bargaining_fen = ?, status = ?, updatetime = ? WHERE id = ? AND status = ?',
       p.total_num,
       p.price_fen,
@@ -255,19 +257,19 @@ export function setStockAndPrice(ctx: Ctx, id: number, from: number, p: { total_
       nowSec(ctx),
       id,
       from,
-    ).changes === 1
+    )).changes === 1
   );
 }
 
 /** Deletes a draft with its footprints and favourites. */
-export function deleteDraft(ctx: Ctx, id: number): void {
+export async function deleteDraft(ctx: Ctx, id: number): Promise<void> {
   const q = sql(ctx);
-  q.run('DELETE FROM visits WHERE product_id = ?', id);
-  q.run('DELETE FROM favourites WHERE product_id = ?', id);
-  q.run('DELETE FROM products WHERE id = ? AND status = ?', id, LISTING.draft);
+  await q.run('DELETE FROM visits WHERE product_id = ?', id);
+  await q.run('DELETE FROM favourites WHERE product_id = ?', id);
+  await q.run('DELETE FROM products WHERE id = ? AND status = ?', id, LISTING.draft);
 }
 
-export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (p: ProductRow) => T): RowsQuery<T> {
+export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
   const where = `1 = 1 ${status ? 'AND status = ?' : ''} ${type ? 'AND type = ?' : ''}`;
   const params = [...(status ? [status] : []), ...(type ? [type] : [])];
   return sqlRows(ctx, `SELECT * FROM products WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM products WHERE ${where}`, params, map);
@@ -276,13 +278,15 @@ export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (
 // ---- bidding items ----
 
 /** Open bidding items whose end has come and that are not settled yet. */
-export const endedBiddingItems = (ctx: Ctx, now: number): ProductRow[] =>
+export const endedBiddingItems = (ctx: Ctx, now: number): Promise<ProductRow[]> =>
   sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', PRODUCT_TYPE.bidding, LISTING.onSale, now);
 
-export const endBiddingBy = (ctx: Ctx, id: number, at: number): void => void sql(ctx).run('UPDATE products SET end_time = MIN(end_time, ?) WHERE id = ?', at, id);
+export const endBiddingBy = async (ctx: Ctx, id: number, at: number): Promise<void> => {
+  await sql(ctx).run('UPDATE products SET end_time = CASE WHEN end_time <= ? THEN end_time ELSE ? END WHERE id = ?', at, at, id);
+};
 
-export function closeBidding(ctx: Ctx, id: number, status: number): void {
-  sql(ctx).run('UPDATE products SET settled = 1, status = ?, updatetime = ? WHERE id = ?', status, nowSec(ctx), id);
+export async function closeBidding(ctx: Ctx, id: number, status: number): Promise<void> {
+  await sql(ctx).run('UPDATE products SET settled = 1, status = ?, updatetime = ? WHERE id = ?', status, nowSec(ctx), id);
 }
 
-export const countProducts = (ctx: Ctx): number => sql(ctx).value<number>('SELECT COUNT(*) FROM products') ?? 0;
+export const countProducts = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM products')) ?? 0;

@@ -12,20 +12,20 @@ import { favouriteType, NOT_SHOWN, productById, shownTo } from './market.js';
  * addCollect: switches the favourite mark; answers the new state. Only a product the market shows the user can
  * become a favourite; one taken off the market since can still be removed.
  */
-export function toggleFavourite(ctx: Ctx, userId: number, input: { productId: number; kind: number }): { is_collect: boolean } {
+export async function toggleFavourite(ctx: Ctx, userId: number, input: { productId: number; kind: number }): Promise<{ is_collect: boolean }> {
   const { productId, kind } = input;
-  const p = productById(ctx, productId);
+  const p = await productById(ctx, productId);
   if (!p || favouriteType(p.type) !== kind) refuse('商品不存在');
-  return transaction(ctx, () => {
-    if (data.removeFavourite(ctx, userId, productId)) return { is_collect: false };
+  return await transaction(ctx, async () => {
+    if ((await data.removeFavourite(ctx, userId, productId))) return { is_collect: false };
     if (!shownTo(p, userId)) refuse(NOT_SHOWN);
-    data.addFavourite(ctx, userId, productId, kind);
+    await data.addFavourite(ctx, userId, productId, kind);
     return { is_collect: true };
   });
 }
 
-export function favouriteList(ctx: Ctx, userId: number, page: unknown) {
-  return pageOf(
+export async function favouriteList(ctx: Ctx, userId: number, page: unknown) {
+  return await pageOf(
     data.favouriteRows(ctx, userId, (r) => {
       // A favourite taken off the market since keeps its place but shows neither picture nor price.
       const shown = shownTo(r, userId);
@@ -45,13 +45,13 @@ export function favouriteList(ctx: Ctx, userId: number, page: unknown) {
 }
 
 /** visitList: footprints grouped by day, newest day first; pages count days (page N = the first N×10 days). */
-export function visitList(ctx: Ctx, userId: number, page: unknown): { data: Record<string, unknown[]> | []; total: number } {
-  const days = data.footprintDays(ctx, userId);
+export async function visitList(ctx: Ctx, userId: number, page: unknown): Promise<{ data: Record<string, unknown[]> | []; total: number }> {
+  const days = await data.footprintDays(ctx, userId);
   const shown = pageOfList(days, pageNumber(page), PAGE_SIZE).data;
   if (shown.length === 0) return { data: [], total: 0 };
   const groups: Record<string, unknown[]> = {};
   for (const day of shown) groups[day] = [];
-  for (const r of data.footprintsSince(ctx, userId, shown[shown.length - 1])) {
+  for (const r of (await data.footprintsSince(ctx, userId, shown[shown.length - 1]))) {
     groups[r.day]?.push({
       product_id: r.product_id,
       order_type: r.order_type,

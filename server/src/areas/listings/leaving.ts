@@ -4,7 +4,7 @@ import type { Ctx } from '../../platform/context.js';
 import * as data from './data.js';
 import type { ProductRow } from './data.js';
 
-type LeftSale = (ctx: Ctx, product: ProductRow) => void;
+type LeftSale = (ctx: Ctx, product: ProductRow) => Promise<void>;
 
 const handlers: LeftSale[] = [];
 
@@ -13,7 +13,7 @@ export function whenLeavingSale(handler: LeftSale): void {
 }
 
 /** Runs in the transaction that took the listing off sale, so what waited on it ends in the same change. */
-export function leftSale(ctx: Ctx, productId: number): void {
-  const product = data.productById(ctx, productId);
-  if (product) for (const handler of handlers) handler(ctx, product);
+export async function leftSale(ctx: Ctx, productId: number): Promise<void> {
+  const product = await data.productById(ctx, productId);
+  if (product) for (const handler of handlers) await handler(ctx, product);
 }

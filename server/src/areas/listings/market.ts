@@ -16,7 +16,7 @@ import { LISTING, PRODUCT_TYPE, SHOWN_STATUSES, type ProductType } from './state
 
 export type { ProductRow } from './data.js';
 
-export const productById = (ctx: Ctx, id: number): ProductRow | undefined => data.productById(ctx, id);
+export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => data.productById(ctx, id);
 
 /** The product type of a request field: 1 for sale (also when absent), 3 bidding. */
 export function productType(value: unknown): ProductType {
@@ -80,13 +80,13 @@ export interface ProductListInput {
 }
 
 /** getProductList: the filters of the home, search and bidding screens, four sort keys, cumulative pages. */
-export function productList(ctx: Ctx, userId: number, input: ProductListInput): Paged<ListingSummary> {
-  if (input.keyword && userId) data.insertSearch(ctx, userId, input.keyword);
-  return pageOf(data.marketRows(ctx, input.filter, input.order, summaryOf), input.page);
+export async function productList(ctx: Ctx, userId: number, input: ProductListInput): Promise<Paged<ListingSummary>> {
+  if (input.keyword && userId) await data.insertSearch(ctx, userId, input.keyword);
+  return await pageOf(data.marketRows(ctx, input.filter, input.order, summaryOf), input.page);
 }
 
 /** The user's recent keywords, newest first, each once. */
-export const searchLog = (ctx: Ctx, userId: number): string[] => data.recentSearches(ctx, userId);
+export const searchLog = (ctx: Ctx, userId: number): Promise<string[]> => data.recentSearches(ctx, userId);
 
 /** Whether the market shows a product to a user: on sale or sold out / ended; its own seller sees it in any state. */
 export const shownTo = (p: ProductRow, userId: number): boolean =>
@@ -94,35 +94,35 @@ export const shownTo = (p: ProductRow, userId: number): boolean =>
 
 export const NOT_SHOWN = '商品不存在或已下架';
 
-function visibleProduct(ctx: Ctx, userId: number, id: number, type: number): ProductRow {
-  const p = productById(ctx, id);
+async function visibleProduct(ctx: Ctx, userId: number, id: number, type: number): Promise<ProductRow> {
+  const p = await productById(ctx, id);
   if (!p || p.type !== type || !shownTo(p, userId)) refuse(NOT_SHOWN);
   return p;
 }
 
 /** getProductDetail: counts a visit and leaves a footprint for the user. */
-export function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }) {
-  const p = visibleProduct(ctx, userId, input.productId, input.type);
+export async function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }) {
+  const p = await visibleProduct(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
-  const counted = transaction(ctx, () => {
-    const first = data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
-    if (first) data.countVisit(ctx, p.id);
+  const counted = await transaction(ctx, async () => {
+    const first = await data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
+    if (first) await data.countVisit(ctx, p.id);
     return first;
   });
-  const highest = highestStandingFen(ctx, p.id);
+  const highest = await highestStandingFen(ctx, p.id);
   return {
     ...summaryOf(p),
     visit: p.visit + (counted ? 1 : 0),
     status: p.status,
-    ...choiceFields(ctx, p),
+    ...(await choiceFields(ctx, p)),
     seller_remark: p.seller_remark,
     remark: p.seller_remark,
     detail_images: p.detail_images,
     fullpath_detail_images: splitImages(p.detail_images),
     start_bargaining_price: yuan(p.start_bargaining_fen || p.price_fen),
     lowest_bargaining_price: highest ? yuan(highest) : '',
-    is_collect: data.isFavourite(ctx, userId, p.id),
+    is_collect: (await data.isFavourite(ctx, userId, p.id)),
     is_mine: p.seller_id === userId,
     ended: p.type === PRODUCT_TYPE.bidding && (p.end_time ?? 0) <= now,
   };
@@ -132,9 +132,9 @@ export function productDetail(ctx: Ctx, userId: number, input: { type: ProductTy
  * bidState: a bidding item's highest standing bid and its end, as its detail screen follows them while in
  * front. A read only: it counts no visit and leaves no footprint.
  */
-export function bidState(ctx: Ctx, userId: number, input: { productId: number }) {
-  const p = visibleProduct(ctx, userId, input.productId, PRODUCT_TYPE.bidding);
-  const highest = highestStandingFen(ctx, p.id);
+export async function bidState(ctx: Ctx, userId: number, input: { productId: number }) {
+  const p = await visibleProduct(ctx, userId, input.productId, PRODUCT_TYPE.bidding);
+  const highest = await highestStandingFen(ctx, p.id);
   return {
     lowest_bargaining_price: highest ? yuan(highest) : '',
     end_time: p.end_time,
@@ -145,5 +145,5 @@ export function bidState(ctx: Ctx, userId: number, input: { productId: number })
 }
 
 /** sameModel: other listings of the model in the same market, newest first. */
-export const sameModel = (ctx: Ctx, input: { type: ProductType; modelId: number }): ListingSummary[] =>
-  data.sameModelRows(ctx, input.type, input.modelId).map(summaryOf);
+export const sameModel = async (ctx: Ctx, input: { type: ProductType; modelId: number }): Promise<ListingSummary[]> =>
+  (await data.sameModelRows(ctx, input.type, input.modelId)).map(summaryOf);

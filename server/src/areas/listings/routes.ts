@@ -14,37 +14,37 @@ const listings: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
   app.post('/api/buy/getProductList', { schema: s.getProductList.schema }, async (request) =>
-    ok(clock, productList(ctx, request.userId, s.getProductList.read(request.body, ctx))),
+    ok(clock, (await productList(ctx, request.userId, s.getProductList.read(request.body, ctx)))),
   );
   app.post('/api/buy/getProductDetail', { schema: s.getProductDetail.schema }, async (request) =>
-    ok(clock, productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx))),
+    ok(clock, (await productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
   );
-  app.post('/api/buy/bidState', { schema: s.bidState.schema }, async (request) => ok(clock, bidState(ctx, request.userId, s.bidState.read(request.body, ctx))));
-  app.post('/api/buy/sameModel', { schema: s.sameModel.schema }, async (request) => ok(clock, sameModel(ctx, s.sameModel.read(request.body, ctx))));
-  app.get('/api/buy/getSearchLog', { schema: s.getSearchLog }, async (request) => ok(clock, searchLog(ctx, request.userId)));
+  app.post('/api/buy/bidState', { schema: s.bidState.schema }, async (request) => ok(clock, (await bidState(ctx, request.userId, s.bidState.read(request.body, ctx)))));
+  app.post('/api/buy/sameModel', { schema: s.sameModel.schema }, async (request) => ok(clock, (await sameModel(ctx, s.sameModel.read(request.body, ctx)))));
+  app.get('/api/buy/getSearchLog', { schema: s.getSearchLog }, async (request) => ok(clock, (await searchLog(ctx, request.userId))));
 
   app.post('/api/user/addCollect', { schema: s.addCollect.schema }, async (request) => {
-    const state = toggleFavourite(ctx, request.userId, s.addCollect.read(request.body, ctx));
+    const state = await toggleFavourite(ctx, request.userId, s.addCollect.read(request.body, ctx));
     return ok(clock, state, state.is_collect ? '收藏成功' : '已取消收藏');
   });
   app.post('/api/user/collectList', { schema: s.collectList.schema }, async (request) =>
-    ok(clock, favouriteList(ctx, request.userId, s.collectList.read(request.body, ctx).page)),
+    ok(clock, (await favouriteList(ctx, request.userId, s.collectList.read(request.body, ctx).page))),
   );
-  app.post('/api/user/visitList', { schema: s.visitList.schema }, async (request) => ok(clock, visitList(ctx, request.userId, s.visitList.read(request.body, ctx).page)));
+  app.post('/api/user/visitList', { schema: s.visitList.schema }, async (request) => ok(clock, (await visitList(ctx, request.userId, s.visitList.read(request.body, ctx).page))));
 
   app.post('/api/sell/createSellProduct', { schema: s.createSellProduct.schema }, async (request) => {
-    const made = createListing(ctx, request.userId, s.createSellProduct.read(request.body, ctx));
+    const made = await createListing(ctx, request.userId, s.createSellProduct.read(request.body, ctx));
     return ok(clock, made, made.status === LISTING.review ? '发布成功，等待审核' : '已存入草稿箱');
   });
   app.post('/api/sell/getdraftData', { schema: s.getdraftData.schema }, async (request) => {
     const { type } = s.getdraftData.read(request.body, ctx);
-    return ok(clock, type === 1 ? listingDraft(ctx, request.userId) : recyclingDraft(ctx, request.userId));
+    return ok(clock, type === 1 ? (await listingDraft(ctx, request.userId)) : (await recyclingDraft(ctx, request.userId)));
   });
   app.post('/api/sell/sellOrderList', { schema: s.sellOrderList.schema }, async (request) =>
-    ok(clock, sellerListings(ctx, request.userId, s.sellOrderList.read(request.body, ctx))),
+    ok(clock, (await sellerListings(ctx, request.userId, s.sellOrderList.read(request.body, ctx)))),
   );
   app.post('/api/sell/sellOrderEdit', { schema: s.sellOrderEdit.schema }, async (request) =>
-    ok(clock, null, editListing(ctx, request.userId, s.sellOrderEdit.read(request.body, ctx))),
+    ok(clock, null, (await editListing(ctx, request.userId, s.sellOrderEdit.read(request.body, ctx)))),
   );
 };
 

@@ -26,12 +26,12 @@ export interface NewListing {
 }
 
 /** createSellProduct: published listings wait for review; drafts wait for the seller. */
-export function createListing(ctx: Ctx, userId: number, input: NewListing): { id: number; status: number } {
-  const card = cardChoice(ctx, input.card);
-  requireOwnPictures(ctx, userId, input.images);
+export async function createListing(ctx: Ctx, userId: number, input: NewListing): Promise<{ id: number; status: number }> {
+  const card = await cardChoice(ctx, input.card);
+  await requireOwnPictures(ctx, userId, input.images);
   const status = input.publish ? LISTING.review : LISTING.draft;
-  return transaction(ctx, () => {
-    const id = data.insertProduct(ctx, {
+  return await transaction(ctx, async () => {
+    const id = await data.insertProduct(ctx, {
       type: PRODUCT_TYPE.sale,
       seller_id: userId,
       ...cardColumns(card),
@@ -45,18 +45,18 @@ export function createListing(ctx: Ctx, userId: number, input: NewListing): { id
       total_num: input.stock,
       status,
     });
-    if (input.publish) sendMessage(ctx, userId, '商品已提交审核', `您发布的「${cardName(card)}」已提交，平台审核通过后即可上架出售。`);
+    if (input.publish) await sendMessage(ctx, userId, '商品已提交审核', `您发布的「${cardName(card)}」已提交，平台审核通过后即可上架出售。`);
     return { id, status };
   });
 }
 
 /** The user's latest listing draft, or null. */
-export function listingDraft(ctx: Ctx, userId: number) {
-  const p = data.latestDraft(ctx, userId);
+export async function listingDraft(ctx: Ctx, userId: number) {
+  const p = await data.latestDraft(ctx, userId);
   if (!p) return null;
   return {
     id: p.id,
-    ...choiceFields(ctx, p),
+    ...(await choiceFields(ctx, p)),
     seller_remark: p.seller_remark,
     price: yuan(p.price_fen),
     total_num: p.total_num,
@@ -66,8 +66,8 @@ export function listingDraft(ctx: Ctx, userId: number) {
 }
 
 /** sellOrderList: the seller's listings in one status (0 = all). */
-export function sellerListings(ctx: Ctx, userId: number, input: { status: number; page: unknown }) {
-  return pageOf(
+export async function sellerListings(ctx: Ctx, userId: number, input: { status: number; page: unknown }) {
+  return await pageOf(
     data.sellerRows(ctx, userId, input.status || undefined, (p) => ({
       id: p.id,
       status: p.status,
@@ -88,9 +88,9 @@ export type ListingEdit = { productId: number } & ({ op: 1; stock?: number; pric
 
 const EDIT_EVENT = { 1: 'edit', 2: 'relist', 3: 'withdraw', 4: 'takeDown', 5: 'discard' } as const;
 
-export function editListing(ctx: Ctx, userId: number, input: ListingEdit): string {
-  return transaction(ctx, () => {
-    const p = productById(ctx, input.productId);
+export async function editListing(ctx: Ctx, userId: number, input: ListingEdit): Promise<string> {
+  return await transaction(ctx, async () => {
+    const p = await productById(ctx, input.productId);
     if (!p || p.type !== PRODUCT_TYPE.sale || p.seller_id !== userId) refuse('商品不存在');
     const event = EDIT_EVENT[input.op];
     listingStates.check(p.status, event);
@@ -101,48 +101,48 @@ export function editListing(ctx: Ctx, userId: number, input: ListingEdit): strin
         const stock = input.stock ?? p.total_num;
         const price = input.priceFen ?? p.price_fen;
         const to = listingStates.next(p.status, 'edit', stock > 0 ? LISTING.onSale : LISTING.soldOut);
-        data.setStockAndPrice(ctx, p.id, p.status, { total_num: stock, price_fen: price, start_bargaining_fen: lowestOfferFen(price), status: to });
-        if (to === LISTING.soldOut) leftSale(ctx, p.id);
+        await data.setStockAndPrice(ctx, p.id, p.status, { total_num: stock, price_fen: price, start_bargaining_fen: lowestOfferFen(price), status: to });
+        if (to === LISTING.soldOut) await leftSale(ctx, p.id);
         return '修改成功';
       }
       case 2:
-        data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'relist', p.total_num > 0 ? LISTING.onSale : LISTING.soldOut));
+        await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'relist', p.total_num > 0 ? LISTING.onSale : LISTING.soldOut));
         return '已上架';
       case 3:
         // A cancelled submission goes back to the drafts, so nothing typed is lost.
-        data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'withdraw'));
+        await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'withdraw'));
         return '已取消发布';
       case 4:
-        data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'takeDown'));
-        leftSale(ctx, p.id);
+        await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'takeDown'));
+        await leftSale(ctx, p.id);
         return '已下架';
       default:
-        data.deleteDraft(ctx, p.id);
+        await data.deleteDraft(ctx, p.id);
         return '已删除';
     }
   });
 }
 
 /** The seller is leaving: listings on sale are taken down, those under review go back to the drafts. */
-export function takeOffMarket(ctx: Ctx, sellerId: number): void {
-  for (const p of data.sellerProductsIn(ctx, sellerId, [LISTING.onSale, LISTING.review])) {
-    data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
-    if (p.status === LISTING.onSale) leftSale(ctx, p.id);
+export async function takeOffMarket(ctx: Ctx, sellerId: number): Promise<void> {
+  for (const p of (await data.sellerProductsIn(ctx, sellerId, [LISTING.onSale, LISTING.review]))) {
+    await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
+    if (p.status === LISTING.onSale) await leftSale(ctx, p.id);
   }
 }
 
 // ---- back office ----
 
 /** Approves (→ on sale) or rejects (→ not passed, with the reason) a listing under review. */
-export function reviewListing(ctx: Ctx, input: { productId: number; approve: boolean; reason: string }): void {
-  transaction(ctx, () => {
-    const p = productById(ctx, input.productId);
+export async function reviewListing(ctx: Ctx, input: { productId: number; approve: boolean; reason: string }): Promise<void> {
+  await transaction(ctx, async () => {
+    const p = await productById(ctx, input.productId);
     if (!p || p.type !== PRODUCT_TYPE.sale) refuse('商品不存在');
     const to = listingStates.next(p.status, input.approve ? 'approve' : 'reject');
-    data.moveProduct(ctx, p.id, p.status, to, input.approve ? '' : input.reason);
+    await data.moveProduct(ctx, p.id, p.status, to, input.approve ? '' : input.reason);
     if (p.seller_id !== null) {
-      if (input.approve) sendMessage(ctx, p.seller_id, '商品审核通过', `您发布的「${p.name}」已审核通过，现已上架出售。`);
-      else sendMessage(ctx, p.seller_id, '商品审核未通过', `您发布的「${p.name}」未通过审核：${input.reason}`);
+      if (input.approve) await sendMessage(ctx, p.seller_id, '商品审核通过', `您发布的「${p.name}」已审核通过，现已上架出售。`);
+      else await sendMessage(ctx, p.seller_id, '商品审核未通过', `您发布的「${p.name}」未通过审核：${input.reason}`);
     }
   });
 }

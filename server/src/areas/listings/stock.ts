@@ -7,9 +7,9 @@ import { LISTING } from './states.js';
 import { leftSale } from './leaving.js';
 
 /** Takes quantity units of a listing on sale, never below zero; a listing left empty becomes sold out. */
-export function reserveStock(ctx: Ctx, productId: number, quantity: number): void {
-  if (!data.takeStock(ctx, productId, quantity)) refuse(data.productById(ctx, productId)?.status === LISTING.offSale ? '商品已下架' : '库存不足');
-  if (data.productById(ctx, productId)?.status === LISTING.soldOut) leftSale(ctx, productId);
+export async function reserveStock(ctx: Ctx, productId: number, quantity: number): Promise<void> {
+  if (!(await data.takeStock(ctx, productId, quantity))) refuse((await data.productById(ctx, productId))?.status === LISTING.offSale ? '商品已下架' : '库存不足');
+  if ((await data.productById(ctx, productId))?.status === LISTING.soldOut) await leftSale(ctx, productId);
 }
 
-export const releaseStock = (ctx: Ctx, productId: number, quantity: number): void => data.giveBackStock(ctx, productId, quantity);
+export const releaseStock = (ctx: Ctx, productId: number, quantity: number): Promise<void> => data.giveBackStock(ctx, productId, quantity);

@@ -7,7 +7,7 @@ import * as data from './data.js';
 export { unreadCount } from './data.js';
 
 /** Sends an unread message; returns its id. */
-export const sendMessage = (ctx: Ctx, userId: number, title: string, content: string): number => data.insertMessage(ctx, userId, title, content);
+export const sendMessage = (ctx: Ctx, userId: number, title: string, content: string): Promise<number> => data.insertMessage(ctx, userId, title, content);
 
 /** Back office: the title and text of a notice, both required. */
 export function noticeTexts(title: string, content: string): { title: string; content: string } {
@@ -24,15 +24,15 @@ export interface MessageRecord {
   createtime: number;
 }
 
-export function messageList(ctx: Ctx, userId: number, page: unknown): Paged<MessageRecord> {
-  return pageOf(
+export async function messageList(ctx: Ctx, userId: number, page: unknown): Promise<Paged<MessageRecord>> {
+  return await pageOf(
     data.messageRows(ctx, userId, (r) => ({ id: r.id, is_read: r.read_at === null ? 1 : 0, order_type_text: r.title, remark: r.content, createtime: r.createtime })),
     page,
   );
 }
 
 /** Marks the user's own message read (again: no change). */
-export function readMessage(ctx: Ctx, userId: number, id: number): void {
-  if (!data.messageOf(ctx, userId, id)) refuse('消息不存在');
-  data.markRead(ctx, id);
+export async function readMessage(ctx: Ctx, userId: number, id: number): Promise<void> {
+  if (!(await data.messageOf(ctx, userId, id))) refuse('消息不存在');
+  await data.markRead(ctx, id);
 }

@@ -9,11 +9,11 @@ const messages: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
   app.post('/api/user/noticeList', { schema: s.noticeList.schema }, async (request) =>
-    ok(clock, messageList(ctx, request.userId, s.noticeList.read(request.body, ctx).page)),
+    ok(clock, (await messageList(ctx, request.userId, s.noticeList.read(request.body, ctx).page))),
   );
 
   app.post('/api/user/changeNotice', { schema: s.changeNotice.schema }, async (request) => {
-    readMessage(ctx, request.userId, s.changeNotice.read(request.body, ctx).id);
+    await readMessage(ctx, request.userId, s.changeNotice.read(request.body, ctx).id);
     return ok(clock, null, '已读');
   });
 };

@@ -24,7 +24,7 @@ export interface OfferRow {
 
 export type NewOffer = Omit<OfferRow, 'id' | 'order_id' | 'createtime' | 'updatetime'> & Partial<Pick<OfferRow, 'createtime' | 'updatetime'>>;
 
-export const offerById = (ctx: Ctx, id: number): OfferRow | undefined => sql(ctx).get('SELECT * FROM offers WHERE id = ?', id);
+export const offerById = (ctx: Ctx, id: number): Promise<OfferRow | undefined> => sql(ctx).get('SELECT * FROM offers WHERE id = ?', id);
 
 /** The columns a new offer is written with. */
 const OFFER_COLUMNS: readonly string[] = [
@@ -32,59 +32,59 @@ const OFFER_COLUMNS: readonly string[] = [
   ...'status createtime updatetime'.split(' '),
 ];
 
-export function insertOffer(ctx: Ctx, o: NewOffer): number {
-  return insertRow(ctx, 'offers', OFFER_COLUMNS, o);
+export async function insertOffer(ctx: Ctx, o: NewOffer): Promise<number> {
+  return await insertRow(ctx, 'offers', OFFER_COLUMNS, o);
 }
 
 /** The highest standing (or agreed) price on a product, other than `exceptId`; 0 when there is none. */
-export const highestStandingFen = (ctx: Ctx, productId: number, exceptId = 0): number =>
-  sql(ctx).value<number | null>('SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?) AND id <> ?', productId, OFFER.standing, OFFER.agreed, exceptId) ??
+export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId = 0): Promise<number> =>
+  (await sql(ctx).value<number | null>('SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?) AND id <> ?', productId, OFFER.standing, OFFER.agreed, exceptId)) ??
   0;
 
 /** Moves an offer from `from`; answers whether it was still in `from`. */
-export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): boolean => moveStatus(ctx, 'offers', id, from, to);
+export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> => moveStatus(ctx, 'offers', id, from, to);
 
 /** An agreed counter-offer or a won bid keeps its price as the deal price. */
-export const agreeOffer = (ctx: Ctx, id: number, from: number, to: number): boolean =>
-  sql(ctx).run('UPDATE offers SET status = ?, deal_price_fen = bargaining_price_fen, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from).changes === 1;
+export const agreeOffer = async (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> =>
+  (await sql(ctx).run('UPDATE offers SET status = ?, deal_price_fen = bargaining_price_fen, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from)).changes === 1;
 
 /** The remainder order was paid: the offer is done with it. */
-export const completeOffer = (ctx: Ctx, id: number, orderId: number, from: number, to: number): boolean =>
-  sql(ctx).run('UPDATE offers SET status = ?, order_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, orderId, nowSec(ctx), id, from).changes === 1;
+export const completeOffer = async (ctx: Ctx, id: number, orderId: number, from: number, to: number): Promise<boolean> =>
+  (await sql(ctx).run('UPDATE offers SET status = ?, order_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, orderId, nowSec(ctx), id, from)).changes === 1;
 
 /** Offers whose deposit was not paid, created at or before `before`. */
 /** A user's offers, as buyer or as seller, in one of `statuses`. */
-export const countOffersOf = (ctx: Ctx, userId: number, side: 'buyer_id' | 'seller_id', statuses: readonly number[]): number =>
+export const countOffersOf = (ctx: Ctx, userId: number, side: 'buyer_id' | 'seller_id', statuses: readonly number[]): Promise<number> =>
   countInStatuses(ctx, 'offers', [side], userId, statuses);
 
 /** The counter-offers waiting for a seller's answer. */
-export const waitingOffersOfSeller = (ctx: Ctx, sellerId: number): OfferRow[] =>
+export const waitingOffersOfSeller = (ctx: Ctx, sellerId: number): Promise<OfferRow[]> =>
   sql(ctx).all('SELECT * FROM offers WHERE seller_id = ? AND order_type = ? AND status = ?', sellerId, OFFER_KIND.counter, OFFER.standing);
 
 /** The counter-offers waiting for an answer on one listing. */
-export const waitingOffersOn = (ctx: Ctx, productId: number): OfferRow[] =>
+export const waitingOffersOn = (ctx: Ctx, productId: number): Promise<OfferRow[]> =>
   sql(ctx).all('SELECT * FROM offers WHERE product_id = ? AND order_type = ? AND status = ?', productId, OFFER_KIND.counter, OFFER.standing);
 
 // A counter-offer waits from its deposit on (which moved it to standing, and nothing moves it while it stands).
 const OVERDUE = 'FROM offers WHERE status = ? AND order_type = ? AND updatetime <= ?';
 
 /** The counter-offers that have waited for an answer since `before` or longer. */
-export const overdueOffers = (ctx: Ctx, before: number): OfferRow[] => sql(ctx).all(`SELECT * ${OVERDUE}`, OFFER.standing, OFFER_KIND.counter, before);
+export const overdueOffers = (ctx: Ctx, before: number): Promise<OfferRow[]> => sql(ctx).all(`SELECT * ${OVERDUE}`, OFFER.standing, OFFER_KIND.counter, before);
 
 /** Whether any has (the due work's look, one row at most). */
-export const anyOverdueOffer = (ctx: Ctx, before: number): boolean => sql(ctx).value(`SELECT 1 ${OVERDUE} LIMIT 1`, OFFER.standing, OFFER_KIND.counter, before) !== undefined;
+export const anyOverdueOffer = async (ctx: Ctx, before: number): Promise<boolean> => (await sql(ctx).value(`SELECT 1 ${OVERDUE} LIMIT 1`, OFFER.standing, OFFER_KIND.counter, before)) !== undefined;
 
-export const unpaidOffersSince = (ctx: Ctx, before: number): number[] =>
+export const unpaidOffersSince = (ctx: Ctx, before: number): Promise<number[]> =>
   sql(ctx).values('SELECT id FROM offers WHERE status = ? AND createtime <= ?', OFFER.awaitingDeposit, before);
 
 /** Whether any offer has waited for its deposit since `before` (the due work's look, one row at most). */
-export const anyUnpaidOfferSince = (ctx: Ctx, before: number): boolean =>
-  sql(ctx).value('SELECT 1 FROM offers WHERE status = ? AND createtime <= ? LIMIT 1', OFFER.awaitingDeposit, before) !== undefined;
+export const anyUnpaidOfferSince = async (ctx: Ctx, before: number): Promise<boolean> =>
+  (await sql(ctx).value('SELECT 1 FROM offers WHERE status = ? AND createtime <= ? LIMIT 1', OFFER.awaitingDeposit, before)) !== undefined;
 
-export const unpaidOffersOf = (ctx: Ctx, productId: number): number[] => sql(ctx).values('SELECT id FROM offers WHERE product_id = ? AND status = ?', productId, OFFER.awaitingDeposit);
+export const unpaidOffersOf = (ctx: Ctx, productId: number): Promise<number[]> => sql(ctx).values('SELECT id FROM offers WHERE product_id = ? AND status = ?', productId, OFFER.awaitingDeposit);
 
 /** The standing bids of an item, highest first (the earlier of equal bids first). */
-export const standingBids = (ctx: Ctx, productId: number): OfferRow[] =>
+export const standingBids = (ctx: Ctx, productId: number): Promise<OfferRow[]> =>
   sql(ctx).all('SELECT * FROM offers WHERE product_id = ? AND status = ? ORDER BY bargaining_price_fen DESC, id ASC', productId, OFFER.standing);
 
 export interface OfferListRow extends OfferRow {

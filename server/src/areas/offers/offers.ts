@@ -25,8 +25,8 @@ import type { OfferRow } from './data.js';
 import { BUYER_TEXT, KIND_TEXT, OFFER, OFFER_KIND, offerStates, SELLER_TEXT, type OfferKind } from './states.js';
 
 /** The deposit of an offer: unit price × quantity × sell_margin_ratio, at least one fen. */
-export function depositFen(ctx: Ctx, unitFen: number, quantity: number): number {
-  const ratio = configValue(ctx, 'sell_margin_ratio');
+export async function depositFen(ctx: Ctx, unitFen: number, quantity: number): Promise<number> {
+  const ratio = await configValue(ctx, 'sell_margin_ratio');
   if (!(ratio > 0 && ratio < 1)) refuse('保证金比例未配置，暂不能还价或竞价');
   return Math.max(1, applyRatio(unitFen * quantity, ratio));
 }
@@ -42,11 +42,11 @@ export interface OfferInput {
 }
 
 /** bargaining: registers a counter-offer or a bid with its deposit payment. */
-export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { payment: PaymentInfo; orderno: string; bargaining_id: number } {
+export async function makeOffer(ctx: Ctx, userId: number, input: OfferInput): Promise<{ payment: PaymentInfo; orderno: string; bargaining_id: number }> {
   const { kind, priceFen: price } = input;
-  if (!ownAddress(ctx, userId, input.addressId)) refuse('请填写地址');
-  return transaction(ctx, () => {
-    const product = productById(ctx, input.productId);
+  if (!(await ownAddress(ctx, userId, input.addressId))) refuse('请填写地址');
+  return await transaction(ctx, async () => {
+    const product = await productById(ctx, input.productId);
     if (!product || product.type !== kind) refuse('商品不存在或已下架');
     // A bidding item that has ended stays on view (won or without a bid): say so, whatever the phone's clock showed.
     if (kind === OFFER_KIND.bid && (product.status === LISTING.soldOut || product.status === LISTING.offSale)) refuse('竞价已结束');
@@ -59,12 +59,12 @@ export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { paymen
       if (price < (product.start_bargaining_fen || product.price_fen)) refuse('还价不符合要求');
       if (price > product.price_fen) refuse(`还价不能高于售价￥${yuan(product.price_fen)}`);
     } else {
-      if (userById(ctx, userId)?.group_id !== BIDDING_GROUP) refuse('竞价专区仅对竞价会员开放');
-      const reason = bidProblem(ctx, product, price, 0);
+      if ((await userById(ctx, userId))?.group_id !== BIDDING_GROUP) refuse('竞价专区仅对竞价会员开放');
+      const reason = await bidProblem(ctx, product, price, 0);
       if (reason) refuse(reason);
     }
-    const deposit = depositFen(ctx, price, quantity);
-    const id = data.insertOffer(ctx, {
+    const deposit = await depositFen(ctx, price, quantity);
+    const id = await data.insertOffer(ctx, {
       order_type: kind,
       product_id: product.id,
       buyer_id: userId,
@@ -77,55 +77,55 @@ export function makeOffer(ctx: Ctx, userId: number, input: OfferInput): { paymen
       status: OFFER.awaitingDeposit,
     });
     const subject = `${kind === OFFER_KIND.counter ? '还价保证金' : '竞价保证金'} ${product.name}`;
-    const payment = createPayment(ctx, { userId, provider: input.provider, amountFen: deposit, subject, purpose: 'deposit', refId: id });
+    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: deposit, subject, purpose: 'deposit', refId: id });
     return { payment, orderno: `BG${id}`, bargaining_id: id };
   });
 }
 
 /** A bid must come before the end, and beat the highest standing bid or reach the starting price. */
-function bidProblem(ctx: Ctx, product: ProductRow, price: number, exceptId: number): string | undefined {
+async function bidProblem(ctx: Ctx, product: ProductRow, price: number, exceptId: number): Promise<string | undefined> {
   if (product.status !== LISTING.onSale || (product.end_time ?? 0) <= nowSec(ctx)) return '竞价已结束';
-  const highest = data.highestStandingFen(ctx, product.id, exceptId);
+  const highest = await data.highestStandingFen(ctx, product.id, exceptId);
   if (highest > 0 && price <= highest) return `出价需高于当前最高价￥${yuan(highest)}`;
   if (price < product.price_fen) return '出价不符合要求';
   return undefined;
 }
 
 /** The deposit was paid: the offer stands. Answers a reason when it can no longer stand (nothing is then kept). */
-export function depositPaid(ctx: Ctx, offerId: number): string | undefined {
-  const offer = data.offerById(ctx, offerId);
+export async function depositPaid(ctx: Ctx, offerId: number): Promise<string | undefined> {
+  const offer = await data.offerById(ctx, offerId);
   if (!offer || !offerStates.allows(offer.status, 'depositPaid')) return '该还价已失效，请重新提交';
-  const product = productById(ctx, offer.product_id) as ProductRow;
+  const product = (await productById(ctx, offer.product_id)) as ProductRow;
   if (offer.order_type === OFFER_KIND.bid) {
-    const reason = bidProblem(ctx, product, offer.bargaining_price_fen, offer.id);
+    const reason = await bidProblem(ctx, product, offer.bargaining_price_fen, offer.id);
     if (reason) return reason === '出价不符合要求' ? reason : `${reason}，请重新出价`;
   } else if (product.status !== LISTING.onSale) {
     return '商品已下架';
   }
-  data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'depositPaid'));
+  await data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'depositPaid'));
   const price = yuan(offer.bargaining_price_fen);
   if (offer.order_type === OFFER_KIND.counter) {
-    sendMessage(ctx, offer.buyer_id, '还价已提交', `您对「${product.name}」的还价 ￥${price} 已提交，等待卖家确认。`);
-    if (offer.seller_id !== null) sendMessage(ctx, offer.seller_id, '收到新的还价', `买家对您的商品「${product.name}」出价 ￥${price} × ${offer.total_num}，请及时处理。`);
+    await sendMessage(ctx, offer.buyer_id, '还价已提交', `您对「${product.name}」的还价 ￥${price} 已提交，等待卖家确认。`);
+    if (offer.seller_id !== null) await sendMessage(ctx, offer.seller_id, '收到新的还价', `买家对您的商品「${product.name}」出价 ￥${price} × ${offer.total_num}，请及时处理。`);
   } else {
-    sendMessage(ctx, offer.buyer_id, '出价成功', `您对「${product.name}」出价 ￥${price}，竞价结束后公布结果。`);
+    await sendMessage(ctx, offer.buyer_id, '出价成功', `您对「${product.name}」出价 ￥${price}，竞价结束后公布结果。`);
   }
   return undefined;
 }
 
 /** The deposit payment was cancelled or lapsed: so does the offer. */
-export function depositCancelled(ctx: Ctx, offerId: number): void {
-  const offer = data.offerById(ctx, offerId);
-  if (offer && offerStates.allows(offer.status, 'lapse')) data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'lapse'));
+export async function depositCancelled(ctx: Ctx, offerId: number): Promise<void> {
+  const offer = await data.offerById(ctx, offerId);
+  if (offer && offerStates.allows(offer.status, 'lapse')) await data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'lapse'));
 }
 
 handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
 
 /** Offers whose deposit was never paid within the payment time lapse. */
-export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.anyUnpaidOfferSince(ctx, nowSec(ctx) - ttlSeconds);
+export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): Promise<boolean> => data.anyUnpaidOfferSince(ctx, nowSec(ctx) - ttlSeconds);
 
-export function expireStaleOffers(ctx: Ctx, ttlSeconds: number): void {
-  for (const id of data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds)) depositCancelled(ctx, id);
+export async function expireStaleOffers(ctx: Ctx, ttlSeconds: number): Promise<void> {
+  for (const id of (await data.unpaidOffersSince(ctx, nowSec(ctx) - ttlSeconds))) await depositCancelled(ctx, id);
 }
 
 export interface AnswerInput {
@@ -134,23 +134,23 @@ export interface AnswerInput {
 }
 
 /** sellerAgreeBargaining: the seller agrees or refuses a standing counter-offer; a refusal refunds the deposit. */
-export function answerOffer(ctx: Ctx, userId: number, input: AnswerInput): void {
-  transaction(ctx, () => {
-    const offer = data.offerById(ctx, input.offerId);
+export async function answerOffer(ctx: Ctx, userId: number, input: AnswerInput): Promise<void> {
+  await transaction(ctx, async () => {
+    const offer = await data.offerById(ctx, input.offerId);
     const hidden = offer && (offer.status === OFFER.awaitingDeposit || offer.status === OFFER.lapsed);
     if (!offer || offer.order_type !== OFFER_KIND.counter || offer.seller_id !== userId || hidden) refuse('还价不存在');
     const to = offerStates.next(offer.status, input.agree ? 'agree' : 'refuse');
-    const product = productById(ctx, offer.product_id) as ProductRow;
+    const product = (await productById(ctx, offer.product_id)) as ProductRow;
     if (input.agree) {
       if (product.status !== LISTING.onSale || product.total_num < offer.total_num) refuse('库存不足，无法同意该还价');
       // Agreeing sells those units to this buyer: they are held now, so a later sale cannot leave the
       // buyer with a deposit paid and a remainder that can never be paid. Agreed first, so that the last units
       // taking the listing off sale refuse only the others waiting on it.
-      data.agreeOffer(ctx, offer.id, offer.status, to);
-      reserveStock(ctx, product.id, offer.total_num);
-      sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
+      await data.agreeOffer(ctx, offer.id, offer.status, to);
+      await reserveStock(ctx, product.id, offer.total_num);
+      await sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
     } else {
-      refuseOffer(ctx, offer, product.name, 'seller');
+      await refuseOffer(ctx, offer, product.name, 'seller');
     }
   });
 }
@@ -165,57 +165,57 @@ const REFUSAL_MESSAGE: Record<RefusedBy, (ctx: Ctx, name: string, deposit: strin
 };
 
 /** A refused counter-offer: its deposit goes back to the buyer, who is told why. */
-function refuseOffer(ctx: Ctx, offer: OfferRow, productName: string, by: RefusedBy): void {
-  if (!data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'refuse'))) return;
-  changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
-  sendMessage(ctx, offer.buyer_id, ...REFUSAL_MESSAGE[by](ctx, productName, yuan(offer.deposit_fen)));
+async function refuseOffer(ctx: Ctx, offer: OfferRow, productName: string, by: RefusedBy): Promise<void> {
+  if (!(await data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'refuse')))) return;
+  await changeBalance(ctx, offer.buyer_id, offer.deposit_fen, '还价保证金退回');
+  await sendMessage(ctx, offer.buyer_id, ...REFUSAL_MESSAGE[by](ctx, productName, yuan(offer.deposit_fen)));
 }
 
 // Nobody can answer a counter-offer on a listing that left sale: it is refused in the same change.
-whenLeavingSale((ctx, product) => {
-  for (const offer of data.waitingOffersOn(ctx, product.id)) refuseOffer(ctx, offer, product.name, 'leftSale');
+whenLeavingSale(async (ctx, product) => {
+  for (const offer of (await data.waitingOffersOn(ctx, product.id))) await refuseOffer(ctx, offer, product.name, 'leftSale');
 });
 
 /** Counter-offers the seller has not answered within the deadline (`offerAnswerHours`), for the due work. */
 const answerDeadline = (ctx: Ctx): number => nowSec(ctx) - ctx.settings.offerAnswerHours * 3600;
 
-export const overdueOffersDue = (ctx: Ctx): boolean => data.anyOverdueOffer(ctx, answerDeadline(ctx));
+export const overdueOffersDue = (ctx: Ctx): Promise<boolean> => data.anyOverdueOffer(ctx, answerDeadline(ctx));
 
 /** Refuses them, refunding their deposits; in the due work's transaction. */
-export function refuseOverdueOffers(ctx: Ctx): void {
-  for (const offer of data.overdueOffers(ctx, answerDeadline(ctx))) refuseOffer(ctx, offer, (productById(ctx, offer.product_id) as ProductRow).name, 'overdue');
+export async function refuseOverdueOffers(ctx: Ctx): Promise<void> {
+  for (const offer of (await data.overdueOffers(ctx, answerDeadline(ctx)))) await refuseOffer(ctx, offer, ((await productById(ctx, offer.product_id)) as ProductRow).name, 'overdue');
 }
 
 /**
  * How many offers of a user are still under way: their own standing or agreed ones (a deposit held, a remainder
  * owed), and counter-offers the user agreed to as seller whose remainder is not paid yet.
  */
-export const offersUnderWay = (ctx: Ctx, userId: number): number =>
-  data.countOffersOf(ctx, userId, 'buyer_id', [OFFER.standing, OFFER.agreed]) + data.countOffersOf(ctx, userId, 'seller_id', [OFFER.agreed]);
+export const offersUnderWay = async (ctx: Ctx, userId: number): Promise<number> =>
+  (await data.countOffersOf(ctx, userId, 'buyer_id', [OFFER.standing, OFFER.agreed])) + (await data.countOffersOf(ctx, userId, 'seller_id', [OFFER.agreed]));
 
 /** The seller is leaving: every counter-offer waiting for an answer is refused, its deposit refunded. */
-export function refuseWaitingOffers(ctx: Ctx, sellerId: number): void {
-  for (const offer of data.waitingOffersOfSeller(ctx, sellerId)) {
-    const product = productById(ctx, offer.product_id) as ProductRow;
-    refuseOffer(ctx, offer, product.name, 'leftSale');
+export async function refuseWaitingOffers(ctx: Ctx, sellerId: number): Promise<void> {
+  for (const offer of (await data.waitingOffersOfSeller(ctx, sellerId))) {
+    const product = (await productById(ctx, offer.product_id)) as ProductRow;
+    await refuseOffer(ctx, offer, product.name, 'leftSale');
   }
 }
 
 /** payBalance: the remainder of an agreed counter-offer or a won bid; creates the order at the agreed price. */
-export function payRemainder(ctx: Ctx, userId: number, input: { offerId: number; provider: Provider }): { payment: PaymentInfo; orderno: string; order_id: number } {
-  return transaction(ctx, () => {
-    const offer = data.offerById(ctx, input.offerId);
+export async function payRemainder(ctx: Ctx, userId: number, input: { offerId: number; provider: Provider }): Promise<{ payment: PaymentInfo; orderno: string; order_id: number }> {
+  return await transaction(ctx, async () => {
+    const offer = await data.offerById(ctx, input.offerId);
     if (!offer || offer.buyer_id !== userId || offer.status === OFFER.awaitingDeposit || offer.status === OFFER.lapsed) refuse('记录不存在');
     if (offer.status === OFFER.done) refuse('尾款已支付');
     offerStates.check(offer.status, 'complete');
     // One open remainder order per offer: an earlier unpaid one gives way to this one.
-    for (const orderId of openOrdersOfOffer(ctx, offer.id, ORDER.unpaid)) expireUnpaidOrder(ctx, orderId);
-    const product = productById(ctx, offer.product_id) as ProductRow;
+    for (const orderId of (await openOrdersOfOffer(ctx, offer.id, ORDER.unpaid))) await expireUnpaidOrder(ctx, orderId);
+    const product = (await productById(ctx, offer.product_id)) as ProductRow;
     const counter = offer.order_type === OFFER_KIND.counter;
     const value = counter ? offer.deal_price_fen * offer.total_num : offer.bargaining_price_fen;
     const remainder = value - offer.deposit_fen;
     if (remainder <= 0) refuse('尾款金额有误');
-    const order = insertUnpaidOrder(ctx, {
+    const order = await insertUnpaidOrder(ctx, {
       kind: offer.order_type,
       product,
       buyerId: userId,
@@ -227,14 +227,14 @@ export function payRemainder(ctx: Ctx, userId: number, input: { offerId: number;
       payFen: remainder,
       offerId: offer.id,
     });
-    const payment = createPayment(ctx, { userId, provider: input.provider, amountFen: remainder, subject: `尾款 ${product.name}`, purpose: 'order', refId: order.id });
+    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: remainder, subject: `尾款 ${product.name}`, purpose: 'order', refId: order.id });
     return { payment, orderno: order.order_sn, order_id: order.id };
   });
 }
 
 /** bargainingList: the buyer's counter-offers and bids with a paid deposit, newest first. */
-export function buyerOffers(ctx: Ctx, userId: number, page: unknown) {
-  return pageOf(
+export async function buyerOffers(ctx: Ctx, userId: number, page: unknown) {
+  return await pageOf(
     data.buyerOfferRows(ctx, userId, (r) => ({
       id: r.id,
       order_type: r.order_type,
@@ -257,10 +257,10 @@ export function buyerOffers(ctx: Ctx, userId: number, page: unknown) {
 }
 
 /** sellBargainList: the counter-offers on one of the seller's own listings. */
-export function listingOffers(ctx: Ctx, userId: number, input: { productId: number; page: unknown }) {
-  const product = productById(ctx, input.productId);
+export async function listingOffers(ctx: Ctx, userId: number, input: { productId: number; page: unknown }) {
+  const product = await productById(ctx, input.productId);
   if (!product || product.type !== PRODUCT_TYPE.sale || product.seller_id !== userId) refuse('商品不存在');
-  return pageOf(
+  return await pageOf(
     data.listingOfferRows(ctx, input.productId, OFFER_KIND.counter, (r) => ({
       id: r.id,
       buyer_name: r.buyer_nickname ?? '买家',
@@ -277,44 +277,44 @@ export function listingOffers(ctx: Ctx, userId: number, input: { productId: numb
 // ---- the end of a bidding ----
 
 /** Ended bidding items: the highest bid wins, the other bids fail and get their deposits back. */
-export function settleEndedBids(ctx: Ctx): number {
-  const due = endedBiddingItems(ctx, nowSec(ctx));
+export async function settleEndedBids(ctx: Ctx): Promise<number> {
+  const due = await endedBiddingItems(ctx, nowSec(ctx));
   for (const ended of due)
-    transaction(ctx, () => {
+    await transaction(ctx, async () => {
       // Read again under the write lock: another process may have settled it since it was looked up.
-      const product = productById(ctx, ended.id);
-      if (product && !product.settled && product.status === LISTING.onSale) settleOne(ctx, product);
+      const product = await productById(ctx, ended.id);
+      if (product && !product.settled && product.status === LISTING.onSale) await settleOne(ctx, product);
     });
   return due.length;
 }
 
-function settleOne(ctx: Ctx, product: ProductRow): void {
-  for (const id of data.unpaidOffersOf(ctx, product.id)) {
-    cancelPaymentsFor(ctx, 'deposit', id);
-    depositCancelled(ctx, id);
+async function settleOne(ctx: Ctx, product: ProductRow): Promise<void> {
+  for (const id of (await data.unpaidOffersOf(ctx, product.id))) {
+    await cancelPaymentsFor(ctx, 'deposit', id);
+    await depositCancelled(ctx, id);
   }
-  const [winner, ...others] = data.standingBids(ctx, product.id);
+  const [winner, ...others] = await data.standingBids(ctx, product.id);
   if (winner) {
-    data.agreeOffer(ctx, winner.id, winner.status, offerStates.next(winner.status, 'win'));
-    sendMessage(ctx, winner.buyer_id, '竞价成功', `恭喜您以 ￥${yuan(winner.bargaining_price_fen)} 竞得「${product.name}」，请在“议价中”支付尾款。`);
+    await data.agreeOffer(ctx, winner.id, winner.status, offerStates.next(winner.status, 'win'));
+    await sendMessage(ctx, winner.buyer_id, '竞价成功', `恭喜您以 ￥${yuan(winner.bargaining_price_fen)} 竞得「${product.name}」，请在“议价中”支付尾款。`);
   }
   for (const bid of others) {
-    data.moveOffer(ctx, bid.id, bid.status, offerStates.next(bid.status, 'lose'));
-    changeBalance(ctx, bid.buyer_id, bid.deposit_fen, '竞价保证金退回');
-    sendMessage(ctx, bid.buyer_id, '竞价未成功', `您对「${product.name}」的出价 ￥${yuan(bid.bargaining_price_fen)} 未能竞得，保证金 ￥${yuan(bid.deposit_fen)} 已退回您的余额。`);
+    await data.moveOffer(ctx, bid.id, bid.status, offerStates.next(bid.status, 'lose'));
+    await changeBalance(ctx, bid.buyer_id, bid.deposit_fen, '竞价保证金退回');
+    await sendMessage(ctx, bid.buyer_id, '竞价未成功', `您对「${product.name}」的出价 ￥${yuan(bid.bargaining_price_fen)} 未能竞得，保证金 ￥${yuan(bid.deposit_fen)} 已退回您的余额。`);
   }
-  closeBidding(ctx, product.id, listingStates.next(product.status, 'settle', winner ? LISTING.soldOut : LISTING.offSale));
+  await closeBidding(ctx, product.id, listingStates.next(product.status, 'settle', winner ? LISTING.soldOut : LISTING.offSale));
 }
 
 /** Back office: ends a bidding item now (or, without an id, settles every ended one). */
-export function settleBidding(ctx: Ctx, productId: number | undefined): { settled: number } {
+export async function settleBidding(ctx: Ctx, productId: number | undefined): Promise<{ settled: number }> {
   if (productId !== undefined) {
-    const p = productById(ctx, productId);
+    const p = await productById(ctx, productId);
     if (!p || p.type !== PRODUCT_TYPE.bidding) refuse('商品不存在');
     if (p.settled) refuse('该竞价已结算');
-    endBiddingBy(ctx, productId, nowSec(ctx));
+    await endBiddingBy(ctx, productId, nowSec(ctx));
   }
-  return { settled: settleEndedBids(ctx) };
+  return { settled: (await settleEndedBids(ctx)) };
 }
 
 export type { OfferRow };

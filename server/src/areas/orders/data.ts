@@ -43,9 +43,9 @@ export interface OrderListRow extends OrderRow {
   p_images: string;
 }
 
-export const orderById = (ctx: Ctx, id: number): OrderRow | undefined => sql(ctx).get('SELECT * FROM orders WHERE id = ?', id);
+export const orderById = (ctx: Ctx, id: number): Promise<OrderRow | undefined> => sql(ctx).get('SELECT * FROM orders WHERE id = ?', id);
 
-export const orderSnTaken = (ctx: Ctx, sn: string): boolean => sql(ctx).get('SELECT 1 FROM orders WHERE order_sn = ?', sn) !== undefined;
+export const orderSnTaken = async (ctx: Ctx, sn: string): Promise<boolean> => (await sql(ctx).get('SELECT 1 FROM orders WHERE order_sn = ?', sn)) !== undefined;
 
 /** The columns a new order is written with. */
 const ORDER_COLUMNS: readonly string[] = [
@@ -55,8 +55,8 @@ const ORDER_COLUMNS: readonly string[] = [
   ...PARCEL_COLUMNS,
 ];
 
-export function insertOrder(ctx: Ctx, o: NewOrder): number {
-  return insertRow(ctx, 'orders', ORDER_COLUMNS, {
+export async function insertOrder(ctx: Ctx, o: NewOrder): Promise<number> {
+  return await insertRow(ctx, 'orders', ORDER_COLUMNS, {
     ...UNSHIPPED,
     platform_express_id: null,
     platform_express_no: '',
@@ -68,32 +68,34 @@ export function insertOrder(ctx: Ctx, o: NewOrder): number {
 
 // Every move is conditional on the status it starts from; each answers whether the order was still there.
 
-export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): boolean => moveStatus(ctx, 'orders', id, from, to);
+export const moveOrder = (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> => moveStatus(ctx, 'orders', id, from, to);
 
-export const markPaid = (ctx: Ctx, id: number, from: number, to: number): boolean =>
-  sql(ctx).run('UPDATE orders SET status = ?, paid_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), nowSec(ctx), id, from).changes === 1;
+export const markPaid = async (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> =>
+  (await sql(ctx).run('UPDATE orders SET status = ?, paid_at = ?, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), nowSec(ctx), id, from)).changes === 1;
 
 /** A passed inspection: the report. */
-export const markInspected = (ctx: Ctx, id: number, from: number, to: number, checkId: number): boolean =>
-  sql(ctx).run('UPDATE orders SET status = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, checkId, nowSec(ctx), id, from).changes === 1;
+export const markInspected = async (ctx: Ctx, id: number, from: number, to: number, checkId: number): Promise<boolean> =>
+  (await sql(ctx).run('UPDATE orders SET status = ?, check_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, checkId, nowSec(ctx), id, from)).changes === 1;
 
 /** Sets the report of an order (the demo data writes it after the order). */
-export const setCheckId = (ctx: Ctx, id: number, checkId: number): void => void sql(ctx).run('UPDATE orders SET check_id = ? WHERE id = ?', checkId, id);
+export const setCheckId = async (ctx: Ctx, id: number, checkId: number): Promise<void> => {
+  await sql(ctx).run('UPDATE orders SET check_id = ? WHERE id = ?', checkId, id);
+};
 
 /** Unpaid orders created at or before `before`. */
 /** One user's orders, as buyer or seller, of a kind and in one of `statuses`. */
-export const countOrdersOf = (ctx: Ctx, userId: number, kind: number, statuses: readonly number[]): number =>
-  sql(ctx).value<number>(`SELECT COUNT(*) FROM orders WHERE (buyer_id = ? OR seller_id = ?) AND kind = ? AND status IN (${placeholders(statuses.length)})`, userId, userId, kind, ...statuses) ?? 0;
+export const countOrdersOf = async (ctx: Ctx, userId: number, kind: number, statuses: readonly number[]): Promise<number> =>
+  (await sql(ctx).value<number>(`SELECT COUNT(*) FROM orders WHERE (buyer_id = ? OR seller_id = ?) AND kind = ? AND status IN (${placeholders(statuses.length)})`, userId, userId, kind, ...statuses)) ?? 0;
 
-export const unpaidOrdersSince = (ctx: Ctx, unpaid: number, before: number): number[] =>
+export const unpaidOrdersSince = (ctx: Ctx, unpaid: number, before: number): Promise<number[]> =>
   sql(ctx).values('SELECT id FROM orders WHERE status = ? AND createtime <= ?', unpaid, before);
 
 /** Whether any order has stayed unpaid since `before` (the due work's look, one row at most). */
-export const anyUnpaidOrderSince = (ctx: Ctx, unpaid: number, before: number): boolean =>
-  sql(ctx).value('SELECT 1 FROM orders WHERE status = ? AND createtime <= ? LIMIT 1', unpaid, before) !== undefined;
+export const anyUnpaidOrderSince = async (ctx: Ctx, unpaid: number, before: number): Promise<boolean> =>
+  (await sql(ctx).value('SELECT 1 FROM orders WHERE status = ? AND createtime <= ? LIMIT 1', unpaid, before)) !== undefined;
 
 /** The unpaid remainder orders of an offer. */
-export const openOrdersOfOffer = (ctx: Ctx, offerId: number, unpaid: number): number[] =>
+export const openOrdersOfOffer = (ctx: Ctx, offerId: number, unpaid: number): Promise<number[]> =>
   sql(ctx).values('SELECT id FROM orders WHERE offer_id = ? AND status = ?', offerId, unpaid);
 
 const LIST_SELECT = 'SELECT o.*, p.name AS p_name, p.detail_images AS p_images FROM orders o JOIN products p ON p.id = o.product_id';
@@ -108,7 +110,7 @@ export interface OrderFilter {
   unpaid?: number;
 }
 
-export function orderRows<T>(ctx: Ctx, f: OrderFilter, map: (r: OrderListRow) => T): RowsQuery<T> {
+export function orderRows<T>(ctx: Ctx, f: OrderFilter, map: (r: OrderListRow) => T | Promise<T>): RowsQuery<T> {
   const where: string[] = ['1 = 1'];
   const params: unknown[] = [];
   const add = (cond: string, value: unknown) => {

@@ -39,7 +39,7 @@ export function sellerIncomeFen(valueFen: number, feePercent: number): number {
 }
 
 /** A fresh order number. */
-export const newOrderSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'LW', (sn) => data.orderSnTaken(ctx, sn));
+export const newOrderSn = (ctx: Ctx): Promise<string> => serialNumber(nowSec(ctx), 'LW', (sn) => data.orderSnTaken(ctx, sn));
 
 export interface UnpaidOrder {
   kind: OrderKind;
@@ -55,11 +55,11 @@ export interface UnpaidOrder {
 }
 
 /** Inserts an unpaid order (the caller has reserved the stock); inside the caller's transaction. */
-export function insertUnpaidOrder(ctx: Ctx, o: UnpaidOrder): OrderRow {
-  const address = ownAddress(ctx, o.buyerId, o.addressId);
+export async function insertUnpaidOrder(ctx: Ctx, o: UnpaidOrder): Promise<OrderRow> {
+  const address = await ownAddress(ctx, o.buyerId, o.addressId);
   if (!address) refuse('请选择收货地址');
-  const id = data.insertOrder(ctx, {
-    order_sn: newOrderSn(ctx),
+  const id = await data.insertOrder(ctx, {
+    order_sn: await newOrderSn(ctx),
     kind: o.kind,
     product_id: o.product.id,
     buyer_id: o.buyerId,
@@ -77,7 +77,7 @@ export function insertUnpaidOrder(ctx: Ctx, o: UnpaidOrder): OrderRow {
     consignee_city: address.city,
     consignee_address: address.address,
   });
-  return data.orderById(ctx, id) as OrderRow;
+  return (await data.orderById(ctx, id)) as OrderRow;
 }
 
 export interface PurchaseInput {
@@ -88,56 +88,59 @@ export interface PurchaseInput {
 }
 
 /** createOrder: an ordinary purchase at the listing's own price (the client's price is not used). */
-export function createOrder(ctx: Ctx, userId: number, input: PurchaseInput): { payment: PaymentInfo; orderno: string; order_id: number } {
-  if (!ownAddress(ctx, userId, input.addressId)) refuse('请选择收货地址');
-  return transaction(ctx, () => {
-    const product = productById(ctx, input.productId);
+export async function createOrder(ctx: Ctx, userId: number, input: PurchaseInput): Promise<{ payment: PaymentInfo; orderno: string; order_id: number }> {
+  if (!(await ownAddress(ctx, userId, input.addressId))) refuse('请选择收货地址');
+  return await transaction(ctx, async () => {
+    const product = await productById(ctx, input.productId);
     if (!product || product.type !== PRODUCT_TYPE.sale || !SHOWN_STATUSES.includes(product.status)) refuse('商品不存在或已下架');
     if (product.seller_id === userId) refuse('不能购买自己发布的商品');
-    reserveStock(ctx, product.id, input.quantity);
+    await reserveStock(ctx, product.id, input.quantity);
     const value = product.price_fen * input.quantity;
-    const order = insertUnpaidOrder(ctx, { kind: ORDER_KIND.purchase, product, buyerId: userId, addressId: input.addressId, totalNum: input.quantity, dealPriceFen: product.price_fen, payFen: value });
-    const payment = createPayment(ctx, { userId, provider: input.provider, amountFen: value, subject: `栎湾订单 ${product.name}`, purpose: 'order', refId: order.id });
+    const order = await insertUnpaidOrder(ctx, { kind: ORDER_KIND.purchase, product, buyerId: userId, addressId: input.addressId, totalNum: input.quantity, dealPriceFen: product.price_fen, payFen: value });
+    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: value, subject: `栎湾订单 ${product.name}`, purpose: 'order', refId: order.id });
     return { payment, orderno: order.order_sn, order_id: order.id };
   });
 }
 
 /** A payment went through: the order goes on to shipment. Answers a reason when it can no longer be paid. */
-export function orderPaid(ctx: Ctx, orderId: number): string | undefined {
-  const o = data.orderById(ctx, orderId);
+export async function orderPaid(ctx: Ctx, orderId: number): Promise<string | undefined> {
+  const o = await data.orderById(ctx, orderId);
   const states = o && orderStates(o.kind);
   if (!o || !states?.allows(o.status, 'pay')) return '订单已失效，请重新下单';
   // The remainder of an offer: the offer is done with this order.
-  if (o.offer_id !== null && !completeOffer(ctx, o.offer_id, o.id, OFFER.agreed, offerStates.next(OFFER.agreed, 'complete'))) return '该尾款已支付，无需重复支付';
-  data.markPaid(ctx, o.id, o.status, states.next(o.status, 'pay'));
-  const name = productById(ctx, o.product_id)?.name ?? '';
-  sendMessage(ctx, o.buyer_id, '支付成功', `您的订单 ${o.order_sn}（${name}）已支付成功，平台将跟进发货。`);
-  if (o.seller_id !== null) sendMessage(ctx, o.seller_id, '您有新的订单', `您的商品「${name}」已售出，订单 ${o.order_sn}，请尽快发货至平台检测。`);
+  if (o.offer_id !== null && !(await completeOffer(ctx, o.offer_id, o.id, OFFER.agreed, offerStates.next(OFFER.agreed, 'complete')))) return '该尾款已支付，无需重复支付';
+  await data.markPaid(ctx, o.id, o.status, states.next(o.status, 'pay'));
+  const name = (await productById(ctx, o.product_id))?.name ?? '';
+  await sendMessage(ctx, o.buyer_id, '支付成功', `您的订单 ${o.order_sn}（${name}）已支付成功，平台将跟进发货。`);
+  if (o.seller_id !== null) await sendMessage(ctx, o.seller_id, '您有新的订单', `您的商品「${name}」已售出，订单 ${o.order_sn}，请尽快发货至平台检测。`);
   return undefined;
 }
 
 /** An unpaid order lapses: its stock goes back, its pending payments are cancelled. */
-export function expireUnpaidOrder(ctx: Ctx, orderId: number): void {
-  const o = data.orderById(ctx, orderId);
+export async function expireUnpaidOrder(ctx: Ctx, orderId: number): Promise<void> {
+  const o = await data.orderById(ctx, orderId);
   if (!o || !orderStates(o.kind).allows(o.status, 'lapse')) return;
-  if (!data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'lapse'))) return;
+  if (!(await data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'lapse')))) return;
   // A remainder order's units stay held for its agreed counter-offer, which can be paid again.
-  if (o.kind === ORDER_KIND.purchase && o.offer_id === null) releaseStock(ctx, o.product_id, o.total_num);
-  cancelPaymentsFor(ctx, 'order', o.id);
+  if (o.kind === ORDER_KIND.purchase && o.offer_id === null) await releaseStock(ctx, o.product_id, o.total_num);
+  await cancelPaymentsFor(ctx, 'order', o.id);
 }
 
 handlePayments('order', { paid: orderPaid, cancelled: expireUnpaidOrder });
 
 /** How many orders of a user, as buyer or seller, are still under way (unpaid included). */
-export const ordersUnderWay = (ctx: Ctx, userId: number): number =>
-  ([ORDER_KIND.purchase, ORDER_KIND.bid] as const).reduce((n, kind) => n + data.countOrdersOf(ctx, userId, kind, orderStates(kind).openStates()), 0);
+export async function ordersUnderWay(ctx: Ctx, userId: number): Promise<number> {
+  let n = 0;
+  for (const kind of [ORDER_KIND.purchase, ORDER_KIND.bid] as const) n += await data.countOrdersOf(ctx, userId, kind, orderStates(kind).openStates());
+  return n;
+}
 
 /** Whether an unpaid order is older than the payment time. */
-export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): boolean => data.anyUnpaidOrderSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds);
+export const staleOrdersDue = (ctx: Ctx, ttlSeconds: number): Promise<boolean> => data.anyUnpaidOrderSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds);
 
 /** Unpaid orders older than the payment time expire. */
-export function expireStaleOrders(ctx: Ctx, ttlSeconds: number): void {
-  for (const id of data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds)) expireUnpaidOrder(ctx, id);
+export async function expireStaleOrders(ctx: Ctx, ttlSeconds: number): Promise<void> {
+  for (const id of (await data.unpaidOrdersSince(ctx, ORDER.unpaid, nowSec(ctx) - ttlSeconds))) await expireUnpaidOrder(ctx, id);
 }
 
 function listEntry(r: OrderListRow) {
@@ -164,19 +167,19 @@ function checkListed(kind: OrderKind, status: number): void {
 }
 
 /** buyerOrderList (kind 1) and buyerBiddingList (kind 3); unpaid orders are left out. */
-export function buyerOrders(ctx: Ctx, userId: number, kind: OrderKind, input: { status: number; page: unknown }) {
+export async function buyerOrders(ctx: Ctx, userId: number, kind: OrderKind, input: { status: number; page: unknown }) {
   checkListed(kind, input.status);
-  return pageOf(data.orderRows(ctx, { buyerId: userId, kind, status: input.status, unpaid: ORDER.unpaid }, listEntry), input.page);
+  return await pageOf(data.orderRows(ctx, { buyerId: userId, kind, status: input.status, unpaid: ORDER.unpaid }, listEntry), input.page);
 }
 
 /** sellDetailList: the seller's sold orders. */
-export function sellerOrders(ctx: Ctx, userId: number, input: { status: number; page: unknown }) {
+export async function sellerOrders(ctx: Ctx, userId: number, input: { status: number; page: unknown }) {
   checkListed(ORDER_KIND.purchase, input.status);
-  return pageOf(data.orderRows(ctx, { sellerId: userId, kind: ORDER_KIND.purchase, status: input.status, unpaid: ORDER.unpaid }, listEntry), input.page);
+  return await pageOf(data.orderRows(ctx, { sellerId: userId, kind: ORDER_KIND.purchase, status: input.status, unpaid: ORDER.unpaid }, listEntry), input.page);
 }
 
-function detailOf(ctx: Ctx, o: OrderRow) {
-  const p = productById(ctx, o.product_id) as ProductRow;
+async function detailOf(ctx: Ctx, o: OrderRow) {
+  const p = (await productById(ctx, o.product_id)) as ProductRow;
   return {
     ...listEntry({ ...o, p_name: p.name, p_images: p.detail_images }),
     seller_express_id: o.seller_express_id ?? '',
@@ -197,39 +200,39 @@ export interface BuyersOrderInput {
   orderId: number;
 }
 
-function buyersOrder(ctx: Ctx, userId: number, input: BuyersOrderInput): OrderRow {
-  const o = data.orderById(ctx, input.orderId);
+async function buyersOrder(ctx: Ctx, userId: number, input: BuyersOrderInput): Promise<OrderRow> {
+  const o = await data.orderById(ctx, input.orderId);
   if (!o || o.buyer_id !== userId || o.kind !== input.kind || o.status === ORDER.unpaid) refuse('订单不存在');
   return o;
 }
 
-export const buyerOrderDetail = (ctx: Ctx, userId: number, input: BuyersOrderInput) => detailOf(ctx, buyersOrder(ctx, userId, input));
+export const buyerOrderDetail = async (ctx: Ctx, userId: number, input: BuyersOrderInput) => detailOf(ctx, (await buyersOrder(ctx, userId, input)));
 
 /** buyerOrderEdit: the buyer confirms receipt; a completed sale pays the seller. */
-export function confirmReceipt(ctx: Ctx, userId: number, input: BuyersOrderInput): void {
-  transaction(ctx, () => {
-    const o = buyersOrder(ctx, userId, input);
-    data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'confirm'));
-    const name = productById(ctx, o.product_id)?.name ?? '';
+export async function confirmReceipt(ctx: Ctx, userId: number, input: BuyersOrderInput): Promise<void> {
+  await transaction(ctx, async () => {
+    const o = await buyersOrder(ctx, userId, input);
+    await data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'confirm'));
+    const name = (await productById(ctx, o.product_id))?.name ?? '';
     if (o.seller_id !== null) {
-      const income = sellerIncomeFen(orderValueFen(o), configValue(ctx, 'fee'));
-      changeBalance(ctx, o.seller_id, income, `出售商品收入（${o.order_sn}）`);
-      sendMessage(ctx, o.seller_id, '货款已到账', `订单 ${o.order_sn}（${name}）买家已确认收货，货款 ￥${yuan(income)} 已转入您的余额。`);
+      const income = sellerIncomeFen(orderValueFen(o), (await configValue(ctx, 'fee')));
+      await changeBalance(ctx, o.seller_id, income, `出售商品收入（${o.order_sn}）`);
+      await sendMessage(ctx, o.seller_id, '货款已到账', `订单 ${o.order_sn}（${name}）买家已确认收货，货款 ￥${yuan(income)} 已转入您的余额。`);
     }
-    sendMessage(ctx, o.buyer_id, '交易完成', `订单 ${o.order_sn}（${name}）已确认收货，感谢您的购买。`);
+    await sendMessage(ctx, o.buyer_id, '交易完成', `订单 ${o.order_sn}（${name}）已确认收货，感谢您的购买。`);
   });
 }
 
-function sellersOrder(ctx: Ctx, userId: number, orderId: number): OrderRow {
-  const o = data.orderById(ctx, orderId);
+async function sellersOrder(ctx: Ctx, userId: number, orderId: number): Promise<OrderRow> {
+  const o = await data.orderById(ctx, orderId);
   if (!o || o.seller_id !== userId || o.status === ORDER.unpaid) refuse('订单不存在');
   return o;
 }
 
-export function saleDetail(ctx: Ctx, userId: number, orderId: number) {
-  const o = sellersOrder(ctx, userId, orderId);
+export async function saleDetail(ctx: Ctx, userId: number, orderId: number) {
+  const o = await sellersOrder(ctx, userId, orderId);
   return {
-    ...detailOf(ctx, o),
+    ...(await detailOf(ctx, o)),
     platform_express_info: PLATFORM_RECEIVER,
     return_express_id: o.return_express_id ?? '',
     return_express_no: o.return_express_no,
@@ -241,81 +244,81 @@ export function saleDetail(ctx: Ctx, userId: number, orderId: number) {
 const parcelNow = (ctx: Ctx, p: ParcelInput): Parcel => ({ express_id: p.expressId, express_no: p.expressNo, shipped_at: nowSec(ctx) });
 
 /** sellDeliver: the seller's first shipment to the platform, with the return address. */
-export function sellerDeliver(ctx: Ctx, userId: number, input: { orderId: number; parcel: ParcelInput; addressId: number }): void {
-  transaction(ctx, () => {
-    const o = sellersOrder(ctx, userId, input.orderId);
-    const address = ownAddress(ctx, userId, input.addressId);
+export async function sellerDeliver(ctx: Ctx, userId: number, input: { orderId: number; parcel: ParcelInput; addressId: number }): Promise<void> {
+  await transaction(ctx, async () => {
+    const o = await sellersOrder(ctx, userId, input.orderId);
+    const address = await ownAddress(ctx, userId, input.addressId);
     if (!address) refuse('请选择退回地址');
     const to = orderStates(o.kind).next(o.status, 'sellerShip');
-    moveWithParcel(ctx, 'orders', o.id, o.status, to, 'seller', parcelNow(ctx, input.parcel), address);
-    sendMessage(ctx, o.buyer_id, '卖家已发货', `订单 ${o.order_sn} 卖家已将商品寄往平台检测。`);
+    await moveWithParcel(ctx, 'orders', o.id, o.status, to, 'seller', parcelNow(ctx, input.parcel), address);
+    await sendMessage(ctx, o.buyer_id, '卖家已发货', `订单 ${o.order_sn} 卖家已将商品寄往平台检测。`);
   });
 }
 
 /** changeDeliver: corrects the shipment while the platform has not received the card. */
-export function sellerChangeDeliver(ctx: Ctx, userId: number, input: { orderId: number; parcel: ParcelInput }): void {
-  transaction(ctx, () => {
-    const o = sellersOrder(ctx, userId, input.orderId);
+export async function sellerChangeDeliver(ctx: Ctx, userId: number, input: { orderId: number; parcel: ParcelInput }): Promise<void> {
+  await transaction(ctx, async () => {
+    const o = await sellersOrder(ctx, userId, input.orderId);
     const to = orderStates(o.kind).next(o.status, 'changeShipment');
-    moveWithParcel(ctx, 'orders', o.id, o.status, to, 'seller', parcelNow(ctx, input.parcel));
+    await moveWithParcel(ctx, 'orders', o.id, o.status, to, 'seller', parcelNow(ctx, input.parcel));
   });
 }
 
 // ---- back office ----
 
-function opsOrder(ctx: Ctx, id: number): OrderRow {
-  const o = data.orderById(ctx, id);
+async function opsOrder(ctx: Ctx, id: number): Promise<OrderRow> {
+  const o = await data.orderById(ctx, id);
   if (!o) refuse('订单不存在');
   return o;
 }
 
 /** The platform has the seller's card. */
-export function opsReceive(ctx: Ctx, orderId: number): void {
-  transaction(ctx, () => {
-    const o = opsOrder(ctx, orderId);
-    data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'receive'));
+export async function opsReceive(ctx: Ctx, orderId: number): Promise<void> {
+  await transaction(ctx, async () => {
+    const o = await opsOrder(ctx, orderId);
+    await data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'receive'));
     const msg = `订单 ${o.order_sn} 的商品已到达平台，等待检测。`;
-    sendMessage(ctx, o.buyer_id, '平台已收货', msg);
-    if (o.seller_id !== null) sendMessage(ctx, o.seller_id, '平台已收货', msg);
+    await sendMessage(ctx, o.buyer_id, '平台已收货', msg);
+    if (o.seller_id !== null) await sendMessage(ctx, o.seller_id, '平台已收货', msg);
   });
 }
 
 /** Inspection: pass with the report, or fail: the card goes back to the seller, the buyer is refunded. */
-export function opsInspect(ctx: Ctx, input: InspectionInput & { orderId: number; returnExpressId?: number }): { check_id: number } {
-  return transaction(ctx, () => {
-    const o = opsOrder(ctx, input.orderId);
+export async function opsInspect(ctx: Ctx, input: InspectionInput & { orderId: number; returnExpressId?: number }): Promise<{ check_id: number }> {
+  return await transaction(ctx, async () => {
+    const o = await opsOrder(ctx, input.orderId);
     const to = orderStates(o.kind).next(o.status, input.passed ? 'pass' : 'fail');
-    const name = productById(ctx, o.product_id)?.name ?? '';
-    const checkId = fileReport(ctx, REPORT_KIND.order, o.id, name, input);
+    const name = (await productById(ctx, o.product_id))?.name ?? '';
+    const checkId = await fileReport(ctx, REPORT_KIND.order, o.id, name, input);
     if (input.passed) {
-      data.markInspected(ctx, o.id, o.status, to, checkId);
-      sendMessage(ctx, o.buyer_id, '检测通过', `订单 ${o.order_sn}（${name}）已通过平台检测，即将发货。`);
-      if (o.seller_id !== null) sendMessage(ctx, o.seller_id, '检测通过', `订单 ${o.order_sn}（${name}）已通过平台检测。`);
+      await data.markInspected(ctx, o.id, o.status, to, checkId);
+      await sendMessage(ctx, o.buyer_id, '检测通过', `订单 ${o.order_sn}（${name}）已通过平台检测，即将发货。`);
+      if (o.seller_id !== null) await sendMessage(ctx, o.seller_id, '检测通过', `订单 ${o.order_sn}（${name}）已通过平台检测。`);
     } else {
       const now = nowSec(ctx);
       const returnNo = input.returnNo || returnParcelNo(o.id, now);
-      moveReturned(ctx, 'orders', o.id, o.status, to, checkId, input.reason, { express_id: input.returnExpressId ?? null, express_no: returnNo, shipped_at: now });
+      await moveReturned(ctx, 'orders', o.id, o.status, to, checkId, input.reason, { express_id: input.returnExpressId ?? null, express_no: returnNo, shipped_at: now });
       const refund = o.pay_fen + o.deposit_fen;
-      changeBalance(ctx, o.buyer_id, refund, `订单退款（${o.order_sn}）`);
-      sendMessage(ctx, o.buyer_id, '检测未通过，已退款', `订单 ${o.order_sn}（${name}）未通过平台检测，￥${yuan(refund)} 已退回您的余额。`);
-      if (o.seller_id !== null) sendMessage(ctx, o.seller_id, '检测未通过', `订单 ${o.order_sn}（${name}）未通过平台检测，商品已退回，快递单号 ${returnNo}。`);
+      await changeBalance(ctx, o.buyer_id, refund, `订单退款（${o.order_sn}）`);
+      await sendMessage(ctx, o.buyer_id, '检测未通过，已退款', `订单 ${o.order_sn}（${name}）未通过平台检测，￥${yuan(refund)} 已退回您的余额。`);
+      if (o.seller_id !== null) await sendMessage(ctx, o.seller_id, '检测未通过', `订单 ${o.order_sn}（${name}）未通过平台检测，商品已退回，快递单号 ${returnNo}。`);
     }
     return { check_id: checkId };
   });
 }
 
 /** The platform ships to the buyer. */
-export function opsShip(ctx: Ctx, input: { orderId: number; parcel: ParcelInput }): void {
-  transaction(ctx, () => {
-    const o = opsOrder(ctx, input.orderId);
+export async function opsShip(ctx: Ctx, input: { orderId: number; parcel: ParcelInput }): Promise<void> {
+  await transaction(ctx, async () => {
+    const o = await opsOrder(ctx, input.orderId);
     const to = orderStates(o.kind).next(o.status, 'ship');
-    moveWithParcel(ctx, 'orders', o.id, o.status, to, 'platform', parcelNow(ctx, input.parcel));
-    sendMessage(ctx, o.buyer_id, '平台已发货', `订单 ${o.order_sn} 已由平台发出，快递单号 ${input.parcel.expressNo}，请注意查收。`);
+    await moveWithParcel(ctx, 'orders', o.id, o.status, to, 'platform', parcelNow(ctx, input.parcel));
+    await sendMessage(ctx, o.buyer_id, '平台已发货', `订单 ${o.order_sn} 已由平台发出，快递单号 ${input.parcel.expressNo}，请注意查收。`);
   });
 }
 
-export function opsOrderList(ctx: Ctx, input: { status: number; kind: number; page: unknown }) {
-  return pageOf(
+export async function opsOrderList(ctx: Ctx, input: { status: number; kind: number; page: unknown }) {
+  return await pageOf(
     data.orderRows(ctx, { status: input.status, kind: input.kind }, (r) => ({
       ...listEntry(r),
       buyer_id: r.buyer_id,

@@ -28,13 +28,13 @@ export const buyerOrderEdit = buyersOrder;
 
 export const saleDetail = scalarBody({ order_id: 20 }, (b) => ({ orderId: readId(b.order_id, '订单不存在') }));
 
-export const sellDeliver = scalarBody({ order_id: 20, seller_express_id: 20, seller_express_no: 100, address_id: 20 }, (b, ctx) => {
-  const parcel = readParcel(ctx, b.seller_express_id, b.seller_express_no);
+export const sellDeliver = scalarBody({ order_id: 20, seller_express_id: 20, seller_express_no: 100, address_id: 20 }, async (b, ctx) => {
+  const parcel = await readParcel(ctx, b.seller_express_id, b.seller_express_no);
   const addressId = readId(b.address_id, '请选择退回地址');
   return { parcel, addressId, orderId: readId(b.order_id, '订单不存在') };
 });
 
-export const changeDeliver = scalarBody({ order_id: 20, seller_express_id: 20, seller_express_no: 100 }, (b, ctx) => {
-  const parcel = readParcel(ctx, b.seller_express_id, b.seller_express_no);
+export const changeDeliver = scalarBody({ order_id: 20, seller_express_id: 20, seller_express_no: 100 }, async (b, ctx) => {
+  const parcel = await readParcel(ctx, b.seller_express_id, b.seller_express_no);
   return { parcel, orderId: readId(b.order_id, '订单不存在') };
 });

@@ -26,8 +26,8 @@ export interface PaymentInfo {
 /** What the record a payment is for does when the payment goes through or is cancelled. */
 export interface PaymentHandler {
   /** Inside the payment's transaction; answers a reason when the record can no longer be paid. */
-  paid(ctx: Ctx, refId: number): string | undefined;
-  cancelled(ctx: Ctx, refId: number): void;
+  paid(ctx: Ctx, refId: number): Promise<string | undefined>;
+  cancelled(ctx: Ctx, refId: number): Promise<void>;
 }
 
 const handlers = new Map<Purpose, PaymentHandler>();
@@ -56,11 +56,11 @@ export function requirePaymentService(ctx: Ctx): void {
 }
 
 /** A pending payment order; runs inside the caller's transaction. */
-export function createPayment(ctx: Ctx, p: { userId: number; provider: Provider; amountFen: number; subject: string; purpose: Purpose; refId: number }): PaymentInfo {
+export async function createPayment(ctx: Ctx, p: { userId: number; provider: Provider; amountFen: number; subject: string; purpose: Purpose; refId: number }): Promise<PaymentInfo> {
   requirePaymentService(ctx);
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) refuse('支付金额有误');
   const payId = `PAY${randomBytes(12).toString('hex')}`;
-  data.insertPayment(ctx, {
+  await data.insertPayment(ctx, {
     pay_id: payId,
     user_id: p.userId,
     provider: p.provider,
@@ -73,68 +73,68 @@ export function createPayment(ctx: Ctx, p: { userId: number; provider: Provider;
   return { pay_id: payId, provider: p.provider, amount: yuan(p.amountFen), subject: p.subject };
 }
 
-function ownPayment(ctx: Ctx, userId: number, payId: unknown): PaymentRow {
-  const row = typeof payId === 'string' && /^PAY[0-9a-f]{24}$/.test(payId) ? data.ownPayment(ctx, payId, userId) : undefined;
+async function ownPayment(ctx: Ctx, userId: number, payId: unknown): Promise<PaymentRow> {
+  const row = typeof payId === 'string' && /^PAY[0-9a-f]{24}$/.test(payId) ? (await data.ownPayment(ctx, payId, userId)) : undefined;
   if (!row) refuse('支付单不存在');
   return row;
 }
 
 const shownStatus = (ctx: Ctx, p: PaymentRow): PaymentStatus => (p.status === PAYMENT.pending && p.expires_at <= nowSec(ctx) ? PAYMENT.cancelled : p.status);
 
-export function paymentDetail(ctx: Ctx, userId: number, payId: unknown) {
-  const p = ownPayment(ctx, userId, payId);
+export async function paymentDetail(ctx: Ctx, userId: number, payId: unknown) {
+  const p = await ownPayment(ctx, userId, payId);
   return { pay_id: p.pay_id, provider: p.provider, amount: yuan(p.amount_fen), subject: p.subject, status: shownStatus(ctx, p) };
 }
 
 /** Cancels a pending payment and tells what it was for; inside the caller's transaction. */
-function cancelPending(ctx: Ctx, p: PaymentRow): void {
-  if (!data.movePayment(ctx, p.pay_id, PAYMENT.pending, paymentStates.next(PAYMENT.pending, 'cancel'))) return;
-  handlerOf(p.purpose).cancelled(ctx, p.ref_id);
+async function cancelPending(ctx: Ctx, p: PaymentRow): Promise<void> {
+  if (!(await data.movePayment(ctx, p.pay_id, PAYMENT.pending, paymentStates.next(PAYMENT.pending, 'cancel')))) return;
+  await handlerOf(p.purpose).cancelled(ctx, p.ref_id);
 }
 
 /**
  * Pays a pending payment once: a second confirm answers success without paying again. A payment whose record
  * can no longer be paid (expired, sold, outbid) is cancelled and refused.
  */
-export function confirmPayment(ctx: Ctx, userId: number, payId: unknown): { status: 'paid' } {
-  const problem = transaction(ctx, (): string | undefined => {
-    const p = ownPayment(ctx, userId, payId);
+export async function confirmPayment(ctx: Ctx, userId: number, payId: unknown): Promise<{ status: 'paid' }> {
+  const problem = await transaction(ctx, async (): Promise<string | undefined> => {
+    const p = await ownPayment(ctx, userId, payId);
     if (p.status === PAYMENT.paid) return undefined;
     if (p.status === PAYMENT.cancelled) return '支付单已取消';
     if (p.expires_at <= nowSec(ctx)) {
-      cancelPending(ctx, p);
+      await cancelPending(ctx, p);
       return '支付单已过期';
     }
-    const reason = handlerOf(p.purpose).paid(ctx, p.ref_id);
+    const reason = await handlerOf(p.purpose).paid(ctx, p.ref_id);
     if (reason) {
       // Nothing of the record was kept; the payment gives way with it.
-      cancelPending(ctx, p);
+      await cancelPending(ctx, p);
       return reason;
     }
-    data.movePayment(ctx, p.pay_id, p.status, paymentStates.next(p.status, 'confirm'));
+    await data.movePayment(ctx, p.pay_id, p.status, paymentStates.next(p.status, 'confirm'));
     return undefined;
   });
   if (problem) refuse(problem);
   return { status: 'paid' };
 }
 
-export function cancelPayment(ctx: Ctx, userId: number, payId: unknown): { status: 'cancelled' } {
-  transaction(ctx, () => {
-    const p = ownPayment(ctx, userId, payId);
+export async function cancelPayment(ctx: Ctx, userId: number, payId: unknown): Promise<{ status: 'cancelled' }> {
+  await transaction(ctx, async () => {
+    const p = await ownPayment(ctx, userId, payId);
     if (p.status === PAYMENT.cancelled) return;
     paymentStates.check(p.status, 'cancel');
-    cancelPending(ctx, p);
+    await cancelPending(ctx, p);
   });
   return { status: 'cancelled' };
 }
 
 /** Whether a payment is left pending past its time. */
-export const paymentsDue = (ctx: Ctx): boolean => data.anyLapsedPayment(ctx, nowSec(ctx));
+export const paymentsDue = (ctx: Ctx): Promise<boolean> => data.anyLapsedPayment(ctx, nowSec(ctx));
 
 /** Cancels payments left pending past their time, with what they were for. */
-export function expireDuePayments(ctx: Ctx): void {
-  for (const p of data.lapsedPayments(ctx, nowSec(ctx))) cancelPending(ctx, p);
+export async function expireDuePayments(ctx: Ctx): Promise<void> {
+  for (const p of (await data.lapsedPayments(ctx, nowSec(ctx)))) await cancelPending(ctx, p);
 }
 
 /** Cancels the pending payments of one record (an order given up, a bid closed before its deposit came). */
-export const cancelPaymentsFor = (ctx: Ctx, purpose: Purpose, refId: number): void => data.cancelPendingFor(ctx, purpose, refId);
+export const cancelPaymentsFor = (ctx: Ctx, purpose: Purpose, refId: number): Promise<void> => data.cancelPendingFor(ctx, purpose, refId);

@@ -23,29 +23,29 @@ import { RECYCLING, RECYCLING_TEXT, recyclingStates } from './states.js';
 
 export type { RecyclingRow } from './data.js';
 
-function own(ctx: Ctx, userId: number, id: number): RecyclingRow {
-  const r = data.recyclingById(ctx, id);
+async function own(ctx: Ctx, userId: number, id: number): Promise<RecyclingRow> {
+  const r = await data.recyclingById(ctx, id);
   if (!r || r.user_id !== userId) refuse('回收订单不存在');
   return r;
 }
 
 /** The platform's estimate for the card of a recycling order. */
-export function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id'>): Estimate | undefined {
+export async function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id'>): Promise<Estimate | undefined> {
   return recyclingEstimate({
-    model: dictName(ctx, r.model_id),
-    capacity: dictName(ctx, r.capacity_id),
-    smallest: capacitiesOfModel(ctx, r.model_id)[0]?.name,
-    degree: dictName(ctx, r.degree_id),
-    efficacy: dictName(ctx, r.efficacy_id),
+    model: (await dictName(ctx, r.model_id)),
+    capacity: (await dictName(ctx, r.capacity_id)),
+    smallest: (await capacitiesOfModel(ctx, r.model_id))[0]?.name,
+    degree: (await dictName(ctx, r.degree_id)),
+    efficacy: (await dictName(ctx, r.efficacy_id)),
   });
 }
 
 /** A fresh recycling order number. */
 /** How many recycling orders of a user are under way: submitted and not yet paid, returned or cancelled. */
-export const recyclingUnderWay = (ctx: Ctx, userId: number): number =>
+export const recyclingUnderWay = (ctx: Ctx, userId: number): Promise<number> =>
   data.countRecyclingOf(ctx, userId, [RECYCLING.review, RECYCLING.toShip, RECYCLING.toPlatform, RECYCLING.atPlatform]);
 
-export const newRecyclingSn = (ctx: Ctx): string => serialNumber(nowSec(ctx), 'HS', (sn) => data.recyclingSnTaken(ctx, sn));
+export const newRecyclingSn = (ctx: Ctx): Promise<string> => serialNumber(nowSec(ctx), 'HS', (sn) => data.recyclingSnTaken(ctx, sn));
 
 export interface NewRecyclingInput {
   card: CardIds;
@@ -54,13 +54,13 @@ export interface NewRecyclingInput {
 }
 
 /** createRecyclingProduct: a draft recycling order for the estimate screen. */
-export function createRecycling(ctx: Ctx, userId: number, input: NewRecyclingInput) {
-  const card = cardChoice(ctx, input.card);
-  requireOwnPictures(ctx, userId, input.images);
-  return transaction(ctx, () => {
+export async function createRecycling(ctx: Ctx, userId: number, input: NewRecyclingInput) {
+  const card = await cardChoice(ctx, input.card);
+  await requireOwnPictures(ctx, userId, input.images);
+  return await transaction(ctx, async () => {
     const name = cardName(card);
-    const id = data.insertRecycling(ctx, {
-      order_sn: newRecyclingSn(ctx),
+    const id = await data.insertRecycling(ctx, {
+      order_sn: await newRecyclingSn(ctx),
       user_id: userId,
       ...cardColumns(card),
       name,
@@ -74,19 +74,19 @@ export function createRecycling(ctx: Ctx, userId: number, input: NewRecyclingInp
 }
 
 /** productmax: the estimate (what the platform pays now, and the expected fall next week). */
-export function productMax(ctx: Ctx, userId: number, id: number) {
-  const e = estimateOf(ctx, own(ctx, userId, id));
+export async function productMax(ctx: Ctx, userId: number, id: number) {
+  const e = await estimateOf(ctx, (await own(ctx, userId, id)));
   if (!e) refuse('暂无该型号的回收报价');
   return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen) };
 }
 
 /** The user's latest recycling draft, or null. */
-export function recyclingDraft(ctx: Ctx, userId: number) {
-  const r = data.latestDraft(ctx, userId, RECYCLING.draft);
+export async function recyclingDraft(ctx: Ctx, userId: number) {
+  const r = await data.latestDraft(ctx, userId, RECYCLING.draft);
   if (!r) return null;
   return {
     id: r.id,
-    ...choiceFields(ctx, r),
+    ...(await choiceFields(ctx, r)),
     seller_remark: r.seller_remark,
     detail_images: r.detail_images,
     fullpath_detail_images: splitImages(r.detail_images),
@@ -103,32 +103,32 @@ export type RecyclingEdit = { id: number } & (
 
 const EDIT_EVENT = { 1: 'submit', 2: 'ship', 3: 'cancel', 4: 'changeShipment' } as const;
 
-export function editRecycling(ctx: Ctx, userId: number, input: RecyclingEdit): string {
-  return transaction(ctx, () => {
-    const r = own(ctx, userId, input.id);
+export async function editRecycling(ctx: Ctx, userId: number, input: RecyclingEdit): Promise<string> {
+  return await transaction(ctx, async () => {
+    const r = await own(ctx, userId, input.id);
     const to = recyclingStates.next(r.status, EDIT_EVENT[input.op]);
     const now = nowSec(ctx);
     switch (input.op) {
       case 1: {
-        const address = input.addressId === undefined ? undefined : ownAddress(ctx, userId, input.addressId);
+        const address = input.addressId === undefined ? undefined : (await ownAddress(ctx, userId, input.addressId));
         if (input.addressId !== undefined && !address) refuse('地址无效');
         // The estimate is the platform's own, whatever the client sends.
-        const estimate = estimateOf(ctx, r);
-        data.recordSubmission(ctx, r.id, r.status, to, { price_fen: input.priceFen, total_num: input.quantity, change_price_fen: estimate?.priceFen ?? null, back: address });
-        sendMessage(ctx, userId, '回收申请已提交', `您的闪电回收「${r.name}」已提交，平台审核后将通知您寄出。`);
+        const estimate = await estimateOf(ctx, r);
+        await data.recordSubmission(ctx, r.id, r.status, to, { price_fen: input.priceFen, total_num: input.quantity, change_price_fen: estimate?.priceFen ?? null, back: address });
+        await sendMessage(ctx, userId, '回收申请已提交', `您的闪电回收「${r.name}」已提交，平台审核后将通知您寄出。`);
         return '提交成功';
       }
       case 2: {
-        const address = ownAddress(ctx, userId, input.addressId);
+        const address = await ownAddress(ctx, userId, input.addressId);
         if (!address) refuse('请选择退回地址');
-        moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now }, address);
+        await moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now }, address);
         return '提交成功';
       }
       case 3:
-        data.moveRecycling(ctx, r.id, r.status, to);
+        await data.moveRecycling(ctx, r.id, r.status, to);
         return '已取消';
       default:
-        moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now });
+        await moveWithParcel(ctx, 'recycling_orders', r.id, r.status, to, 'seller', { express_id: input.parcel.expressId, express_no: input.parcel.expressNo, shipped_at: now });
         return '修改成功';
     }
   });
@@ -157,8 +157,8 @@ function entry(r: RecyclingRow) {
 export const recyclingList = (ctx: Ctx, userId: number, input: { status: number; page: unknown }) => pageOf(data.recyclingRows(ctx, userId, input.status, entry), input.page);
 
 /** sellOrderDetail type 2: one of the user's recycling orders. */
-export function recyclingDetail(ctx: Ctx, userId: number, id: number) {
-  const r = own(ctx, userId, id);
+export async function recyclingDetail(ctx: Ctx, userId: number, id: number) {
+  const r = await own(ctx, userId, id);
   return {
     ...entry(r),
     seller_remark: r.seller_remark,
@@ -173,52 +173,52 @@ export function recyclingDetail(ctx: Ctx, userId: number, id: number) {
 
 // ---- back office ----
 
-function opsRow(ctx: Ctx, id: number): RecyclingRow {
-  const r = data.recyclingById(ctx, id);
+async function opsRow(ctx: Ctx, id: number): Promise<RecyclingRow> {
+  const r = await data.recyclingById(ctx, id);
   if (!r) refuse('回收订单不存在');
   return r;
 }
 
 /** Review: approve (optionally with the platform's price) or reject with the reason. */
-export function reviewRecycling(ctx: Ctx, input: { id: number; approve: boolean; reason: string; priceFen?: number }): void {
-  transaction(ctx, () => {
-    const r = opsRow(ctx, input.id);
+export async function reviewRecycling(ctx: Ctx, input: { id: number; approve: boolean; reason: string; priceFen?: number }): Promise<void> {
+  await transaction(ctx, async () => {
+    const r = await opsRow(ctx, input.id);
     const to = recyclingStates.next(r.status, input.approve ? 'approve' : 'reject');
     if (input.approve) {
-      data.recordReview(ctx, r.id, r.status, to, { change_price_fen: input.priceFen });
-      sendMessage(ctx, r.user_id, '回收审核通过', `您的闪电回收「${r.name}」已审核通过，请在“我的回收”中填写物流寄出。`);
+      await data.recordReview(ctx, r.id, r.status, to, { change_price_fen: input.priceFen });
+      await sendMessage(ctx, r.user_id, '回收审核通过', `您的闪电回收「${r.name}」已审核通过，请在“我的回收”中填写物流寄出。`);
     } else {
-      data.recordReview(ctx, r.id, r.status, to, { refuse: input.reason });
-      sendMessage(ctx, r.user_id, '回收审核未通过', `您的闪电回收「${r.name}」未通过审核：${input.reason}`);
+      await data.recordReview(ctx, r.id, r.status, to, { refuse: input.reason });
+      await sendMessage(ctx, r.user_id, '回收审核未通过', `您的闪电回收「${r.name}」未通过审核：${input.reason}`);
     }
   });
 }
 
-export function receiveRecycling(ctx: Ctx, id: number): void {
-  transaction(ctx, () => {
-    const r = opsRow(ctx, id);
-    data.moveRecycling(ctx, r.id, r.status, recyclingStates.next(r.status, 'receive'));
-    sendMessage(ctx, r.user_id, '平台已收货', `您的闪电回收「${r.name}」已到达平台，等待检测。`);
+export async function receiveRecycling(ctx: Ctx, id: number): Promise<void> {
+  await transaction(ctx, async () => {
+    const r = await opsRow(ctx, id);
+    await data.moveRecycling(ctx, r.id, r.status, recyclingStates.next(r.status, 'receive'));
+    await sendMessage(ctx, r.user_id, '平台已收货', `您的闪电回收「${r.name}」已到达平台，等待检测。`);
   });
 }
 
 /** Inspection: a pass pays deal price × quantity to the balance; a fail returns the card. */
-export function inspectRecycling(ctx: Ctx, input: InspectionInput & { id: number; dealFen?: number }): { check_id: number } {
-  return transaction(ctx, () => {
-    const r = opsRow(ctx, input.id);
+export async function inspectRecycling(ctx: Ctx, input: InspectionInput & { id: number; dealFen?: number }): Promise<{ check_id: number }> {
+  return await transaction(ctx, async () => {
+    const r = await opsRow(ctx, input.id);
     const to = recyclingStates.next(r.status, input.passed ? 'pass' : 'fail');
-    const checkId = fileReport(ctx, REPORT_KIND.recycling, r.id, r.name, input);
+    const checkId = await fileReport(ctx, REPORT_KIND.recycling, r.id, r.name, input);
     if (input.passed) {
       const unit = input.dealFen ?? r.change_price_fen ?? r.price_fen;
-      data.markInspected(ctx, r.id, r.status, to, checkId, unit);
+      await data.markInspected(ctx, r.id, r.status, to, checkId, unit);
       const total = unit * r.total_num;
-      changeBalance(ctx, r.user_id, total, `闪电回收收入（${r.order_sn}）`);
-      sendMessage(ctx, r.user_id, '回收完成', `您的闪电回收「${r.name}」已检测通过，￥${yuan(total)} 已转入您的余额。`);
+      await changeBalance(ctx, r.user_id, total, `闪电回收收入（${r.order_sn}）`);
+      await sendMessage(ctx, r.user_id, '回收完成', `您的闪电回收「${r.name}」已检测通过，￥${yuan(total)} 已转入您的余额。`);
     } else {
       const now = nowSec(ctx);
       const no = input.returnNo || returnParcelNo(r.id, now);
-      moveReturned(ctx, 'recycling_orders', r.id, r.status, to, checkId, input.reason, { express_id: defaultReturnCompany(ctx) || null, express_no: no, shipped_at: now });
-      sendMessage(ctx, r.user_id, '回收检测未通过', `您的闪电回收「${r.name}」未通过检测，已退回，快递单号 ${no}。`);
+      await moveReturned(ctx, 'recycling_orders', r.id, r.status, to, checkId, input.reason, { express_id: (await defaultReturnCompany(ctx)) || null, express_no: no, shipped_at: now });
+      await sendMessage(ctx, r.user_id, '回收检测未通过', `您的闪电回收「${r.name}」未通过检测，已退回，快递单号 ${no}。`);
     }
     return { check_id: checkId };
   });

@@ -18,7 +18,7 @@ export const productmax = scalarBody({ id: 20 }, (b) => ({ id: readId(b.id, '回
 /** Every edit sends all nine fields; those an operation does not use are "" and are not read. */
 export const editRecycling = scalarBody(
   { id: 20, type: 10, address_id: 20, seller_remark: 2000, seller_express_id: 20, seller_express_no: 100, change_price: 20, total_num: 10, price: 20 },
-  (b, ctx): RecyclingEdit => {
+  async (b, ctx): Promise<RecyclingEdit> => {
     const op = codeOf(b.type);
     if (op !== 1 && op !== 2 && op !== 3 && op !== 4) refuse('操作无效');
     const id = readId(b.id, '回收订单不存在');
@@ -32,11 +32,11 @@ export const editRecycling = scalarBody(
           addressId: readOptionalId(b.address_id, '地址无效'),
         };
       case 2:
-        return { op, id, parcel: readParcel(ctx, b.seller_express_id, b.seller_express_no), addressId: readId(b.address_id, '请选择退回地址') };
+        return { op, id, parcel: (await readParcel(ctx, b.seller_express_id, b.seller_express_no)), addressId: readId(b.address_id, '请选择退回地址') };
       case 3:
         return { op, id };
       default:
-        return { op, id, parcel: readParcel(ctx, b.seller_express_id, b.seller_express_no) };
+        return { op, id, parcel: (await readParcel(ctx, b.seller_express_id, b.seller_express_no)) };
     }
   },
 );

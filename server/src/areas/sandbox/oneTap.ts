@@ -18,21 +18,21 @@ function operatorNumber(ctx: Ctx): string {
 export const preLogin = (ctx: Ctx): { masked: string } => ({ masked: maskMobile(operatorNumber(ctx)) });
 
 /** The operator's grant after the user agreed on its page: an openid and access token for the number. */
-export function grantOneTap(ctx: Ctx): { openid: string; access_token: string } {
+export async function grantOneTap(ctx: Ctx): Promise<{ openid: string; access_token: string }> {
   const mobile = operatorNumber(ctx);
   const openid = `sandbox-${randomSecret(12)}`;
   const accessToken = randomSecret();
   const now = ctx.clock.now();
-  data.insertGrant(ctx, openid, sha256(accessToken), mobile, now, now + GRANT_LIFETIME_MS);
+  await data.insertGrant(ctx, openid, sha256(accessToken), mobile, now, now + GRANT_LIFETIME_MS);
   return { openid, access_token: accessToken };
 }
 
 /** The cloud function "login": turns a live grant (once) into the number and a one-time sign-in ticket. */
-export function redeemGrant(ctx: Ctx, openid: string, accessToken: string): { phoneNumber: string; ticket: string } {
-  return transaction(ctx, () => {
-    const grant = data.liveGrant(ctx, openid, ctx.clock.now());
+export async function redeemGrant(ctx: Ctx, openid: string, accessToken: string): Promise<{ phoneNumber: string; ticket: string }> {
+  return await transaction(ctx, async () => {
+    const grant = await data.liveGrant(ctx, openid, ctx.clock.now());
     if (!grant || !safeEqual(sha256(accessToken), grant.access_token_hash)) refuse('授权已失效，请重新登录');
-    data.useGrant(ctx, grant.id);
-    return { phoneNumber: grant.mobile, ticket: issueTicket(ctx, grant.mobile) };
+    await data.useGrant(ctx, grant.id);
+    return { phoneNumber: grant.mobile, ticket: await issueTicket(ctx, grant.mobile) };
   });
 }

@@ -14,10 +14,10 @@ const sandbox: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   if (ctx.settings.sandbox) {
     app.post('/sandbox/onetap/prelogin', { schema: s.prelogin }, async () => ok(clock, preLogin(ctx)));
     // The user agreed on the operator's page.
-    app.post('/sandbox/onetap/authorize', { schema: s.authorize }, async () => ok(clock, grantOneTap(ctx), '授权成功'));
+    app.post('/sandbox/onetap/authorize', { schema: s.authorize }, async () => ok(clock, (await grantOneTap(ctx)), '授权成功'));
     app.post('/sandbox/onetap/login', { schema: s.oneTapLogin.schema }, async (request) => {
       const b = s.oneTapLogin.read(request.body, ctx);
-      return ok(clock, redeemGrant(ctx, b.openid, b.access_token));
+      return ok(clock, (await redeemGrant(ctx, b.openid, b.access_token)));
     });
   }
 
@@ -27,12 +27,12 @@ const sandbox: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       if (!ctx.settings.sandbox) return reply.send(fail(clock, '支付服务未开通'));
       if (!request.userId) return reply.send(fail(clock, '请先登录', 401));
     });
-    payments.post('/sandbox/payment/detail', { schema: s.payment.schema }, async (request) => ok(clock, paymentDetail(ctx, request.userId, s.payment.read(request.body, ctx).payId)));
+    payments.post('/sandbox/payment/detail', { schema: s.payment.schema }, async (request) => ok(clock, (await paymentDetail(ctx, request.userId, s.payment.read(request.body, ctx).payId))));
     payments.post('/sandbox/payment/confirm', { schema: s.payment.schema }, async (request) =>
-      ok(clock, confirmPayment(ctx, request.userId, s.payment.read(request.body, ctx).payId), '支付成功'),
+      ok(clock, (await confirmPayment(ctx, request.userId, s.payment.read(request.body, ctx).payId)), '支付成功'),
     );
     payments.post('/sandbox/payment/cancel', { schema: s.payment.schema }, async (request) =>
-      ok(clock, cancelPayment(ctx, request.userId, s.payment.read(request.body, ctx).payId), '已取消支付'),
+      ok(clock, (await cancelPayment(ctx, request.userId, s.payment.read(request.body, ctx).payId)), '已取消支付'),
     );
   });
 };

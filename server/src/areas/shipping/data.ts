@@ -62,20 +62,20 @@ export const PARCEL_COLUMNS: readonly string[] = Object.keys(UNSHIPPED);
  * Moves a record on from `from`, recording the parcel of one leg (and the return address, when given) with it;
  * answers whether the record was still in `from`.
  */
-export function moveWithParcel(ctx: Ctx, table: ShippedTable, id: number, from: number, to: number, leg: Leg, parcel: Parcel, back?: ReturnAddress): boolean {
+export async function moveWithParcel(ctx: Ctx, table: ShippedTable, id: number, from: number, to: number, leg: Leg, parcel: Parcel, back?: ReturnAddress): Promise<boolean> {
   const sets = [`${leg}_express_id = ?`, `${leg}_express_no = ?`, `${leg}_shipped_at = ?`];
   const values: unknown[] = [parcel.express_id, parcel.express_no, parcel.shipped_at];
   if (back) {
     sets.push('return_name = ?', 'return_phone = ?', 'return_city = ?', 'return_address = ?');
     values.push(back.name, back.phone, back.city, back.address);
   }
-  return sql(ctx).run(`UPDATE ${table} SET status = ?, ${sets.join(', ')}, updatetime = ? WHERE id = ? AND status = ?`, to, ...values, nowSec(ctx), id, from).changes === 1;
+  return (await sql(ctx).run(`UPDATE ${table} SET status = ?, ${sets.join(', ')}, updatetime = ? WHERE id = ? AND status = ?`, to, ...values, nowSec(ctx), id, from)).changes === 1;
 }
 
 /** A failed inspection: the report, the reason and the parcel that takes the card back. */
-export function moveReturned(ctx: Ctx, table: ShippedTable, id: number, from: number, to: number, checkId: number, reason: string, parcel: Parcel): boolean {
+export async function moveReturned(ctx: Ctx, table: ShippedTable, id: number, from: number, to: number, checkId: number, reason: string, parcel: Parcel): Promise<boolean> {
   return (
-    sql(ctx).run(
+    (await sql(ctx).run(
       `UPDATE ${table} SET status = ?, check_id = ?, refuse = ?, return_express_id = ?, return_express_no = ?, return_shipped_at = ?, updatetime = ?
        WHERE id = ? AND status = ?`,
       to,
@@ -87,7 +87,7 @@ export function moveReturned(ctx: Ctx, table: ShippedTable, id: number, from: nu
       nowSec(ctx),
       id,
       from,
-    ).changes === 1
+    )).changes === 1
   );
 }
 
@@ -107,17 +107,17 @@ export interface ParcelsRow {
 }
 
 /** The user's orders (bought or sold) and recycling orders with a parcel of this number. */
-export function recordsWithExpressNo(ctx: Ctx, userId: number, no: string): ParcelsRow[] {
+export async function recordsWithExpressNo(ctx: Ctx, userId: number, no: string): Promise<ParcelsRow[]> {
   const q = sql(ctx);
   return [
-    ...q.all<ParcelsRow>(
+    ...(await q.all<ParcelsRow>(
       'SELECT * FROM orders WHERE (buyer_id = ? OR seller_id = ?) AND (seller_express_no = ? OR platform_express_no = ? OR return_express_no = ?)',
       userId,
       userId,
       no,
       no,
       no,
-    ),
-    ...q.all<ParcelsRow>('SELECT * FROM recycling_orders WHERE user_id = ? AND (seller_express_no = ? OR return_express_no = ?)', userId, no, no),
+    )),
+    ...(await q.all<ParcelsRow>('SELECT * FROM recycling_orders WHERE user_id = ? AND (seller_express_no = ? OR return_express_no = ?)', userId, no, no)),
   ];
 }

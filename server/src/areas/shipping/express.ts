@@ -21,18 +21,18 @@ export interface ParcelInput {
 }
 
 /** An active express company, or a refusal. */
-export function expressCompany(ctx: Ctx, id: number): number {
-  if (!dictItem(ctx, 'express', id)) refuse('请选择快递公司');
+export async function expressCompany(ctx: Ctx, id: number): Promise<number> {
+  if (!(await dictItem(ctx, 'express', id))) refuse('请选择快递公司');
   return id;
 }
 
 /** Reads a company field (one of the express companies) and then a number field. */
-export function readParcel(ctx: Ctx, companyField: unknown, numberField: unknown): ParcelInput {
-  return { expressId: expressCompany(ctx, readId(companyField, '请选择快递公司')), expressNo: readExpressNo(numberField) };
+export async function readParcel(ctx: Ctx, companyField: unknown, numberField: unknown): Promise<ParcelInput> {
+  return { expressId: (await expressCompany(ctx, readId(companyField, '请选择快递公司'))), expressNo: readExpressNo(numberField) };
 }
 
 /** The company a returned card goes with when the back office names none: the first one. */
-export const defaultReturnCompany = (ctx: Ctx): number => firstExpressId(ctx);
+export const defaultReturnCompany = (ctx: Ctx): Promise<number> => firstExpressId(ctx);
 
 /** The number of a return parcel the back office did not give. */
 export const returnParcelNo = (refId: number, now: number): string => `LWR${refId}${now}`;

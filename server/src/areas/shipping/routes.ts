@@ -6,7 +6,7 @@ import { logistics } from './tracking.js';
 import * as s from './schema.js';
 
 const shipping: FastifyPluginAsync<Ctx> = async (app, ctx) => {
-  app.post('/api/user/getLogistics', { schema: s.getLogistics.schema }, async (request) => ok(ctx.clock, logistics(ctx, request.userId, s.getLogistics.read(request.body, ctx))));
+  app.post('/api/user/getLogistics', { schema: s.getLogistics.schema }, async (request) => ok(ctx.clock, (await logistics(ctx, request.userId, s.getLogistics.read(request.body, ctx)))));
 };
 
 export default shipping;

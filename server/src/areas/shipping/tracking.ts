@@ -65,8 +65,8 @@ function shipmentIn(r: ParcelsRow, expressId: number, no: string): Shipment | un
 }
 
 /** The shipment with this number among the user's own orders and recycling orders. */
-function findShipment(ctx: Ctx, userId: number, expressId: number, no: string): Shipment | undefined {
-  for (const r of recordsWithExpressNo(ctx, userId, no)) {
+async function findShipment(ctx: Ctx, userId: number, expressId: number, no: string): Promise<Shipment | undefined> {
+  for (const r of (await recordsWithExpressNo(ctx, userId, no))) {
     const found = shipmentIn(r, expressId, no);
     if (found) return found;
   }
@@ -74,10 +74,10 @@ function findShipment(ctx: Ctx, userId: number, expressId: number, no: string): 
 }
 
 /** getLogistics: only parcels of the user's own orders are tracked. */
-export function logistics(ctx: Ctx, userId: number, parcel: ParcelInput): TrackingStep[] {
+export async function logistics(ctx: Ctx, userId: number, parcel: ParcelInput): Promise<TrackingStep[]> {
   if (!ctx.settings.sandbox) refuse('物流查询服务未开通');
-  const company = dictItem(ctx, 'express', parcel.expressId);
-  const shipment = company && findShipment(ctx, userId, parcel.expressId, parcel.expressNo);
+  const company = await dictItem(ctx, 'express', parcel.expressId);
+  const shipment = company && (await findShipment(ctx, userId, parcel.expressId, parcel.expressNo));
   if (!company || !shipment) refuse('暂无该单号的物流信息');
   return trackingSteps(parcel.expressNo, company.name, shipment, nowSec(ctx));
 }

@@ -1,5 +1,5 @@
 // Uploaded pictures: recognised by their content, stored under names of our own, named by their URL.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
@@ -33,33 +33,52 @@ const DAY = 24 * 3600;
  * Stores a picture under DATA_DIR/uploads/YYYY/ and answers its URL. Within 24 hours a user may store
  * `uploadDailyCount` pictures and `uploadDailyBytes` bytes, a client address (whatever accounts it uses)
  * `uploadClientDailyCount` and `uploadClientDailyBytes`, and everyone together `uploadServerDailyBytes`. The quotas
- * are read and the upload recorded under one write lock, so uploads sent at once cannot pass them together.
+ * are read and the upload recorded in one transaction, so uploads sent at once (to any instance) cannot pass them
+ * together. The file is written whole under a name of its own before it is recorded, so no instance serving the
+ * shared folder sees half a picture; a refused upload takes its file away again.
  */
-export function storeUpload(ctx: Ctx, userId: number, client: string, data: Buffer): { url: string } {
+export async function storeUpload(ctx: Ctx, userId: number, client: string, data: Buffer): Promise<{ url: string }> {
   if (data.length === 0) refuse('图片内容为空');
   if (data.length > MAX_UPLOAD_BYTES) refuse('图片不能超过 10MB');
   const kind = pictureKind(data);
   if (!kind) refuse('只能上传图片（PNG、JPG、GIF 或 WebP）');
   const mb = (bytes: number) => Math.floor(bytes / 1024 / 1024);
-  return transaction(ctx, () => {
-    const s = ctx.settings;
-    const since = nowSec(ctx) - DAY;
-    const used = uploadedSince(ctx, userId, since);
-    if (used.count + 1 > s.uploadDailyCount) refuse(`每天最多上传 ${s.uploadDailyCount} 张图片，请明天再试`);
-    if (used.bytes + data.length > s.uploadDailyBytes) refuse(`每天上传的图片最多 ${mb(s.uploadDailyBytes)}MB，请明天再试`);
-    const fromClient = uploadedFromSince(ctx, client, since);
-    if (fromClient.count + 1 > s.uploadClientDailyCount) refuse(`当前网络每天最多上传 ${s.uploadClientDailyCount} 张图片，请明天再试`);
-    if (fromClient.bytes + data.length > s.uploadClientDailyBytes) refuse(`当前网络每天上传的图片最多 ${mb(s.uploadClientDailyBytes)}MB，请明天再试`);
-    if (allUploadedSince(ctx, since) + data.length > s.uploadServerDailyBytes) refuse('今天平台接收的图片已达上限，请明天再试');
-    const year = String(new Date(ctx.clock.now()).getUTCFullYear());
-    const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
-    const url = `/uploads/${year}/${name}`;
-    insertUpload(ctx, userId, url, kind.mime, data.length, client);
-    writeFileSync(join(dir, name), data, { flag: 'wx' });
-    return { url };
-  });
+  const year = String(new Date(ctx.clock.now()).getUTCFullYear());
+  const dir = join(resolve(ctx.settings.dataDir), 'uploads', year);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomSecret(16).replace(/[^A-Za-z0-9]/g, 'x')}.${kind.ext}`;
+  const file = join(dir, name);
+  writeWhole(file, data);
+  try {
+    return await transaction(ctx, async () => {
+      const s = ctx.settings;
+      const since = nowSec(ctx) - DAY;
+      const used = await uploadedSince(ctx, userId, since);
+      if (used.count + 1 > s.uploadDailyCount) refuse(`每天最多上传 ${s.uploadDailyCount} 张图片，请明天再试`);
+      if (used.bytes + data.length > s.uploadDailyBytes) refuse(`每天上传的图片最多 ${mb(s.uploadDailyBytes)}MB，请明天再试`);
+      const fromClient = await uploadedFromSince(ctx, client, since);
+      if (fromClient.count + 1 > s.uploadClientDailyCount) refuse(`当前网络每天最多上传 ${s.uploadClientDailyCount} 张图片，请明天再试`);
+      if (fromClient.bytes + data.length > s.uploadClientDailyBytes) refuse(`当前网络每天上传的图片最多 ${mb(s.uploadClientDailyBytes)}MB，请明天再试`);
+      if ((await allUploadedSince(ctx, since)) + data.length > s.uploadServerDailyBytes) refuse('今天平台接收的图片已达上限，请明天再试');
+      const url = `/uploads/${year}/${name}`;
+      await insertUpload(ctx, userId, url, kind.mime, data.length, client);
+      return { url };
+    });
+  } catch (error) {
+    rmSync(file, { force: true });
+    throw error;
+  }
+}
+
+/** Writes a new file all at once: aside, then linked in under its name (never over another file). */
+function writeWhole(file: string, data: Buffer): void {
+  const aside = `${file}.${process.pid}.part`;
+  writeFileSync(aside, data, { flag: 'wx' });
+  try {
+    linkSync(aside, file);
+  } finally {
+    rmSync(aside, { force: true });
+  }
 }
 
 /** A picture stored by this server (an upload or a seeded picture). */
@@ -70,17 +89,17 @@ export function isOwnPictureUrl(url: string): boolean {
 const SEED_PREFIX = '/uploads/seed/';
 
 /** Whether every picture is one the user uploaded, or a demo picture the server holds. */
-export function ownPictures(ctx: Ctx, userId: number, urls: readonly string[]): boolean {
+export async function ownPictures(ctx: Ctx, userId: number, urls: readonly string[]): Promise<boolean> {
   if (!urls.every(isOwnPictureUrl)) return false;
   const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
   if (urls.some((u) => u.startsWith(SEED_PREFIX) && !existsSync(join(uploadsDir, 'seed', u.slice(SEED_PREFIX.length))))) return false;
   const uploaded = [...new Set(urls.filter((u) => !u.startsWith(SEED_PREFIX)))];
-  return uploaded.length === 0 || countUploadsOf(ctx, userId, uploaded) === uploaded.length;
+  return uploaded.length === 0 || (await countUploadsOf(ctx, userId, uploaded)) === uploaded.length;
 }
 
 /** Refuses unless every picture of a form is the user's own (see ownPictures). */
-export function requireOwnPictures(ctx: Ctx, userId: number, urls: readonly string[]): void {
-  if (!ownPictures(ctx, userId, urls)) refuse('图片不存在，请重新上传');
+export async function requireOwnPictures(ctx: Ctx, userId: number, urls: readonly string[]): Promise<void> {
+  if (!(await ownPictures(ctx, userId, urls))) refuse('图片不存在，请重新上传');
 }
 
 /** Uploaded picture paths, comma-joined; only our own upload paths pass. */

@@ -30,7 +30,7 @@ const uploads: FastifyPluginAsync<Ctx> = async (app, ctx) => {
       refuse('请以表单方式上传图片');
     }
     if (!picture) refuse('请选择要上传的图片');
-    return ok(ctx.clock, storeUpload(ctx, request.userId, clientOf(request), picture), '上传成功');
+    return ok(ctx.clock, (await storeUpload(ctx, request.userId, clientOf(request), picture)), '上传成功');
   });
 };
 

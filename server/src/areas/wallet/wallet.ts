@@ -15,20 +15,20 @@ import { WITHDRAWAL, WITHDRAWAL_TEXT, withdrawalStates } from './states.js';
  * balance after it. Runs inside the caller's transaction; refuses with "余额不足" before anything is written
  * if the balance would go below zero. Returns the new balance in fen.
  */
-export function changeBalance(ctx: Ctx, userId: number, deltaFen: number, title: string): number {
+export async function changeBalance(ctx: Ctx, userId: number, deltaFen: number, title: string): Promise<number> {
   if (!Number.isSafeInteger(deltaFen)) throw new Error(`amount must be whole fen: ${deltaFen}`);
   // A savepoint inside the caller's transaction; on its own it still keeps balance and statement together.
-  return transaction(ctx, () => {
-    if (data.balanceOf(ctx, userId) === undefined) refuse('用户不存在');
-    const after = data.addToBalance(ctx, userId, deltaFen);
+  return await transaction(ctx, async () => {
+    if ((await data.balanceOf(ctx, userId)) === undefined) refuse('用户不存在');
+    const after = await data.addToBalance(ctx, userId, deltaFen);
     if (after === undefined) refuse('余额不足');
-    data.insertStatement(ctx, userId, deltaFen, after, title);
+    await data.insertStatement(ctx, userId, deltaFen, after, title);
     return after;
   });
 }
 
 /** The balance in fen (0 for an unknown user). */
-export const balanceOf = (ctx: Ctx, userId: number): number => data.balanceOf(ctx, userId) ?? 0;
+export const balanceOf = async (ctx: Ctx, userId: number): Promise<number> => (await data.balanceOf(ctx, userId)) ?? 0;
 
 /** A statement row as the client lists it. */
 export interface MoneyLogRecord {
@@ -41,8 +41,8 @@ export interface MoneyLogRecord {
   createtime: number;
 }
 
-export function moneyLog(ctx: Ctx, userId: number, page: unknown): Paged<MoneyLogRecord> {
-  return pageOf(
+export async function moneyLog(ctx: Ctx, userId: number, page: unknown): Promise<Paged<MoneyLogRecord>> {
+  return await pageOf(
     data.statementRows(ctx, userId, (r) => ({
       id: r.id,
       money: (r.change_fen > 0 ? '+' : '') + yuan(r.change_fen),
@@ -71,7 +71,7 @@ export interface WithdrawInput {
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** Checks a withdrawal request and holds its amount at once; returns the withdrawal id. */
-export function createWithdrawal(ctx: Ctx, userId: number, input: WithdrawInput): number {
+export async function createWithdrawal(ctx: Ctx, userId: number, input: WithdrawInput): Promise<number> {
   const type = typeof input.type === 'string' && /^\d$/.test(input.type) ? Number(input.type) : input.type;
   if (typeof type !== 'number' || !WITHDRAW_TYPES[type]) refuse('请选择收款方式');
   if (input.money === '' || input.money === undefined || input.money === null) refuse('请输入提现金额');
@@ -95,12 +95,12 @@ export function createWithdrawal(ctx: Ctx, userId: number, input: WithdrawInput)
     accountImage = text(input.account_image);
     if (!accountImage) refuse(type === 1 ? '请上传微信收款码' : '请上传支付宝收款码');
     if (accountImage.includes(',')) refuse('收款码只能上传一张图片');
-    if (!ownPictures(ctx, userId, [accountImage])) refuse('收款码图片无效，请重新上传');
+    if (!(await ownPictures(ctx, userId, [accountImage]))) refuse('收款码图片无效，请重新上传');
     if (!name) refuse('请填写姓名');
   }
   if ([...name].length > 30) refuse('姓名不能超过 30 个字');
-  return transaction(ctx, () => {
-    changeBalance(ctx, userId, -fen, '提现');
+  return await transaction(ctx, async () => {
+    await changeBalance(ctx, userId, -fen, '提现');
     return data.insertWithdrawal(ctx, userId, { type, money_fen: fen, account_image: accountImage, name, account, bank }, WITHDRAWAL.review);
   });
 }
@@ -127,13 +127,13 @@ const toWithdrawal = (r: data.WithdrawalRow): WithdrawalRecord => ({
   createtime: formatTime(r.createtime),
 });
 
-export const withdrawalsUnderReview = (ctx: Ctx, userId: number): number => data.countWithdrawalsOf(ctx, userId, [WITHDRAWAL.review]);
+export const withdrawalsUnderReview = (ctx: Ctx, userId: number): Promise<number> => data.countWithdrawalsOf(ctx, userId, [WITHDRAWAL.review]);
 
-export const withdrawalList = (ctx: Ctx, userId: number, page: unknown): Paged<WithdrawalRecord> => pageOf(data.withdrawalRows(ctx, userId, toWithdrawal), page);
+export const withdrawalList = (ctx: Ctx, userId: number, page: unknown): Promise<Paged<WithdrawalRecord>> => pageOf(data.withdrawalRows(ctx, userId, toWithdrawal), page);
 
 /** The bank card of the user's last bank withdrawal. */
-export function lastBankCard(ctx: Ctx, userId: number): { bank: string; name: string; account: string } {
-  const card = data.lastBankCard(ctx, userId);
+export async function lastBankCard(ctx: Ctx, userId: number): Promise<{ bank: string; name: string; account: string }> {
+  const card = await data.lastBankCard(ctx, userId);
   if (!card) refuse('暂无银行卡提现记录');
   return card;
 }
@@ -141,35 +141,35 @@ export function lastBankCard(ctx: Ctx, userId: number): { bank: string; name: st
 // ---- back office ----
 
 /** Back office: pays a withdrawal under review out. */
-export const payWithdrawal = (ctx: Ctx, id: number, memo: string): WithdrawalRecord => settleWithdrawal(ctx, id, true, memo.trim());
+export const payWithdrawal = (ctx: Ctx, id: number, memo: string): Promise<WithdrawalRecord> => settleWithdrawal(ctx, id, true, memo.trim());
 
 /** Back office: refuses a withdrawal under review, with its reason, and gives the held money back. */
-export function refuseWithdrawal(ctx: Ctx, id: number, memo: string): WithdrawalRecord {
+export async function refuseWithdrawal(ctx: Ctx, id: number, memo: string): Promise<WithdrawalRecord> {
   if (!memo.trim()) refuse('驳回时请填写原因（memo）');
-  return settleWithdrawal(ctx, id, false, memo.trim());
+  return await settleWithdrawal(ctx, id, false, memo.trim());
 }
 
 /** Pays a withdrawal under review out, or refuses it and gives the held money back. */
-export function settleWithdrawal(ctx: Ctx, id: number, pay: boolean, memo: string): WithdrawalRecord {
-  return transaction(ctx, () => {
-    const row = data.withdrawalById(ctx, id);
+export async function settleWithdrawal(ctx: Ctx, id: number, pay: boolean, memo: string): Promise<WithdrawalRecord> {
+  return await transaction(ctx, async () => {
+    const row = await data.withdrawalById(ctx, id);
     if (!row) refuse('提现记录不存在');
     const status = withdrawalStates.next(row.status, pay ? 'pay' : 'refuse');
-    data.moveWithdrawal(ctx, id, row.status, status, memo);
+    await data.moveWithdrawal(ctx, id, row.status, status, memo);
     const amount = yuan(row.money_fen);
     if (pay) {
-      sendMessage(ctx, row.user_id, '提现已到账', `您申请的 ${amount} 元提现（${WITHDRAW_TYPES[row.type]}）已打款，请注意查收。${memo ? `备注：${memo}` : ''}`);
+      await sendMessage(ctx, row.user_id, '提现已到账', `您申请的 ${amount} 元提现（${WITHDRAW_TYPES[row.type]}）已打款，请注意查收。${memo ? `备注：${memo}` : ''}`);
     } else {
-      changeBalance(ctx, row.user_id, row.money_fen, '提现退回');
-      sendMessage(ctx, row.user_id, '提现被驳回', `您申请的 ${amount} 元提现未通过审核，金额已退回余额。原因：${memo}`);
+      await changeBalance(ctx, row.user_id, row.money_fen, '提现退回');
+      await sendMessage(ctx, row.user_id, '提现被驳回', `您申请的 ${amount} 元提现未通过审核，金额已退回余额。原因：${memo}`);
     }
     return toWithdrawal({ ...row, status, memo });
   });
 }
 
 /** Every user's withdrawals for the back office, in one status or all. */
-export function opsWithdrawalList(ctx: Ctx, page: unknown, status: number | undefined) {
-  return pageOf(
+export async function opsWithdrawalList(ctx: Ctx, page: unknown, status: number | undefined) {
+  return await pageOf(
     data.allWithdrawalRows(ctx, status, (r) => ({
       ...toWithdrawal(r),
       user_id: r.user_id,
