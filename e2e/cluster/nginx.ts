@@ -54,7 +54,8 @@ export function testSiteConfig(site: string, o: { port: number; upstreams: numbe
 /** What Debian's /etc/nginx/nginx.conf gives the site file, with every path in `dir`. */
 function mainConfig(dir: string): string {
   return `daemon off;
-worker_processes 2;
+# One worker: the round robin of each worker starts at the first instance, so with one the turns are the test's.
+worker_processes 1;
 pid ${join(dir, 'nginx.pid')};
 error_log ${join(dir, 'error.log')} warn;
 events { worker_connections 1024; }
