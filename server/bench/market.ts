@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { systemClock } from '../src/platform/clock.js';
-import { describeUrl, openDatabase, optimize, transaction, type Where } from '../src/platform/db.js';
+import { describeUrl, openDatabase, optimize, retries, transaction, type Where } from '../src/platform/db.js';
 import { readSettings } from '../src/platform/settings.js';
 import type { Ctx } from '../src/platform/context.js';
 import { seedCatalogue } from '../src/seed/catalogue.js';
@@ -140,7 +140,10 @@ async function bench(where: Where): Promise<Figures> {
   const orderBodies = Array.from({ length: LISTINGS }, (_, i) => JSON.stringify({ order_type: 1, product_id: i + 1, address_id: addressId, total_num: 1, pay_type: 'wechat' }));
   figures.set('HTTP: recommended page 1', await load('/api/buy/getProductList', [body(1)]));
   figures.set('HTTP: product detail', await load('/api/buy/getProductDetail', detailBodies));
+  const retriedBefore = retries.count;
   figures.set('HTTP: order creation', await load('/api/buy/createOrder', orderBodies));
+  // PostgreSQL runs a transaction again when it loses a serialization conflict; SQLite never needs to.
+  figures.set('  transactions run again', String(retries.count - retriedBefore));
   await app.close();
   await ctx.db.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // testServer() carries the demo catalogue and the two demo users; smallMarket() a small market of its own.
 // The engine follows DATABASE_URL: without it each server has a private SQLite database in memory; with it, a
 // PostgreSQL schema of its own in that database, dropped when the test file is done.
-import { afterAll } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -92,9 +92,15 @@ export async function testDatabase(name?: string): Promise<Db> {
       await client.query(`CREATE SCHEMA ${schema}`);
       await client.end();
     }
-    db = await openDatabase({ url: DATABASE_URL, schema, poolSize: 5 });
+    // A test's commits need not wait for the disk.
+    db = await openDatabase({ url: DATABASE_URL, schema, poolSize: 5, session: { synchronous_commit: 'off' } });
   }
   databases.push(db);
+  // A test's databases close when it ends, so that a file of many tests holds few PostgreSQL connections.
+  onTestFinished(async () => {
+    const at = databases.indexOf(db);
+    if (at >= 0) await databases.splice(at, 1)[0].close();
+  });
   return db;
 }
 

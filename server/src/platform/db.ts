@@ -25,13 +25,14 @@ export interface Db {
   close(): Promise<void>;
 }
 
-export type Where = { file: string } | { url: string; schema?: string; poolSize?: number };
+/** An SQLite file, or a PostgreSQL URL with the schema to work in and the session settings of its connections. */
+export type Where = { file: string } | { url: string; schema?: string; poolSize?: number; session?: Record<string, string> };
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (and migrates) the database: a PostgreSQL URL, or an SQLite file (':memory:' for a private one). */
 export async function openDatabase(where: Where): Promise<Db> {
-  const db = 'url' in where ? openPostgres(where.url, where.schema, where.poolSize) : openSqlite(where.file);
+  const db = 'url' in where ? openPostgres(where) : openSqlite(where.file);
   try {
     await migrate(db);
   } catch (error) {
@@ -70,9 +71,11 @@ const pgTypes = {
     AS_NUMBER.has(oid) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string, schema?: string, poolSize = 10): Db {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid schema name');
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: schema ? `-c search_path=${schema}` : undefined });
+function openPostgres({ url, schema, poolSize = 10, session = {} }: { url: string; schema?: string; poolSize?: number; session?: Record<string, string> }): Db {
+  const settings = { ...session, ...(schema === undefined ? {} : { search_path: schema }) };
+  for (const [name, value] of Object.entries(settings)) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name) || !/^[a-z0-9_]{1,63}$/.test(value)) throw new Error('invalid session setting');
+  const options = Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`).join(' ');
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: options || undefined });
   // An idle connection the server drops must not take the process down; the next query gets a new one.
   pool.on('error', (error) => console.error('数据库连接中断：', error.message));
   const kysely = new Kysely({ dialect: new PostgresDialect({ pool }) });
@@ -172,6 +175,9 @@ const advisory = (fn: 'pg_advisory_lock' | 'pg_advisory_unlock', lock: LockName)
 
 const raw = (conn: Executor, text: string) => conn.executeQuery(CompiledQuery.raw(text));
 
+/** How many PostgreSQL transactions were run again since the start (the bench reports it). */
+export const retries = { count: 0 };
+
 /** Retries of a PostgreSQL transaction that lost a serialization conflict or a deadlock. */
 const MAX_ATTEMPTS = 40;
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -226,6 +232,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
       });
     } catch (error) {
       if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      retries.count += 1;
       // Those that lost wait a little, each a different while, so that they do not meet again at once.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
     }
@@ -305,16 +312,17 @@ export async function migrate(db: Db): Promise<void> {
     try {
       await raw(conn, ledger);
       const done = await applied(conn);
-      for (const file of files.filter((f) => !done.has(f))) {
-        await raw(conn, 'BEGIN');
-        try {
+      // All of them in one transaction, as on SQLite: a failed one leaves the schema as it was.
+      await raw(conn, 'BEGIN');
+      try {
+        for (const file of files.filter((f) => !done.has(f))) {
           await raw(conn, forPostgres(readFileSync(join(migrationsDir, file), 'utf8')));
           await record(conn, file);
-          await raw(conn, 'COMMIT');
-        } catch (error) {
-          await raw(conn, 'ROLLBACK');
-          throw error;
         }
+        await raw(conn, 'COMMIT');
+      } catch (error) {
+        await raw(conn, 'ROLLBACK');
+        throw error;
       }
     } finally {
       await raw(conn, advisory('pg_advisory_unlock', 'start'));
