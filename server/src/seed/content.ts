@@ -130,11 +130,11 @@ export const CONFIG: ConfigValues = {
   company_information:
     '<h3 style="text-align:center">公司信息</h3>' +
     '<table style="width:100%;border-collapse:collapse">' +
-    '<tr><td style="padding:6px 0;color:#999;width:90px">公司名称</td><td>深圳栎湾网络科技有限公司</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">成立时间</td><td>2021年6月</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">注册地址</td><td>广东省深圳市南山区粤海街道科技园</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">客服电话</td><td>400-826-1688</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">经营范围</td><td>二手电子产品交易撮合、检测与回收服务</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e;width:90px">公司名称</td><td>深圳栎湾网络科技有限公司</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">成立时间</td><td>2021年6月</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">注册地址</td><td>广东省深圳市南山区粤海街道科技园</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">客服电话</td><td>400-826-1688</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">经营范围</td><td>二手电子产品交易撮合、检测与回收服务</td></tr>' +
     '</table>' +
     '<p>栎湾专注二手显卡交易，自建验机中心，每一张显卡都经过跑分、烤机与外观检测，让买卖更安心。</p>',
   platform_phone: '400-826-1688',
