@@ -58,9 +58,9 @@ export const EXPRESS = ['顺丰速运', '京东物流', '中通快递', '圆通�
 export const GROUP_NAMES = { brand: '品牌', model: '型号', capacity: '显存容量', degree: '成色', efficacy: '功能状态', express: '快递公司' } as const;
 
 const policy = (title: string, sections: [string, string[]][]): string =>
-  `<h3 style="text-align:center">${title}</h3>` +
-  `<p style="color:#999;font-size:12px;text-align:center">更新日期：2026年3月1日\u3000生效日期：2026年3月1日</p>` +
-  sections.map(([h, ps]) => `<h4>${h}</h4>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('');
+  `<h2 style="text-align:center">${title}</h2>` +
+  `<p style="color:#6e6e6e;font-size:0.75rem;text-align:center">更新日期：2026年3月1日\u3000生效日期：2026年3月1日</p>` +
+  sections.map(([h, ps]) => `<h3>${h}</h3>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('');
 
 export const CONFIG: ConfigValues = {
   banner: [
@@ -128,7 +128,7 @@ export const CONFIG: ConfigValues = {
     ['违规处理', ['违规商品将被下架，情节严重者限制发布或封禁账号。']],
   ]),
   company_information:
-    '<h3 style="text-align:center">公司信息</h3>' +
+    '<h2 style="text-align:center">公司信息</h2>' +
     '<table style="width:100%;border-collapse:collapse">' +
     '<tr><td style="padding:6px 0;color:#6e6e6e;width:90px">公司名称</td><td>深圳栎湾网络科技有限公司</td></tr>' +
     '<tr><td style="padding:6px 0;color:#6e6e6e">成立时间</td><td>2021年6月</td></tr>' +
