@@ -3,9 +3,10 @@
 // popups, pickers and panels the screens open, and no content outside the landmarks.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { screenOf, settle, type Helpers } from '../support/helpers';
+import { PHONE } from '../support/chromium';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -238,6 +239,85 @@ test.describe('axe over what the screens open', () => {
       await open(app);
       await settle(app);
       expect(await seriousViolations(app)).toEqual([]);
+    });
+  }
+});
+
+/** What of the bar's texts spills out of the bar or out of the element holding it, or lies over another text. */
+async function barFaults(bar: Locator): Promise<{ faults: string[]; sizes: Record<string, number> }> {
+  return bar.evaluate((root) => {
+    const faults: string[] = [];
+    const sizes: Record<string, number> = {};
+    const texts: Array<{ text: string; box: DOMRect; holder: Element }> = [];
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const holder = node.parentElement;
+      if (!text || !holder || !holder.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      texts.push({ text, box: range.getBoundingClientRect(), holder });
+      sizes[text] = parseFloat(getComputedStyle(holder).fontSize);
+    }
+    const inside = (a: DOMRect, b: DOMRect) => a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    const meet = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    if (root.getBoundingClientRect().bottom > innerHeight + 1) faults.push('the bar reaches below the screen');
+    for (const { text, box, holder } of texts) {
+      // The walls a text must stay within: the bar, the control holding it and whatever clips it (a
+      // text's own box is only as tall as its line height, which the glyphs may pass).
+      for (let el: Element | null = holder; el && el !== root.parentElement; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        const wall = el === root || el.matches('button, [role="button"], a') || style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        if (wall && !inside(box, el.getBoundingClientRect())) {
+          faults.push(`"${text}" spills out of .${[...el.classList].join('.')}`);
+          break;
+        }
+      }
+    }
+    texts.forEach((a, i) => texts.slice(i + 1).forEach((b) => meet(a.box, b.box) && faults.push(`"${a.text}" lies over "${b.text}"`)));
+    return { faults, sizes };
+  });
+}
+
+/** The two bottom bars whose texts are the longest, each on its screen. */
+const BARS: ReadonlyArray<[route: string, bar: string]> = [
+  ['pages/index/productDetail', '.detail__bar'],
+  ['pages/index/confirmOrder', '.pay-bar'],
+];
+
+/** The browser's text size (its default is 16 px) and the screen's width in CSS pixels. */
+const VIEWS: ReadonlyArray<[name: string, textSize: number, viewport: { width: number; height: number }]> = [
+  ['the default text size', 16, PHONE.viewport],
+  ['twice the text size', 32, PHONE.viewport],
+  ['200 % zoom', 16, { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 }],
+];
+
+test.describe('the bottom bars reflow', () => {
+  for (const [route, selector] of BARS) {
+    test(`${route}: at twice the text size and at 200 % zoom every text of the bar shows whole, none over another`, async ({
+      app,
+      signIn,
+      helpers,
+    }) => {
+      const user = await signIn(app, '13800138000');
+      const bar = screenOf(app, route).locator(selector);
+      // The browser's own text-size setting, as a user sets it.
+      const cdp = await app.context().newCDPSession(app);
+      const sizes: Record<string, Record<string, number>> = {};
+      for (const [view, standard, viewport] of VIEWS) {
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+        await app.setViewportSize(viewport);
+        await openScreen(app, helpers, user, row(route));
+        await expect(bar.locator('[data-block="total-price"], [data-block="pay-amount"]')).toBeVisible();
+        const found = await barFaults(bar);
+        expect(found.faults, view).toEqual([]);
+        sizes[view] = found.sizes;
+      }
+      // Every text of the bar follows the text size.
+      const normal = sizes['the default text size'];
+      const large = sizes['twice the text size'];
+      expect(Object.keys(large)).toEqual(Object.keys(normal));
+      for (const text of Object.keys(normal)) expect(large[text], text).toBeCloseTo(normal[text] * 2, 0);
     });
   }
 });
