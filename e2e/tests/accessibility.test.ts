@@ -218,8 +218,9 @@ const OPENED: ReadonlyArray<[what: string, route: string, open: (page: Page) => 
 
 const row = (route: string) => SCREENS.find((r) => r[0] === route)!;
 
-// A screen opens and settles in a few seconds, and axe takes a few more on a busy machine.
-test.describe.configure({ timeout: 60000 });
+// A screen opens and settles in a few seconds, and axe takes a few more on a busy machine. Every test
+// only reads the demo data, so the workers share them out.
+test.describe.configure({ mode: 'parallel', timeout: 60000 });
 
 test.describe('axe over every screen', () => {
   for (const screen of SCREENS) {
