@@ -17,7 +17,7 @@ test.describe('start-up', () => {
     await expect(app.locator('.lw-page[data-route="pages/index/index"]')).toBeVisible();
     const tabs = app.locator('.lw-tabbar__item');
     await expect(tabs).toHaveText(['购买', '卖闲置', '我的']);
-    // The theme colour in the shade that small text needs (--lw-theme-text).
+    // The theme colour in the shade that small text needs (--lw-brand-strong).
     await expect(tabs.first()).toHaveCSS('color', 'rgb(91, 69, 230)');
     const bar = await app.locator('.lw-tabbar').boundingBox();
     expect(bar && Math.round(bar.height)).toBe(50);

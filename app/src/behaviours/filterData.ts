@@ -87,8 +87,9 @@ export function joinValues(values: ReadonlyArray<string | number> | string | num
 }
 
 export function useFilterData() {
-  // The theme's brand colour; the dropdown uses it in its styles.
-  const themeColor = 'var(--lw-brand)';
+  // The theme colour in the shade its text needs: the dropdown draws chosen titles and entries in it,
+  // and white on it.
+  const themeColor = 'var(--lw-brand-strong)';
   const menuList = reactive<FilterMenu[]>(createMenuList());
   const modelList = ref<MenuEntry[]>([]);
   const capacityList = ref<MenuEntry[]>([]);

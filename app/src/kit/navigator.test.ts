@@ -196,7 +196,9 @@ describe('shell', () => {
     expect(page().find('.lw-titlebar__title').text()).toBe('设置');
     expect(page().find('.lw-titlebar__back').exists()).toBe(false);
     await nav.open('/pages/income/withdraw');
-    expect(page().find('.lw-titlebar__title').text()).toBe('');
+    // An empty title shows nothing: the bar has no (empty) heading.
+    expect(page().find('.lw-titlebar').exists()).toBe(true);
+    expect(page().find('.lw-titlebar__title').exists()).toBe(false);
     expect(page().find('.lw-titlebar__back').exists()).toBe(true);
     expect(shell.find('.lw-tabbar').exists()).toBe(false);
     await nav.switchTab('/pages/mine/mine');

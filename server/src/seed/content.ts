@@ -58,9 +58,9 @@ export const EXPRESS = ['顺丰速运', '京东物流', '中通快递', '圆通�
 export const GROUP_NAMES = { brand: '品牌', model: '型号', capacity: '显存容量', degree: '成色', efficacy: '功能状态', express: '快递公司' } as const;
 
 const policy = (title: string, sections: [string, string[]][]): string =>
-  `<h3 style="text-align:center">${title}</h3>` +
-  `<p style="color:#999;font-size:12px;text-align:center">更新日期：2026年3月1日\u3000生效日期：2026年3月1日</p>` +
-  sections.map(([h, ps]) => `<h4>${h}</h4>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('');
+  `<h2 style="text-align:center">${title}</h2>` +
+  `<p style="color:#6e6e6e;font-size:0.75rem;text-align:center">更新日期：2026年3月1日\u3000生效日期：2026年3月1日</p>` +
+  sections.map(([h, ps]) => `<h3>${h}</h3>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('');
 
 export const CONFIG: ConfigValues = {
   banner: [
@@ -128,13 +128,13 @@ export const CONFIG: ConfigValues = {
     ['违规处理', ['违规商品将被下架，情节严重者限制发布或封禁账号。']],
   ]),
   company_information:
-    '<h3 style="text-align:center">公司信息</h3>' +
+    '<h2 style="text-align:center">公司信息</h2>' +
     '<table style="width:100%;border-collapse:collapse">' +
-    '<tr><td style="padding:6px 0;color:#999;width:90px">公司名称</td><td>深圳栎湾网络科技有限公司</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">成立时间</td><td>2021年6月</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">注册地址</td><td>广东省深圳市南山区粤海街道科技园</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">客服电话</td><td>400-826-1688</td></tr>' +
-    '<tr><td style="padding:6px 0;color:#999">经营范围</td><td>二手电子产品交易撮合、检测与回收服务</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e;width:90px">公司名称</td><td>深圳栎湾网络科技有限公司</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">成立时间</td><td>2021年6月</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">注册地址</td><td>广东省深圳市南山区粤海街道科技园</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">客服电话</td><td>400-826-1688</td></tr>' +
+    '<tr><td style="padding:6px 0;color:#6e6e6e">经营范围</td><td>二手电子产品交易撮合、检测与回收服务</td></tr>' +
     '</table>' +
     '<p>栎湾专注二手显卡交易，自建验机中心，每一张显卡都经过跑分、烤机与外观检测，让买卖更安心。</p>',
   platform_phone: '400-826-1688',

@@ -15,7 +15,7 @@ describe('getConfig', () => {
     const c = await config(s);
     for (const key of CONFIG_KEYS) expect(c[key], key).toBeTruthy();
     expect(c).toMatchObject({ fee: 5, sell_margin_ratio: 0.1, withdraw_day: 3 });
-    expect(c.user_agreement).toContain('<h4>');
+    expect(c.user_agreement).toContain('<h3>');
     expect(c.datadictionary.map((g) => g.name)).toEqual(['品牌', '型号', '显存容量', '成色', '功能状态', '快递公司']);
     const [brands, models, , degrees, efficacies, express] = c.datadictionary;
     expect(brands.datadictitem.map((b) => b.name)).toEqual(['七彩虹', '华硕', '微星', '技嘉', '影驰', '索泰', '映众', '耕升', '铭瑄', '蓝宝石', '迪兰', '撼讯', '讯景', '英伟达']);

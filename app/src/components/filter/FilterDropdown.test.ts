@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 function mountDropdown(menuList: FilterMenu[] = menus()) {
-  const w = mount(FilterDropdown, { props: { menuList, themeColor: 'var(--lw-brand)' }, attachTo: document.body });
+  const w = mount(FilterDropdown, { props: { menuList, themeColor: 'var(--lw-brand-strong)' }, attachTo: document.body });
   wrapper = w;
   const titles = () => w.findAll('.filter-bar-item');
   const panel = () => document.body.querySelector('.filter-panel');
