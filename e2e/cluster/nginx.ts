@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { freePort, REPO } from '../support/server';
+import { endProcess, freePort, REPO } from '../support/server';
 
 export const SITE_CONFIG = join(REPO, 'deploy', 'nginx.conf');
 
@@ -97,14 +97,8 @@ export async function startNginx(upstreams: number[]): Promise<RunningNginx> {
   const errors = () => out + (existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '');
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise<void>((r) => child.once('exit', () => r()));
-      // TERM: fast shutdown of the master and its workers.
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
+    // TERM: fast shutdown of the master and its workers.
+    await endProcess(child);
     rmSync(dir, { recursive: true, force: true });
   };
 

@@ -21,6 +21,16 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** Ends a child with TERM, and with KILL if it has not gone within 5 s. */
+export async function endProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const srv = createServer();
@@ -75,13 +85,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const output = () => log;
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise<void>((r) => child.once('exit', () => r()));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
+    await endProcess(child);
     rmSync(dataDir, { recursive: true, force: true });
   };
 

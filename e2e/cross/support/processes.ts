@@ -1,6 +1,5 @@
 // Helper programs a worker starts (a virtual display, a WebDriver server) and ends again.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { createServer } from 'node:net';
 
 export interface Helper {
   child: ChildProcess;
@@ -37,18 +36,7 @@ export function startHelper(file: string, args: string[], options: SpawnOptions 
   };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
+export { freePort } from '../../support/server';
 
 /** Asks `probe` every 100 ms until it holds, the helper exits, or `ms` pass. */
 export async function until(what: string, helper: Helper, probe: () => Promise<boolean>, ms = 20000): Promise<void> {
