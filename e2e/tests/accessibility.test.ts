@@ -171,7 +171,8 @@ async function openScreen(page: Page, h: Helpers, user: { token: string }, row: 
     }, storage(d));
   }
   await h.launch(page, '/' + route + (query && d ? query(d) : ''));
-  await expect.poll(() => h.topRoute(page)).toBe(route);
+  // The screen's code comes after the home's, which a busy machine may take a while to bring.
+  await expect.poll(() => h.topRoute(page), { timeout: 15000 }).toBe(route);
   const screen = screenOf(page, route);
   await expect(screen).toBeVisible();
   // Placeholders stand until the first answers are drawn.
