@@ -2,17 +2,12 @@
 // in WebKit and Firefox. Each journey has its own seller, listing and buyer on the worker's server.
 import { test, expect } from './support/fixtures';
 import { on, type Phone } from './support/phone';
-import { freshMobileFor, publishListing, type Helpers } from '../support/helpers';
+import { type Paged, freshMobileFor, publishListing, type Helpers } from '../support/helpers';
 
 const DETAIL = 'pages/index/productDetail';
 const CASH = 'pages/index/cashRegister';
 const SHEET = '[data-testid="payment-sheet"]';
 const freshMobile = freshMobileFor('133');
-
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 
 async function tokenOf(h: Helpers, mobile: string): Promise<string> {
   const res = await h.api<{ userinfo: { token: string } }>('/api/user/mobileLogin', { mobile, cid: 'e2e', password: process.env.ACCESS_CODE ?? '888888' });

@@ -2,11 +2,8 @@
 // shipping entry with its company picker, and the tracking timeline.
 import type { Page } from '@playwright/test';
 import type { ShotModule } from './take';
+import type { Paged } from '../support/helpers';
 
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 interface Entry {
   id: number;
   status: number;

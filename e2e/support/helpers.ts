@@ -1,6 +1,12 @@
 // Helpers shared by the journeys and the screenshot modules.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A list answer of the server: one page of entries and how many there are. */
+export interface Paged<T> {
+  data: T[];
+  total: number;
+}
+
 export interface ApiAnswer<T = unknown> {
   code: number;
   msg: string;

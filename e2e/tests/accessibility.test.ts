@@ -5,15 +5,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { screenOf, settle, type Helpers } from '../support/helpers';
+import { type Paged, screenOf, settle, type Helpers } from '../support/helpers';
 import { PHONE } from '../support/chromium';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 interface Entry {
   id: number;
   status: number;

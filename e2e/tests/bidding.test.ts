@@ -3,12 +3,8 @@
 // without a reload), bids again, wins when the back office settles the item, pays the remainder from
 // "议价中" and follows the bid order in "我的竞价" to "确认收货".
 import { OWN_SERVER, test, expect } from '../support/fixtures';
-import { freshMobileFor, hitArea44, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
+import { type Paged, freshMobileFor, hitArea44, paymentSheet as sheet, screenOf as screen, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 interface BidItem {
   id: number;
   name: string;

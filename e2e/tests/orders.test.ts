@@ -5,12 +5,8 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
 import { ACCESS_CODE } from '../support/server';
-import { screenOf, freshMobileFor, type Helpers } from '../support/helpers';
+import { type Paged, screenOf, freshMobileFor, type Helpers } from '../support/helpers';
 
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 interface DictEntry {
   id: number;
   name: string;

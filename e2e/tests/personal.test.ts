@@ -5,12 +5,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { OWN_SERVER, test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
-import { freshMobileFor, openTab, screenOf, shownToasts, watchToasts } from '../support/helpers';
+import { type Paged, freshMobileFor, openTab, screenOf, shownToasts, watchToasts } from '../support/helpers';
 
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 interface UserRecord {
   money: string;
   nickname: string;

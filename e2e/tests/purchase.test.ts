@@ -1,7 +1,7 @@
 // Buying in the browser against the real server: a purchase with a first address, a cancelled and
 // repeated payment, and a counter-offer whose remainder is paid once the seller has agreed.
 import { OWN_SERVER, test, expect } from '../support/fixtures';
-import { paymentSheet, screenOf, shownToasts, watchToasts, type Helpers } from '../support/helpers';
+import { type Paged, paymentSheet, screenOf, shownToasts, watchToasts, type Helpers } from '../support/helpers';
 
 interface OpsListing {
   id: number;
@@ -10,10 +10,6 @@ interface OpsListing {
   status: number;
   price: string;
   total_num: number;
-}
-interface Paged<T> {
-  data: T[];
-  total: number;
 }
 
 const screen = screenOf;

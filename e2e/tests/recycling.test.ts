@@ -6,12 +6,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { REPO } from '../support/server';
-import { freshMobileFor, screenOf, type Helpers } from '../support/helpers';
+import { type Paged, freshMobileFor, screenOf, type Helpers } from '../support/helpers';
 
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
 interface RecyclingEntry {
   id: number;
   status: number;

@@ -7,12 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
-import { freshMobileFor, paymentSheet, screenOf, type Helpers } from '../support/helpers';
-
-interface Paged<T> {
-  data: T[];
-  total: number;
-}
+import { type Paged, freshMobileFor, paymentSheet, screenOf, type Helpers } from '../support/helpers';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/seed/assets');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(ASSETS, name)) });
