@@ -310,17 +310,50 @@ export function forPostgres(text: string): string {
     );
 }
 
-const migrationFiles = (): string[] => readdirSync(migrationsDir).filter((f) => /^\d+_.*\.sql$/.test(f)).sort();
+/** A migration: the name it is recorded under, and the file this engine runs. */
+interface Migration {
+  name: string;
+  file: string;
+  /** Written for this engine alone (no translation for PostgreSQL). */
+  ownEngine: boolean;
+}
 
 /**
- * Applies the migrations not applied yet; a database knows them by file name. However many instances start at
+ * The migrations in order. `NNN_name.sql` is one text for both engines; what only one engine can say (SQLite's
+ * full-text tables and triggers, a PostgreSQL extension) is a pair `NNN_name.sqlite.sql` and
+ * `NNN_name.postgres.sql`, recorded under `NNN_name.sql` like any other, so a database knows it by one name.
+ */
+export function migrationFiles(engine: Engine, files: readonly string[] = readdirSync(migrationsDir)): Migration[] {
+  const byName = new Map<string, Partial<Record<Engine | 'both', string>>>();
+  for (const file of files) {
+    const m = /^(\d+_[^.]+)(?:\.(sqlite|postgres))?\.sql$/.exec(file);
+    if (!m) continue;
+    const name = `${m[1]}.sql`;
+    byName.set(name, { ...byName.get(name), [(m[2] as Engine | undefined) ?? 'both']: file });
+  }
+  return [...byName.keys()].sort().map((name) => {
+    const parts = byName.get(name) ?? {};
+    if (parts.both && (parts.sqlite || parts.postgres)) throw new Error(`migration ${name}: a shared file and an engine's file`);
+    if (!parts.both && !(parts.sqlite && parts.postgres)) throw new Error(`migration ${name}: each engine needs its file`);
+    return parts.both ? { name, file: parts.both, ownEngine: false } : { name, file: parts[engine] as string, ownEngine: true };
+  });
+}
+
+/** A migration's text as this engine runs it. */
+const migrationText = (engine: Engine, m: Migration): string => {
+  const text = readFileSync(join(migrationsDir, m.file), 'utf8');
+  return engine === 'postgres' && !m.ownEngine ? forPostgres(text) : text;
+};
+
+/**
+ * Applies the migrations not applied yet; a database knows them by name. However many instances start at
  * once, one applies them and the others find them applied: the applied names are read under the lock that
  * applying takes (SQLite's write lock, a PostgreSQL advisory lock).
  */
 export async function migrate(db: Db): Promise<void> {
-  const files = migrationFiles();
+  const migrations = migrationFiles(db.engine);
   const ledger = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)';
-  const record = (conn: Executor, file: string) => conn.executeQuery(CompiledQuery.raw(textFor(db, 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)'), [file, Date.now()]));
+  const record = (conn: Executor, name: string) => conn.executeQuery(CompiledQuery.raw(textFor(db, 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)'), [name, Date.now()]));
   const applied = async (conn: Executor) =>
     new Set((await conn.executeQuery<{ name: string }>(CompiledQuery.raw('SELECT name FROM schema_migrations'))).rows.map((r) => r.name));
   await db.kysely.connection().execute(async (conn) => {
@@ -330,9 +363,9 @@ export async function migrate(db: Db): Promise<void> {
       try {
         connection.exec(ledger);
         const done = await applied(conn);
-        for (const file of files.filter((f) => !done.has(f))) {
-          connection.exec(readFileSync(join(migrationsDir, file), 'utf8'));
-          await record(conn, file);
+        for (const m of migrations.filter((m) => !done.has(m.name))) {
+          connection.exec(migrationText(db.engine, m));
+          await record(conn, m.name);
         }
         await raw(conn, 'COMMIT');
       } catch (error) {
@@ -348,9 +381,9 @@ export async function migrate(db: Db): Promise<void> {
       // All of them in one transaction, as on SQLite: a failed one leaves the schema as it was.
       await raw(conn, 'BEGIN');
       try {
-        for (const file of files.filter((f) => !done.has(f))) {
-          await raw(conn, forPostgres(readFileSync(join(migrationsDir, file), 'utf8')));
-          await record(conn, file);
+        for (const m of migrations.filter((m) => !done.has(m.name))) {
+          await raw(conn, migrationText(db.engine, m));
+          await record(conn, m.name);
         }
         await raw(conn, 'COMMIT');
       } catch (error) {

@@ -1,9 +1,9 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
-import type { Look } from '../../platform/db.js';
+import type { Engine, Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
-import { sqlRows, type RowsQuery } from '../../platform/paging.js';
+import { MAX_ENTRIES, sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/card.js';
 import { LISTING, PRODUCT_TYPE } from './states.js';
 
@@ -107,12 +107,35 @@ export const SORTS = {
 } as const;
 export type SortKey = keyof typeof SORTS;
 
+/** The words the keyword index can look up: three characters or more (it holds the text's trigrams). */
+export const indexedWords = (words: readonly string[]): string[] => words.filter((w) => [...w].length >= 3);
+
+/**
+ * How a market list is read. `walk`: the sort's index in its order, each row checked, stopping at the page's end
+ * (the plain lists, and keywords most products hold). `candidates`: the products the keyword index names for the
+ * indexed words, checked and sorted (a keyword few products hold, so there are few to sort).
+ */
+export type MarketPlan = 'walk' | 'candidates';
+
+// Every word of a keyword must be in the title or the remark. This exact condition decides the answer under
+// either plan: the keyword index only names candidates. `IS TRUE` keeps PostgreSQL from reading it through the
+// trigram indexes, which a walk must not do (it would sort every match).
+const HAS_WORD = "(lower(p.name) LIKE ? ESCAPE '\\' OR lower(p.seller_remark) LIKE ? ESCAPE '\\') IS TRUE";
+// The same condition as PostgreSQL's trigram indexes serve it.
+const HAS_WORD_INDEXED = "(lower(name) LIKE ? ESCAPE '\\' OR lower(seller_remark) LIKE ? ESCAPE '\\')";
+
+/** A full-text query for SQLite's keyword index: every word as a quoted string (its own `"` doubled), all of them. */
+const wordsMatch = (words: readonly string[]): string => words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ');
+
+const wordParams = (words: readonly string[]): string[] => words.flatMap((w) => [containsPattern(w), containsPattern(w)]);
+
 /**
  * The statements of the market list: products on the market (on sale; listings with stock) that pass the filter,
- * in the sort's order. Each sort key has an index in its order (006_market_list_indexes), so a page reads its rows
- * from the index and stops, without sorting the market.
+ * in the sort's order. Each sort key has an index in its order (006_market_list_indexes), so a walk reads its rows
+ * from the index and stops at the page's end, without sorting the market. The candidates of a keyword come from
+ * SQLite's full-text table or PostgreSQL's trigram indexes (011_keyword_index) and are sorted.
  */
-export function marketQuery(f: MarketFilter, sort: SortKey): { select: string; count: string; params: unknown[] } {
+export function marketQuery(f: MarketFilter, sort: SortKey, how: { engine: Engine; plan: MarketPlan } = { engine: 'sqlite', plan: 'walk' }): { select: string; count: string; params: unknown[] } {
   const where = ['p.type = ?', 'p.status = ?'];
   const params: unknown[] = [f.type, LISTING.onSale];
   if (f.type === PRODUCT_TYPE.sale) where.push('p.total_num > 0');
@@ -122,17 +145,62 @@ export function marketQuery(f: MarketFilter, sort: SortKey): { select: string; c
     where.push(`p.${column} IN (${placeholders(ids.length)})`);
     params.push(...ids);
   }
-  for (const w of f.words) {
-    where.push("(lower(p.name) LIKE ? ESCAPE '\\' OR lower(p.seller_remark) LIKE ? ESCAPE '\\')");
-    params.push(containsPattern(w), containsPattern(w));
+  where.push(...f.words.map(() => HAS_WORD));
+  params.push(...wordParams(f.words));
+  let from = 'products p';
+  const indexed = indexedWords(f.words);
+  // Without a word the index can look up there are no candidates to read: the plan is a walk.
+  if (how.plan === 'candidates' && indexed.length) {
+    if (how.engine === 'sqlite') {
+      // CROSS JOIN: SQLite reads the full-text table first and looks each candidate up.
+      from = 'products_words CROSS JOIN products p ON p.id = products_words.rowid';
+      where.unshift('products_words MATCH ?');
+      params.unshift(wordsMatch(indexed));
+    } else {
+      // OFFSET 0 keeps the candidates a query of their own, answered by the trigram indexes.
+      from = `(SELECT id FROM products WHERE ${indexed.map(() => HAS_WORD_INDEXED).join(' AND ')} OFFSET 0) AS hits JOIN products p ON p.id = hits.id`;
+      params.unshift(...wordParams(indexed));
+    }
   }
-  const from = `FROM products p WHERE ${where.join(' AND ')}`;
-  return { select: `SELECT p.* ${from} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${from}`, params };
+  const rest = `FROM ${from} WHERE ${where.join(' AND ')}`;
+  return { select: `SELECT p.* ${rest} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${rest}`, params };
+}
+
+/** How many products the keyword index names for the words (at most `cap`). */
+async function candidateCount(ctx: Ctx, words: readonly string[], cap: number): Promise<number> {
+  const q = sql(ctx);
+  const counted =
+    ctx.db.engine === 'sqlite'
+      ? await q.value<number>('SELECT COUNT(*) FROM (SELECT 1 FROM products_words WHERE products_words MATCH ? LIMIT ?) AS c', wordsMatch(words), cap)
+      : await q.value<number>(`SELECT COUNT(*) FROM (SELECT 1 FROM products WHERE ${words.map(() => HAS_WORD_INDEXED).join(' AND ')} LIMIT ?) AS c`, ...wordParams(words), cap);
+  return counted ?? 0;
 }
 
 export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
-  const q = marketQuery(f, sort);
-  return sqlRows(ctx, q.select, q.count, q.params, map);
+  const indexed = indexedWords(f.words);
+  const plain = (plan: MarketPlan) => {
+    const q = marketQuery(f, sort, { engine: ctx.db.engine, plan });
+    return sqlRows(ctx, q.select, q.count, q.params, map);
+  };
+  // Words shorter than a trigram are only checked, walking the sort's index.
+  if (!indexed.length) return plain('walk');
+  // A walk finds `need` matches after about need × size / hits rows of the index; the candidates cost their number
+  // (hits) and a sort of them. So the index is asked how many it names, up to where walking is the cheaper for the
+  // deepest need (a whole answer, MAX_ENTRIES), and each statement takes the cheaper plan for its own need.
+  let looked: Promise<{ hits: number; size: number }> | undefined;
+  const look = () =>
+    (looked ??= (async () => {
+      const size = (await sql(ctx).value<number>('SELECT MAX(id) FROM products')) ?? 0;
+      return { hits: await candidateCount(ctx, indexed, Math.ceil(Math.sqrt(MAX_ENTRIES * size))), size };
+    })());
+  const planFor = async (need: number): Promise<RowsQuery<T>> => {
+    const { hits, size } = await look();
+    return plain(hits * hits >= need * size ? 'walk' : 'candidates');
+  };
+  return {
+    rows: async (limit, offset) => (await planFor(limit + offset)).rows(limit, offset),
+    count: async () => (await planFor(MAX_ENTRIES)).count(),
+  };
 }
 
 /** Up to ten other products of a model on the market, newest first. */
