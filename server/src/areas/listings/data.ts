@@ -131,7 +131,7 @@ const wordParams = (words: readonly string[]): string[] => words.flatMap((w) => 
 
 /**
  * The statements of the market list: products on the market (on sale; listings with stock) that pass the filter,
- * in the sort's order. Each sort key has an index in its order (006_market_list_indexes), so a walk reads its rows
+ * in the sort's order. Each sort key has an index in its order (011_market_filter_indexes), so a walk reads its rows
  * from the index and stops at the page's end, without sorting the market. The candidates of a keyword come from
  * SQLite's full-text table or PostgreSQL's trigram indexes (011_keyword_index) and are sorted.
  */
@@ -142,7 +142,9 @@ export function marketQuery(f: MarketFilter, sort: SortKey, how: { engine: Engin
   if (f.recommendedOnly) where.push('p.is_recommended = 1');
   for (const [column, ids] of Object.entries(f.ids)) {
     if (!ids.length) continue;
-    where.push(`p.${column} IN (${placeholders(ids.length)})`);
+    // One brand or model starts an index of its own in the sort's order. Several of one kind are checked while
+    // the sort's index is walked (`+` keeps the engine from reading each one's rows and sorting them all).
+    where.push(ids.length === 1 ? `p.${column} = ?` : `+p.${column} IN (${placeholders(ids.length)})`);
     params.push(...ids);
   }
   where.push(...f.words.map(() => HAS_WORD));
