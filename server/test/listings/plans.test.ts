@@ -80,6 +80,16 @@ describe('the market list plans', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 
+  it.each([
+    ['all', 'AND 1 = 1'],
+    ['one status', 'AND status = 2'],
+  ])('of a seller’s listings (%s) read an index in their order', async (_case, status) => {
+    const ctx = await plannedMarket();
+    const plan = await planOf(ctx, `SELECT * FROM products WHERE seller_id = ? AND type = 1 ${status} ORDER BY updatetime DESC, id DESC LIMIT 1000`, [1], 'walk');
+    expect(plan).toMatch(ctx.db.engine === 'sqlite' ? /SEARCH products USING INDEX products_seller_(status_)?changed/ : /Index Scan Backward using products_seller_(status_)?changed/);
+    expect(plan).not.toMatch(/TEMP B-TREE|Sort/);
+  });
+
   it('read a keyword’s candidates from the keyword index, and sort only those', async () => {
     const ctx = await plannedMarket();
     for (const sort of ['', 'pricelow', 'createtime'] as SortKey[]) {

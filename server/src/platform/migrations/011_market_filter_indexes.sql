@@ -16,3 +16,6 @@ CREATE INDEX products_brand_price ON products (type, status, brand_id, price_fen
 CREATE INDEX products_model_default ON products (type, status, model_id, is_recommended, createtime, id, total_num);
 CREATE INDEX products_model_newest ON products (type, status, model_id, createtime, id, total_num);
 CREATE INDEX products_model_price ON products (type, status, model_id, price_fen, id, total_num);
+-- A seller's listings, last changed first, of one status or all.
+CREATE INDEX products_seller_changed ON products (seller_id, type, updatetime, id);
+CREATE INDEX products_seller_status_changed ON products (seller_id, type, status, updatetime, id);
