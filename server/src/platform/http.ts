@@ -85,15 +85,19 @@ const startedAt = Symbol('handler started');
  * thread, a database connection, its body) is dropped before the step that leads to its handler, and counted.
  */
 function dropRequestsOfGoneClients(app: FastifyInstance): void {
+  // The connection, not the request: a request whose body has been read is a finished stream already.
+  const gone = (request: FastifyRequest): boolean => (request.raw.socket as { destroyed?: boolean } | null)?.destroyed === true;
+  const drop = (reply: FastifyReply): void => {
+    requestStats.dropped += 1;
+    // Nobody reads an answer: the lifecycle ends here, nothing after it runs.
+    reply.hijack();
+  };
+  // First of all (before the token is looked up), and again right before the handler's own steps.
+  app.addHook('onRequest', async (request, reply) => {
+    if (gone(request)) drop(reply);
+  });
   app.addHook('preHandler', async (request, reply) => {
-    const raw = request.raw;
-    if (raw.destroyed || raw.socket?.destroyed) {
-      requestStats.dropped += 1;
-      // Nobody reads an answer: the lifecycle ends here, the handler is not run.
-      reply.hijack();
-      raw.socket?.destroy();
-      return;
-    }
+    if (gone(request)) return drop(reply);
     (request as unknown as Record<symbol, number>)[startedAt] = performance.now();
   });
   app.addHook('onSend', async (request) => {
