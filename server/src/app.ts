@@ -8,7 +8,7 @@ import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
 import { installSecurityHeaders } from './platform/security.js';
 import { installCors } from './platform/cors.js';
-import { dueWorkFirst } from './dueWork.js';
+import { dueWorkFirst, runDueWork } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
 import { servePictures } from './areas/uploads/serving.js';
 import accounts from './areas/accounts/routes.js';
@@ -19,7 +19,7 @@ import messages from './areas/messages/routes.js';
 import wallet from './areas/wallet/routes.js';
 import shipping from './areas/shipping/routes.js';
 import inspections from './areas/inspections/routes.js';
-import listings from './areas/listings/routes.js';
+import listings, { bidFollowing } from './areas/listings/routes.js';
 import orders from './areas/orders/routes.js';
 import offers from './areas/offers/routes.js';
 import recycling from './areas/recycling/routes.js';
@@ -54,6 +54,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   await installCompression(app);
 
   for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
+  // Asked every few seconds by every open bidding detail: it runs the due work itself, only when it is due.
+  await app.register(bidFollowing, { ...ctx, settle: () => runDueWork(ctx) });
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
   await app.register(async (timed) => {
     dueWorkFirst(timed, ctx);

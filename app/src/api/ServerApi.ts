@@ -1,7 +1,7 @@
 // The catalogue of server calls: one operation per endpoint, named as the server's clients have
 // always named them ("getProducDetail" and "gatNoticeList" included). Every call goes through the
 // request layer, so a call resolves with the ApiResult or rejects when it yields no result.
-import { request, type RequestOptions } from '@/config/request';
+import { request, requestIfChanged, type RequestOptions } from '@/config/request';
 import type {
   Address,
   AppConfig,
@@ -270,6 +270,28 @@ const postOptional =
   (body?: B, options?: RequestOptions): Answer<T> =>
     request<T>('POST', path, body, options);
 
+/** The last bid-state answer of each item followed, with its tag; the few items opened lately. */
+const heldBidStates = new Map<string, { tag: string; result: ApiResult<BidState> }>();
+const HELD_BID_STATES = 20;
+
+/**
+ * bidState as a conditional call: with the tag of the item's last answer the server answers 304 while nothing
+ * it shows has changed, and that last answer (the same record) is the result again.
+ */
+async function bidState(body: BidStateBody, options?: RequestOptions): Answer<BidState> {
+  const key = String(body.product_id);
+  const held = heldBidStates.get(key);
+  const got = await requestIfChanged<BidState>('/api/buy/bidState', body, held?.tag, options);
+  if (got.unchanged && held) return held.result;
+  heldBidStates.delete(key);
+  if (got.unchanged) throw new Error('304 without an answer held');
+  if (got.tag && got.result.code === 1) {
+    heldBidStates.set(key, { tag: got.tag, result: got.result });
+    if (heldBidStates.size > HELD_BID_STATES) heldBidStates.delete(heldBidStates.keys().next().value as string);
+  }
+  return got.result;
+}
+
 export const api = {
   getConfig: get<AppConfig>('/api/common/getConfig'),
   mobileLogin: post<MobileLoginBody, LoginAnswer>('/api/user/mobileLogin'),
@@ -291,7 +313,7 @@ export const api = {
   buyerOrderEdit: post<BuyerOrderBody, NoData>('/api/buy/buyerOrderEdit'),
   buyerBiddingList: post<StatusPageBody, Paged<OrderRecord>>('/api/buy/buyerBiddingList'),
   /** The bidding detail follows the highest bid and the end with this read-only call (it counts no visit). */
-  bidState: post<BidStateBody, BidState>('/api/buy/bidState'),
+  bidState,
 
   releaseProduct: post<ReleaseProductBody, NoData>('/api/sell/createSellProduct'),
   /** `data` is the draft, or empty (null) when the user has none. */

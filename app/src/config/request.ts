@@ -138,7 +138,15 @@ export function installRequest(options: InstallOptions = {}): Layer {
   });
 }
 
-async function send(method: Method, path: string, body: object | undefined, options: RequestOptions): Promise<unknown> {
+/** An answer as it came: its parsed body, and the entity tag it carried. */
+interface Answered {
+  body: unknown;
+  tag?: string;
+  /** The server's 304 to a conditional call: the answer held is still the answer. */
+  unchanged?: boolean;
+}
+
+async function send(method: Method, path: string, body: object | undefined, options: RequestOptions, held?: string): Promise<Answered> {
   const layer = installed ?? installRequest();
   // The request step: only open paths go out without a sign-in.
   if (!OPEN_PATHS.includes(path) && !signedIn()) {
@@ -150,18 +158,23 @@ async function send(method: Method, path: string, body: object | undefined, opti
     ...options.header,
     token: getKey('vuex_token') ?? '',
     'x-requested-with': 'xmlhttprequest',
+    ...(held ? { 'if-none-match': held } : {}),
   };
   // GET carries neither body nor query; a POST without a body record sends none.
   const text = method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined;
   const early = text === undefined ? undefined : takePageAnswer(layer, earlyKey(path, headers.token, text));
   try {
     return await withTimeout(async (signal) => {
-      const ask = async (): Promise<EarlyAnswer> => {
+      const ask = async (): Promise<EarlyAnswer & { tag?: string }> => {
         const res = await layer.transport(layer.baseURL + path, { method, headers, ...(text === undefined ? {} : { body: text }), signal });
-        return { status: res.status, text: await res.text() };
+        return { status: res.status, text: await res.text(), tag: res.headers.get('etag') ?? undefined };
       };
       // The page sent this very call already: its answer is taken, or the call is made again if it failed.
-      const res = early ? await early.catch(ask) : await ask();
+      const res: EarlyAnswer & { tag?: string } = early ? await early.catch(ask) : await ask();
+      if (held && res.status === 304) {
+        layer.answered = true;
+        return { body: undefined, tag: res.tag ?? held, unchanged: true };
+      }
       const answer = res.text;
       let parsed: unknown = answer;
       try {
@@ -173,7 +186,7 @@ async function send(method: Method, path: string, body: object | undefined, opti
       // (the server answers code 500 with HTTP 500); anything else outside 2xx is a transport failure.
       if ((res.status < 200 || res.status > 299) && !isApiResult(parsed)) throw new HttpStatusError(res.status, path);
       layer.answered = true;
-      return parsed;
+      return { body: parsed, tag: res.tag };
     });
   } catch (err) {
     layer.onTransportFailure?.(err, path, layer.answered);
@@ -191,5 +204,18 @@ export async function request<T = unknown>(
   body?: object,
   options: RequestOptions = {},
 ): Promise<ApiResult<T>> {
-  return dispatch(await send(method, path, body, options), path) as ApiResult<T>;
+  return dispatch((await send(method, path, body, options)).body, path) as ApiResult<T>;
+}
+
+/** What a conditional call resolves with: the result and its tag, or `unchanged` for the server's 304. */
+export type ConditionalResult<T> = { unchanged: true; tag: string } | { unchanged: false; result: ApiResult<T>; tag?: string };
+
+/**
+ * A POST of the catalogue sent with the tag of the answer held (If-None-Match): the server answers 304 without a
+ * body while that answer stands. Otherwise as `request`, with the new answer's tag.
+ */
+export async function requestIfChanged<T = unknown>(path: string, body: object, held: string | undefined, options: RequestOptions = {}): Promise<ConditionalResult<T>> {
+  const answered = await send('POST', path, body, options, held);
+  if (answered.unchanged) return { unchanged: true, tag: answered.tag as string };
+  return { unchanged: false, result: dispatch(answered.body, path) as ApiResult<T>, tag: answered.tag };
 }

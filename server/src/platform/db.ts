@@ -25,21 +25,39 @@ export interface Db {
   close(): Promise<void>;
 }
 
-/** An SQLite file, or a PostgreSQL URL with the schema to work in and the session settings of its connections. */
-export type Where = { file: string } | { url: string; schema?: string; poolSize?: number; session?: Record<string, string> };
+/**
+ * An SQLite file, or a PostgreSQL URL with the schema to work in, the session settings of its connections and the
+ * longest a statement may run (0 for no limit).
+ */
+export type Where = { file: string } | PostgresWhere;
+
+interface PostgresWhere {
+  url: string;
+  schema?: string;
+  poolSize?: number;
+  session?: Record<string, string>;
+  statementTimeoutMs?: number;
+}
+
+/** The longest a PostgreSQL statement runs unless the settings say otherwise (DATABASE_STATEMENT_TIMEOUT_MS). */
+export const STATEMENT_TIMEOUT_MS = 5000;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (and migrates) the database: a PostgreSQL URL, or an SQLite file (':memory:' for a private one). */
 export async function openDatabase(where: Where): Promise<Db> {
-  const db = 'url' in where ? openPostgres(where) : openSqlite(where.file);
+  // On PostgreSQL the migrations run on connections of their own, without the statement timeout: an index built
+  // on a large table may take longer than any request's statement should.
+  const db = 'url' in where ? openPostgres({ ...where, statementTimeoutMs: 0, poolSize: 1 }) : openSqlite(where.file);
   try {
     await migrate(db);
   } catch (error) {
     await db.close();
     throw error;
   }
-  return db;
+  if (!('url' in where)) return db;
+  await db.close();
+  return openPostgres(where);
 }
 
 function openSqlite(file: string): Db {
@@ -71,8 +89,11 @@ const pgTypes = {
     AS_NUMBER.has(oid) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres({ url, schema, poolSize = 24, session = {} }: { url: string; schema?: string; poolSize?: number; session?: Record<string, string> }): Db {
-  const settings = { ...session, ...(schema === undefined ? {} : { search_path: schema }) };
+function openPostgres({ url, schema, poolSize = 24, session = {}, statementTimeoutMs = STATEMENT_TIMEOUT_MS }: PostgresWhere): Db {
+  if (!Number.isSafeInteger(statementTimeoutMs) || statementTimeoutMs < 0) throw new Error('invalid statement timeout');
+  // Every statement of every connection is bounded: a query that runs away is cut (and its transaction rolled
+  // back) instead of holding a connection and the request that waits for it.
+  const settings = { statement_timeout: String(statementTimeoutMs), ...session, ...(schema === undefined ? {} : { search_path: schema }) };
   for (const [name, value] of Object.entries(settings)) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name) || !/^[a-z0-9_]{1,63}$/.test(value)) throw new Error('invalid session setting');
   const options = Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`).join(' ');
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: options || undefined });
@@ -83,8 +104,15 @@ function openPostgres({ url, schema, poolSize = 24, session = {} }: { url: strin
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
-export const openConfigured = (settings: { databaseUrl: string; dataDir: string }): Promise<Db> =>
-  openDatabase(settings.databaseUrl ? { url: settings.databaseUrl } : { file: join(settings.dataDir, 'liwan.sqlite') });
+export const openConfigured = (settings: { databaseUrl: string; dataDir: string; statementTimeoutMs: number }): Promise<Db> =>
+  openDatabase(settings.databaseUrl ? { url: settings.databaseUrl, statementTimeoutMs: settings.statementTimeoutMs } : { file: join(settings.dataDir, 'liwan.sqlite') });
+
+/** PostgreSQL's code of a statement cut by the statement timeout (or cancelled). */
+const QUERY_CANCELED = '57014';
+
+/** Whether an error is a statement the database cut for running too long. */
+export const isStatementTimeout = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === QUERY_CANCELED;
 
 /**
  * The pool as Kysely sees it, with each statement that takes parameters prepared once per connection under a name

@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Clock } from './clock.js';
 import { fail, Refusal } from './result.js';
+import { isStatementTimeout } from './db.js';
 
 interface AjvError {
   keyword: string;
@@ -68,7 +69,51 @@ export function clientErrors(clock: Clock) {
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
 export const AJV_OPTIONS = { customOptions: { allowUnionTypes: true, coerceTypes: true } };
 
+/** What the server has seen of its requests since the start (the bench reads it). */
+export const requestStats = {
+  /** Requests whose client had gone before their handler could start: dropped unanswered. */
+  dropped: 0,
+  /** The longest a handler ran (from the step before it to its answer), in milliseconds, and on which path. */
+  longestMs: 0,
+  longestPath: '',
+};
+
+const startedAt = Symbol('handler started');
+
+/**
+ * Work for a client that has gone is not started: a request whose connection closed while it waited (for the
+ * thread, a database connection, its body) is dropped before the step that leads to its handler, and counted.
+ */
+function dropRequestsOfGoneClients(app: FastifyInstance): void {
+  // The connection, not the request: a request whose body has been read is a finished stream already.
+  const gone = (request: FastifyRequest): boolean => (request.raw.socket as { destroyed?: boolean } | null)?.destroyed === true;
+  const drop = (reply: FastifyReply): void => {
+    requestStats.dropped += 1;
+    // Nobody reads an answer: the lifecycle ends here, nothing after it runs.
+    reply.hijack();
+  };
+  // First of all (before the token is looked up), and again right before the handler's own steps.
+  app.addHook('onRequest', async (request, reply) => {
+    if (gone(request)) drop(reply);
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (gone(request)) return drop(reply);
+    (request as unknown as Record<symbol, number>)[startedAt] = performance.now();
+  });
+  app.addHook('onSend', async (request) => {
+    const at = (request as unknown as Record<symbol, number | undefined>)[startedAt];
+    if (at === undefined) return;
+    const ms = performance.now() - at;
+    if (ms > requestStats.longestMs) {
+      requestStats.longestMs = ms;
+      requestStats.longestPath = request.routeOptions.url ?? '';
+    }
+  });
+}
+
 export function installHttpConventions(app: FastifyInstance, clock: Clock): void {
+  dropRequestsOfGoneClients(app);
+
   // Answers of the areas are personal (a balance, a card number, a token): no shared cache may keep them.
   app.addHook('onRequest', async (request, reply) => {
     if (isAreaPath(request.url) || isAreaPath(request.routeOptions.url ?? '')) reply.header('cache-control', 'no-store');
@@ -110,6 +155,11 @@ export function installHttpConventions(app: FastifyInstance, clock: Clock): void
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(200).send(fail(clock, '请求内容过大'));
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(200).send(fail(clock, '请求内容类型不支持，请以 JSON 发送'));
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail(clock, '图片不能超过 10MB'));
+    // A statement the database cut for running too long: its transaction was rolled back, nothing changed.
+    if (isStatementTimeout(error)) {
+      console.error(`[${new Date(clock.now()).toISOString()}] ${request.method} ${request.url.split('?')[0]}: 数据库语句超时`);
+      return reply.status(200).send(fail(clock, '服务器繁忙，请稍后再试'));
+    }
     if (e.statusCode && e.statusCode < 500) return reply.status(200).send(fail(clock, '请求有误'));
     // A fault of ours: keep its trace for the operator (requests carry no secrets but the token header, not logged).
     console.error(`[${new Date(clock.now()).toISOString()}] ${request.method} ${request.url.split('?')[0]}`, error);

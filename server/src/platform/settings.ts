@@ -8,6 +8,8 @@ export interface Settings {
   dataDir: string;
   /** A PostgreSQL URL (postgres://…): the database of every instance; empty for SQLite in dataDir. */
   databaseUrl: string;
+  /** PostgreSQL: the longest one statement may run, in milliseconds (0: no limit). */
+  statementTimeoutMs: number;
   /** The sign-in access code; the app is built with the same value. */
   accessCode: string;
   /** Outside the sandbox, the only numbers the access code signs in (the operator's test and review accounts). */
@@ -64,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A relative folder is taken from where the npm command was started (npm runs workspace scripts in server/).
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR ?? './data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    statementTimeoutMs: wholeNumberOrZero(env.DATABASE_STATEMENT_TIMEOUT_MS, 5000),
     accessCode: env.ACCESS_CODE ?? '888888',
     accessCodeNumbers: mobileList(env.ACCESS_CODE_NUMBERS),
     opsKey: env.OPS_KEY ?? 'liwan-ops-sandbox',
@@ -115,6 +118,11 @@ function wholeNumber(text: string | undefined, fallback: number): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`setting must be a positive whole number: ${text}`);
   return n;
+}
+
+/** A whole number setting that may be 0, or its default when unset; anything else stops the start. */
+function wholeNumberOrZero(text: string | undefined, fallback: number): number {
+  return text === '0' ? 0 : wholeNumber(text, fallback);
 }
 
 /** "收件人 电话 地址": the first word the receiver, the second the phone, the rest the address; else the start stops. */

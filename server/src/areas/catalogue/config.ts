@@ -1,45 +1,15 @@
 // The configuration fields served by getConfig, kept as JSON values in the config table.
+import type { Static } from '@sinclair/typebox';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import * as data from './data.js';
+import { BannerItem as BannerSchema, ConfigFields } from './answers.js';
 
-export interface BannerItem {
-  image: string;
-  url: string;
-}
+/** A banner entry: its picture and the route a tap opens (may be empty or absent). */
+export type BannerItem = Static<typeof BannerSchema>;
 
-/** Every configuration field and its form. */
-export interface ConfigValues {
-  banner: BannerItem[];
-  index_security_image: string;
-  detail_process_image: string;
-  hot_search_keywords: string[];
-  logo: string;
-  /** Percent of a sale kept by the platform. */
-  fee: number;
-  /** Deposit fraction of a counter-offer or bid. */
-  sell_margin_ratio: number;
-  buyer_notice: string;
-  seller_notice: string;
-  bidding_notice: string;
-  logistics_notice: string;
-  user_agreement: string;
-  privacy_policy: string;
-  complaint_right: string;
-  content_specs: string;
-  company_information: string;
-  platform_phone: string;
-  service_img: string;
-  withdrawal_explain: string;
-  withdraw_day: number;
-  sellPage_image: string;
-  sellPage_1_title: string;
-  sellPage_1_subtitle: string;
-  sellPage_2_title: string;
-  sellPage_2_subtitle: string;
-  sellPage_3_title: string;
-  sellPage_3_subtitle: string;
-}
+/** Every configuration field and its form (the schema getConfig answers with). */
+export type ConfigValues = Static<typeof ConfigFields>;
 
 export type ConfigKey = keyof ConfigValues;
 

@@ -2,6 +2,21 @@
 import type { Ctx } from '../../platform/context.js';
 import { idsAfterExplicit, sql } from '../../platform/db.js';
 
+// ---- the catalogue's version: every write below bumps it, so that an answer kept in memory is known stale ----
+
+/** Edits made through this process, per database: an answer kept here is checked again after one. */
+const localEdits = new WeakMap<object, number>();
+
+export const editsHere = (ctx: Ctx): number => localEdits.get(ctx.db) ?? 0;
+
+async function touch(ctx: Ctx): Promise<void> {
+  await sql(ctx).run("UPDATE answer_versions SET version = version + 1 WHERE name = 'catalogue'");
+  localEdits.set(ctx.db, editsHere(ctx) + 1);
+}
+
+/** The version of the configuration and the dictionaries in the database. */
+export const catalogueVersion = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>("SELECT version FROM answer_versions WHERE name = 'catalogue'")) ?? 0;
+
 // ---- configuration: one JSON value per key ----
 
 export const configText = (ctx: Ctx, key: string): Promise<string | undefined> => sql(ctx).value<string>('SELECT value FROM config WHERE key = ?', key);
@@ -10,6 +25,7 @@ export const configRows = (ctx: Ctx): Promise<{ key: string; value: string }[]> 
 
 export async function writeConfig(ctx: Ctx, key: string, json: string, sort: number): Promise<void> {
   await sql(ctx).run('INSERT INTO config (key, value, sort) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, json, sort);
+  await touch(ctx);
 }
 
 // ---- dictionaries ----
@@ -57,8 +73,11 @@ export const firstExpressId = (ctx: Ctx): Promise<number | undefined> =>
 export const groupOfItem = (ctx: Ctx, id: number): Promise<string | undefined> => sql(ctx).value<string>('SELECT grp FROM dict_items WHERE id = ?', id);
 
 /** Adds an item at the end of its group; answers its id. */
-export const appendItem = async (ctx: Ctx, group: string, name: string): Promise<number> =>
-  await sql(ctx).insert('INSERT INTO dict_items (grp, name, sort) VALUES (?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM dict_items WHERE grp = ?))', group, name, group);
+export async function appendItem(ctx: Ctx, group: string, name: string): Promise<number> {
+  const id = await sql(ctx).insert('INSERT INTO dict_items (grp, name, sort) VALUES (?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM dict_items WHERE grp = ?))', group, name, group);
+  await touch(ctx);
+  return id;
+}
 
 export interface ItemChange {
   name?: string;
@@ -75,6 +94,7 @@ export async function updateItem(ctx: Ctx, id: number, c: ItemChange): Promise<v
   if (c.sort !== undefined) await q.run('UPDATE dict_items SET sort = ? WHERE id = ?', c.sort, id);
   if (c.status !== undefined) await q.run('UPDATE dict_items SET status = ? WHERE id = ?', c.status, id);
   if (c.brand_id !== undefined) await q.run('UPDATE dict_items SET brand_id = ? WHERE id = ?', c.brand_id, id);
+  await touch(ctx);
 }
 
 export const isBrand = async (ctx: Ctx, id: number): Promise<boolean> => (await sql(ctx).get("SELECT id FROM dict_items WHERE id = ? AND grp = 'brand'", id)) !== undefined;
@@ -95,14 +115,19 @@ export const capacityIdsOfModel = (ctx: Ctx, modelId: number): Promise<number[]>
 
 export async function insertGroup(ctx: Ctx, group: string, name: string, sort: number): Promise<void> {
   await sql(ctx).run('INSERT INTO dict_groups (grp, name, sort) VALUES (?, ?, ?)', group, name, sort);
+  await touch(ctx);
 }
 
 export async function insertItem(ctx: Ctx, item: { id?: number; grp: string; name: string; image_url?: string | null; brand_id?: number | null; sort?: number }): Promise<number> {
   const fields = [item.grp, item.name, item.image_url ?? null, item.brand_id ?? null, item.sort ?? 0];
-  if (item.id === undefined) return sql(ctx).insert('INSERT INTO dict_items (grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?)', ...fields);
-  // The demo dictionary keeps its ids; the ids given later follow them.
-  const id = await sql(ctx).insert('INSERT INTO dict_items (id, grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?, ?)', item.id, ...fields);
-  await idsAfterExplicit(ctx, 'dict_items');
+  let id: number;
+  if (item.id === undefined) id = await sql(ctx).insert('INSERT INTO dict_items (grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?)', ...fields);
+  else {
+    // The demo dictionary keeps its ids; the ids given later follow them.
+    id = await sql(ctx).insert('INSERT INTO dict_items (id, grp, name, image_url, brand_id, sort) VALUES (?, ?, ?, ?, ?, ?)', item.id, ...fields);
+    await idsAfterExplicit(ctx, 'dict_items');
+  }
+  await touch(ctx);
   return id;
 }
 

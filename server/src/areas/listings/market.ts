@@ -13,6 +13,10 @@ import { highestStandingFen } from '../offers/data.js';
 import * as data from './data.js';
 import type { MarketFilter, ProductRow, SortKey } from './data.js';
 import { LISTING, PRODUCT_TYPE, SHOWN_STATUSES, type ProductType } from './states.js';
+import type { BidState, ListingSummary, ProductDetail } from './answers.js';
+import { forgetStanding, standingOf, type Standing } from './bidVersions.js';
+
+export type { BidState, ListingSummary, ProductDetail } from './answers.js';
 
 export type { ProductRow } from './data.js';
 
@@ -37,21 +41,6 @@ function features(p: ProductRow): string[] {
   } catch {
     return [];
   }
-}
-
-export interface ListingSummary {
-  id: number;
-  type: number;
-  name: string;
-  fullpath_image: string;
-  price: string;
-  original_price: string;
-  features_list: string[];
-  favorites: number;
-  total_num: number;
-  end_time: number | null;
-  end_time_text: string;
-  createtime: number;
 }
 
 export function summaryOf(p: ProductRow): ListingSummary {
@@ -89,7 +78,7 @@ export async function productList(ctx: Ctx, userId: number, input: ProductListIn
 export const searchLog = (ctx: Ctx, userId: number): Promise<string[]> => data.recentSearches(ctx, userId);
 
 /** Whether the market shows a product to a user: on sale or sold out / ended; its own seller sees it in any state. */
-export const shownTo = (p: ProductRow, userId: number): boolean =>
+export const shownTo = (p: Pick<ProductRow, 'status' | 'type' | 'seller_id'>, userId: number): boolean =>
   SHOWN_STATUSES.includes(p.status) || (p.type === PRODUCT_TYPE.bidding && p.status === LISTING.offSale) || p.seller_id === userId;
 
 export const NOT_SHOWN = '商品不存在或已下架';
@@ -100,8 +89,11 @@ async function visibleProduct(ctx: Ctx, userId: number, id: number, type: number
   return p;
 }
 
+/** Whether a bidding item's end has passed. */
+const ended = (endTime: number | null, now: number): boolean => (endTime ?? 0) <= now;
+
 /** getProductDetail: counts a visit and leaves a footprint for the user. */
-export async function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }) {
+export async function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }): Promise<ProductDetail> {
   const p = await visibleProduct(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
@@ -124,23 +116,44 @@ export async function productDetail(ctx: Ctx, userId: number, input: { type: Pro
     lowest_bargaining_price: highest ? yuan(highest) : '',
     is_collect: (await data.isFavourite(ctx, userId, p.id)),
     is_mine: p.seller_id === userId,
-    ended: p.type === PRODUCT_TYPE.bidding && (p.end_time ?? 0) <= now,
+    ended: p.type === PRODUCT_TYPE.bidding && ended(p.end_time, now),
   };
 }
 
+/** A bidding item's answer with its entity tag: the tag changes whenever the answer does. */
+export interface TaggedBidState {
+  answer: BidState;
+  tag: string;
+}
+
+/** The tag of a standing at a moment: its bid version, and what of the row and the time the answer shows. */
+const tagOf = (id: number, s: Standing, isEnded: boolean): string =>
+  `W/"${id}-${s.version}-${s.status}-${s.end_time ?? ''}-${isEnded ? 1 : 0}-${s.highestFen}"`;
+
 /**
  * bidState: a bidding item's highest standing bid and its end, as its detail screen follows them while in
- * front. A read only: it counts no visit and leaves no footprint.
+ * front. A read only: it counts no visit and leaves no footprint. `settle` settles the items whose end has
+ * passed; it runs only when this item waits for it, so a follower's question before the end costs no query
+ * while the standing read moments ago is fresh.
  */
-export async function bidState(ctx: Ctx, userId: number, input: { productId: number }) {
-  const p = await visibleProduct(ctx, userId, input.productId, PRODUCT_TYPE.bidding);
-  const highest = await highestStandingFen(ctx, p.id);
+export async function bidState(ctx: Ctx, userId: number, input: { productId: number }, settle?: () => Promise<void>): Promise<TaggedBidState> {
+  let s = await standingOf(ctx, input.productId);
+  if (s && settle && s.type === PRODUCT_TYPE.bidding && !s.settled && s.status === LISTING.onSale && ended(s.end_time, nowSec(ctx))) {
+    await settle();
+    forgetStanding(ctx, input.productId);
+    s = await standingOf(ctx, input.productId);
+  }
+  if (!s || s.type !== PRODUCT_TYPE.bidding || !shownTo(s, userId)) refuse(NOT_SHOWN);
+  const isEnded = ended(s.end_time, nowSec(ctx));
   return {
-    lowest_bargaining_price: highest ? yuan(highest) : '',
-    end_time: p.end_time,
-    end_time_text: p.end_time ? formatTime(p.end_time) : '',
-    ended: (p.end_time ?? 0) <= nowSec(ctx),
-    status: p.status,
+    answer: {
+      lowest_bargaining_price: s.highestFen ? yuan(s.highestFen) : '',
+      end_time: s.end_time,
+      end_time_text: s.end_time ? formatTime(s.end_time) : '',
+      ended: isEnded,
+      status: s.status,
+    },
+    tag: tagOf(input.productId, s, isEnded),
   };
 }
 

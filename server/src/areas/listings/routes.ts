@@ -9,17 +9,17 @@ import { favouriteList, toggleFavourite, visitList } from './favourites.js';
 import { createListing, editListing, listingDraft, sellerListings } from './selling.js';
 import { LISTING } from './states.js';
 import * as s from './schema.js';
+import * as a from './answers.js';
 
 const listings: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.post('/api/buy/getProductList', { schema: s.getProductList.schema }, async (request) =>
+  app.post('/api/buy/getProductList', { schema: { ...s.getProductList.schema, ...a.getProductList } }, async (request) =>
     ok(clock, (await productList(ctx, request.userId, s.getProductList.read(request.body, ctx)))),
   );
-  app.post('/api/buy/getProductDetail', { schema: s.getProductDetail.schema }, async (request) =>
+  app.post('/api/buy/getProductDetail', { schema: { ...s.getProductDetail.schema, ...a.getProductDetail } }, async (request) =>
     ok(clock, (await productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
   );
-  app.post('/api/buy/bidState', { schema: s.bidState.schema }, async (request) => ok(clock, (await bidState(ctx, request.userId, s.bidState.read(request.body, ctx)))));
   app.post('/api/buy/sameModel', { schema: s.sameModel.schema }, async (request) => ok(clock, (await sameModel(ctx, s.sameModel.read(request.body, ctx)))));
   app.get('/api/buy/getSearchLog', { schema: s.getSearchLog }, async (request) => ok(clock, (await searchLog(ctx, request.userId))));
 
@@ -49,3 +49,25 @@ const listings: FastifyPluginAsync<Ctx> = async (app, ctx) => {
 };
 
 export default listings;
+
+/** Whether an If-None-Match header names the tag (weak comparison, a list, or "*"). */
+export function tagMatches(header: string | string[] | undefined, tag: string): boolean {
+  if (typeof header !== 'string') return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));
+}
+
+/**
+ * bidState, which every open bidding detail asks every few seconds: it answers from the standing read moments
+ * ago and settles due items only when the item asked for waits for it, so it is registered outside the areas
+ * that run the due work before each answer. An unchanged answer is a 304 without a body.
+ */
+export const bidFollowing: FastifyPluginAsync<Ctx & { settle: () => Promise<void> }> = async (app, opts) => {
+  const { settle, ...ctx } = opts;
+  app.post('/api/buy/bidState', { schema: { ...s.bidState.schema, ...a.bidState } }, async (request, reply) => {
+    const { answer, tag } = await bidState(ctx, request.userId, s.bidState.read(request.body, ctx), settle);
+    void reply.header('etag', tag);
+    if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return ok(ctx.clock, answer);
+  });
+};

@@ -1,7 +1,8 @@
 // The offers table: counter-offers (order_type 1) and bids (order_type 3).
 import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
-import { countInStatuses, insertRow, moveStatus, sql } from '../../platform/db.js';
+import { countInStatuses, inTransaction, insertRow, moveStatus, sql, transaction } from '../../platform/db.js';
+import { bumpBidVersion } from '../listings/bidVersions.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import { OFFER, OFFER_KIND, SHOWN, type OfferKind } from './states.js';
@@ -51,16 +52,36 @@ export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId =
     exceptId,
   )) ?? 0;
 
+/**
+ * After an offer changed status: its product's bid version moves with it, in the same transaction, so that
+ * whoever follows the product's highest bid is told.
+ */
+async function changed(ctx: Ctx, id: number, moved: boolean): Promise<boolean> {
+  if (moved) {
+    const productId = await sql(ctx).value<number>('SELECT product_id FROM offers WHERE id = ?', id);
+    if (productId !== undefined) await bumpBidVersion(ctx, productId);
+  }
+  return moved;
+}
+
+/** The change and its bump in one transaction: the caller's, or one of their own. */
+const together = <T>(ctx: Ctx, fn: () => Promise<T>): Promise<T> => (inTransaction(ctx) ? fn() : transaction(ctx, fn));
+
 /** Moves an offer from `from`; answers whether it was still in `from`. */
-export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> => moveStatus(ctx, 'offers', id, from, to);
+export const moveOffer = (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> =>
+  together(ctx, async () => changed(ctx, id, await moveStatus(ctx, 'offers', id, from, to)));
 
 /** An agreed counter-offer or a won bid keeps its price as the deal price. */
-export const agreeOffer = async (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> =>
-  (await sql(ctx).run('UPDATE offers SET status = ?, deal_price_fen = bargaining_price_fen, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from)).changes === 1;
+export const agreeOffer = (ctx: Ctx, id: number, from: number, to: number): Promise<boolean> =>
+  together(ctx, async () =>
+    changed(ctx, id, (await sql(ctx).run('UPDATE offers SET status = ?, deal_price_fen = bargaining_price_fen, updatetime = ? WHERE id = ? AND status = ?', to, nowSec(ctx), id, from)).changes === 1),
+  );
 
 /** The remainder order was paid: the offer is done with it. */
-export const completeOffer = async (ctx: Ctx, id: number, orderId: number, from: number, to: number): Promise<boolean> =>
-  (await sql(ctx).run('UPDATE offers SET status = ?, order_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, orderId, nowSec(ctx), id, from)).changes === 1;
+export const completeOffer = (ctx: Ctx, id: number, orderId: number, from: number, to: number): Promise<boolean> =>
+  together(ctx, async () =>
+    changed(ctx, id, (await sql(ctx).run('UPDATE offers SET status = ?, order_id = ?, updatetime = ? WHERE id = ? AND status = ?', to, orderId, nowSec(ctx), id, from)).changes === 1),
+  );
 
 /** Offers whose deposit was not paid, created at or before `before`. */
 /** A user's offers, as buyer or as seller, in one of `statuses`. */

@@ -17,6 +17,7 @@ import { reserveStock } from '../listings/stock.js';
 import { whenLeavingSale } from '../listings/leaving.js';
 import { endBiddingBy, endedBiddingItems, endedBiddingLook, closeBidding } from '../listings/data.js';
 import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/states.js';
+import { bumpBidVersion } from '../listings/bidVersions.js';
 import { expireUnpaidOrder, insertUnpaidOrder } from '../orders/orders.js';
 import { openOrdersOfOffer } from '../orders/data.js';
 import { ORDER } from '../orders/states.js';
@@ -308,6 +309,7 @@ async function settleOne(ctx: Ctx, product: ProductRow): Promise<void> {
     await sendMessage(ctx, bid.buyer_id, '竞价未成功', `您对「${product.name}」的出价 ￥${yuan(bid.bargaining_price_fen)} 未能竞得，保证金 ￥${yuan(bid.deposit_fen)} 已退回您的余额。`);
   }
   await closeBidding(ctx, product.id, listingStates.next(product.status, 'settle', winner ? LISTING.soldOut : LISTING.offSale));
+  await bumpBidVersion(ctx, product.id);
 }
 
 /** Back office: ends a bidding item now (or, without an id, settles every ended one). */
@@ -316,7 +318,10 @@ export async function settleBidding(ctx: Ctx, productId: number | undefined): Pr
     const p = await productById(ctx, productId);
     if (!p || p.type !== PRODUCT_TYPE.bidding) refuse('商品不存在');
     if (p.settled) refuse('该竞价已结算');
-    await endBiddingBy(ctx, productId, nowSec(ctx));
+    await transaction(ctx, async () => {
+      await endBiddingBy(ctx, productId, nowSec(ctx));
+      await bumpBidVersion(ctx, productId);
+    });
   }
   return { settled: (await settleEndedBids(ctx)) };
 }
