@@ -62,7 +62,7 @@ export async function standingOf(ctx: Ctx, productId: number): Promise<Standing 
     seller_id: p.seller_id,
     end_time: p.end_time,
     settled: p.settled,
-    version: Number((p as { bid_version?: number }).bid_version ?? 0),
+    version: Number(p.bid_version),
     highestFen: await highestStandingFen(ctx, p.id),
   };
   if (items.size >= KEPT_ITEMS) for (const [id, e] of items) if (!(now >= e.at && now - e.at < STANDING_MAX_AGE_MS)) items.delete(id);

@@ -25,12 +25,14 @@ export interface ProductRow extends CardColumns {
   visit: number;
   end_time: number | null;
   settled: number;
+  /** Bumped with every change of a bidding item's bids (bidVersions.ts). */
+  bid_version: number;
   refuse: string;
   createtime: number;
   updatetime: number;
 }
 
-export type NewProduct = Omit<ProductRow, 'id' | 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'> &
+export type NewProduct = Omit<ProductRow, 'id' | 'bid_version' | 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'> &
   Partial<Pick<ProductRow, 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'>>;
 
 export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
