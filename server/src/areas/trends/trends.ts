@@ -8,7 +8,7 @@ import { formatDay } from '../../platform/time.js';
 import { refuse } from '../../platform/result.js';
 import { dictItem } from '../catalogue/dictionary.js';
 import * as data from './data.js';
-import type { WeekFigures } from './data.js';
+import type { WeekRow } from './data.js';
 
 /** Series 1 the market's completed sales, 2 the platform's recycling payouts. */
 export const SERIES = { sale: 1, recycling: 2 } as const;
@@ -47,7 +47,7 @@ const row = (s: Sale): data.SaleRow => ({ series: s.series, ref_id: s.refId, mod
 /** A completed sale or payout; inside the transaction that completes it. Recording one twice changes nothing. */
 export async function recordSale(ctx: Ctx, sale: Omit<Sale, 'at'> & { at?: number }): Promise<void> {
   if (sale.priceFen <= 0) return;
-  await data.insertSales(ctx, [row({ ...sale, at: sale.at ?? nowSec(ctx) })]);
+  await data.insertSale(ctx, row({ ...sale, at: sale.at ?? nowSec(ctx) }));
 }
 
 /** Many at once (the demo data's history). */
@@ -99,25 +99,37 @@ const periodNow = (ctx: Ctx): Period => {
 
 const money = (fen: number | undefined): string => (fen === undefined ? '' : yuan(Math.round(fen)));
 
-function seriesOf(rows: WeekFigures[], series: Series, p: Period): TrendSeries {
-  const mine = rows.filter((r) => r.series === series);
-  const whole = mine.find((r) => r.week === null);
-  const sales = whole?.sales ?? 0;
-  if (!whole || sales < MIN_SALES) return { sales, median: '', low: '', high: '', series: [] };
-  const byWeek = new Map(mine.filter((r) => r.week !== null).map((r) => [r.week, r]));
+const sumSales = (rows: readonly WeekRow[]): number => rows.reduce((n, r) => n + r.sales, 0);
+
+async function seriesOf(ctx: Ctx, rows: WeekRow[], k: { modelId: number; degreeId: number; series: Series } & Period): Promise<TrendSeries> {
+  const mine = rows.filter((r) => r.series === k.series);
+  const sales = sumSales(mine);
+  if (sales < MIN_SALES) return { sales, median: '', low: '', high: '', series: [] };
+  const byWeek = new Map(mine.map((r) => [r.week, r]));
   const weeks: TrendWeek[] = [];
-  for (let w = p.from; w <= p.to; w++) {
+  for (let w = k.from; w <= k.to; w++) {
     const r = byWeek.get(w);
-    weeks.push({ week: formatDay(weekStart(w)), sales: r?.sales ?? 0, median: money(r?.median), low: money(r?.low), high: money(r?.high) });
+    weeks.push({ week: formatDay(weekStart(w)), sales: r?.sales ?? 0, median: money(r?.median_fen), low: money(r?.low_fen), high: money(r?.high_fen) });
   }
-  return { sales, median: money(whole.median), low: money(whole.low), high: money(whole.high), series: weeks };
+  return {
+    sales,
+    median: money(await data.periodMedian(ctx, { ...k, n: sales })),
+    low: money(Math.min(...mine.map((r) => r.low_fen))),
+    high: money(Math.max(...mine.map((r) => r.high_fen))),
+    series: weeks,
+  };
 }
 
-/** The condition whose own figures a trend shows: the one asked for when it sold often enough, else 0 (all). */
-async function conditionFor(ctx: Ctx, modelId: number, degreeId: number | undefined, p: Period): Promise<number> {
-  if (!degreeId) return 0;
-  const n = await data.countSales(ctx, { modelId, degreeId, series: SERIES.sale, ...p });
-  return n >= CONDITION_MIN_SALES ? degreeId : 0;
+/**
+ * The weekly figures a trend shows: those of the condition asked for when it sold often enough in the period, else
+ * those of every condition (degreeId 0).
+ */
+async function weeksFor(ctx: Ctx, modelId: number, degreeId: number | undefined, p: Period): Promise<{ degreeId: number; rows: WeekRow[] }> {
+  if (degreeId) {
+    const own = await data.weekRows(ctx, { modelId, degreeId, ...p });
+    if (sumSales(own.filter((r) => r.series === SERIES.sale)) >= CONDITION_MIN_SALES) return { degreeId, rows: own };
+  }
+  return { degreeId: 0, rows: await data.weekRows(ctx, { modelId, degreeId: 0, ...p }) };
 }
 
 /** priceTrend: a model's weekly median, lowest and highest price and number of sales over the last 26 weeks. */
@@ -125,9 +137,15 @@ export async function priceTrend(ctx: Ctx, input: { modelId: number; degreeId?: 
   if (!(await dictItem(ctx, 'model', input.modelId))) refuse('型号不存在');
   if (input.degreeId !== undefined && !(await dictItem(ctx, 'degree', input.degreeId))) refuse('成色不存在');
   const p = periodNow(ctx);
-  const degreeId = await conditionFor(ctx, input.modelId, input.degreeId, p);
-  const rows = await data.weekFigures(ctx, { modelId: input.modelId, degreeId, ...p });
-  return { model_id: input.modelId, degree_id: degreeId, weeks: TREND_WEEKS, ...seriesOf(rows, SERIES.sale, p), recycling: seriesOf(rows, SERIES.recycling, p) };
+  const { degreeId, rows } = await weeksFor(ctx, input.modelId, input.degreeId, p);
+  const k = { modelId: input.modelId, degreeId, ...p };
+  return {
+    model_id: input.modelId,
+    degree_id: degreeId,
+    weeks: TREND_WEEKS,
+    ...(await seriesOf(ctx, rows, { ...k, series: SERIES.sale })),
+    recycling: await seriesOf(ctx, rows, { ...k, series: SERIES.recycling }),
+  };
 }
 
 /**
@@ -158,11 +176,9 @@ export function fitWeekly(points: readonly { week: number; medianFen: number }[]
  * MIN_FIT_WEEKS weeks with sales).
  */
 export async function weeklyFall(ctx: Ctx, c: { modelId: number; degreeId: number; priceFen: number }): Promise<number | undefined> {
-  const p = periodNow(ctx);
-  const degreeId = await conditionFor(ctx, c.modelId, c.degreeId, p);
-  const rows = (await data.weekFigures(ctx, { modelId: c.modelId, degreeId, ...p })).filter((r) => r.series === SERIES.sale);
-  if ((rows.find((r) => r.week === null)?.sales ?? 0) < MIN_SALES) return undefined;
-  const fit = fitWeekly(rows.filter((r) => r.week !== null).map((r) => ({ week: r.week as number, medianFen: r.median })));
+  const weeks = (await weeksFor(ctx, c.modelId, c.degreeId, periodNow(ctx))).rows.filter((r) => r.series === SERIES.sale);
+  if (sumSales(weeks) < MIN_SALES) return undefined;
+  const fit = fitWeekly(weeks.map((r) => ({ week: r.week, medianFen: r.median_fen })));
   if (!fit || fit.level <= 0) return undefined;
   return Math.max(0, Math.round((-fit.slope / fit.level) * c.priceFen));
 }
