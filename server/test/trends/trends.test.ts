@@ -211,7 +211,7 @@ describe('the expected fall next week', () => {
   ])('for %s', async (_name, sales, fall) => {
     const w = await smallMarket();
     await sellWritten(w, sales);
-    expect((await estimate(w))).toEqual({ price: '9936.00', compare_price: fall });
+    expect((await estimate(w))).toEqual({ price: '9936.00', compare_price: fall, model_id: w.dict.model, degree_id: w.dict.degree });
   });
 
   it('fits the least-squares line over the weeks with sales, gaps and noise included', () => {

@@ -82,9 +82,11 @@ export async function createRecycling(ctx: Ctx, userId: number, input: NewRecycl
 
 /** productmax: the estimate (what the platform pays now, and the expected fall next week). */
 export async function productMax(ctx: Ctx, userId: number, id: number) {
-  const e = await estimateOf(ctx, (await own(ctx, userId, id)));
+  const r = await own(ctx, userId, id);
+  const e = await estimateOf(ctx, r);
   if (!e) refuse('暂无该型号的回收报价');
-  return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen) };
+  // The card's model and condition: the estimate screen shows their price trend.
+  return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen), model_id: r.model_id, degree_id: r.degree_id };
 }
 
 /** The user's latest recycling draft, or null. */
