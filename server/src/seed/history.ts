@@ -78,7 +78,7 @@ export async function seedHistory(ctx: Ctx): Promise<void> {
     const name = `${brand} ${model.name} ${capacity.name}`;
     // Used prices fall by 0.5 to 1.3 % a week, so half a year ago the same card sold for 13 to 34 % more.
     const fall = 0.005 + rnd() * 0.008;
-    const perWeek = popularity(model.name) * 1.4;
+    const perWeek = popularity(model.name) * 2;
     // One listing per condition, long taken off the market, carries the model's sales in that condition.
     const listings = new Map<number, { id: number; seller: number }>();
     const listingOf = async (degree: DictItem): Promise<{ id: number; seller: number }> => {
