@@ -18,7 +18,10 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.launch(page, '/pages/index/productDetail?id=1');
   await showChart(page, 'pages/index/productDetail');
   const weeks = screenOf(page, 'pages/index/productDetail').locator('[data-block="price-trend"] [data-week]');
-  await weeks.nth(22).click();
+  // The latest week with sales before this one.
+  const labels = await weeks.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const sold = labels.slice(0, -1).map((l, i) => (l.includes('无成交') ? -1 : i)).filter((i) => i >= 0);
+  await weeks.nth(sold.at(-1) ?? 24).click();
   await page.waitForTimeout(300);
   await h.shot('trends-product-detail');
 
