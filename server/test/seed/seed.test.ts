@@ -8,6 +8,7 @@ import { issueToken } from '../../src/areas/accounts/tokens.js';
 import { sql, transaction } from '../../src/platform/db.js';
 import type { Ctx } from '../../src/platform/context.js';
 import { seedMarket } from '../../src/seed/market.js';
+import { seedHistory } from '../../src/seed/history.js';
 import { listGroup } from '../../src/areas/catalogue/dictionary.js';
 import { fitWeekly, priceTrend } from '../../src/areas/trends/trends.js';
 
@@ -100,7 +101,7 @@ describe('the demo price history', () => {
       expect(fit?.slope, m.name).toBeLessThan(0);
     }
     // The same history on every fresh start.
-    const again = await testServer({ seed: 'all' });
-    expect((await priceTrend(again.ctx, { modelId: models[0].id }))).toEqual((await priceTrend(s.ctx, { modelId: models[0].id })));
+    await transaction(plain.ctx, () => seedHistory(plain.ctx));
+    for (const m of [models[0], models[models.length - 1]]) expect((await priceTrend(plain.ctx, { modelId: m.id }))).toEqual((await priceTrend(s.ctx, { modelId: m.id })));
   });
 });
