@@ -30,7 +30,7 @@ async function userId(h: Helpers, mobile: string): Promise<number> {
 
 /** Listings of the ordinary market on sale with stock, optionally by one seller. */
 async function listingsOnSale(h: Helpers, sellerId?: number): Promise<OpsListing[]> {
-  const res = await h.ops<Paged<OpsListing>>('/listings/list', { page: 20 });
+  const res = await h.ops<Paged<OpsListing>>('/listings/list', { page: 20, status: 2, type: 1 });
   return res.data.data.filter((l) => l.type === 1 && l.status === 2 && l.total_num > 0 && (sellerId === undefined || l.seller_id === sellerId));
 }
 

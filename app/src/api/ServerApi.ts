@@ -27,6 +27,7 @@ import type {
   PaymentAnswer,
   PayType,
   PriceEstimate,
+  PriceTrend,
   RecyclingCreated,
   RecyclingOrder,
   RecyclingOrderDetail,
@@ -79,6 +80,12 @@ export interface BidStateBody {
 export interface SameModelBody {
   type: number;
   model_id: Id;
+}
+
+/** A model's price trend; `degree_id` asks for one condition's own figures ("" for every condition). */
+export interface PriceTrendBody {
+  model_id: Id;
+  degree_id?: Id;
 }
 
 export interface BargainingBody {
@@ -304,6 +311,8 @@ export const api = {
   getProductList: post<ProductListBody, Paged<ListingSummary>>('/api/buy/getProductList'),
   getProducDetail: post<ProductDetailBody, ListingRecord>('/api/buy/getProductDetail'),
   sameModel: post<SameModelBody, ListingSummary[]>('/api/buy/sameModel'),
+  /** What the model really sold for week by week (completed sales of the last 26 weeks). */
+  priceTrend: post<PriceTrendBody, PriceTrend>('/api/buy/priceTrend'),
   bargaining: post<BargainingBody, PaymentAnswer>('/api/buy/bargaining'),
   createOrder: post<CreateOrderBody, PaymentAnswer>('/api/buy/createOrder'),
   buyerOrderList: post<StatusPageBody, Paged<OrderRecord>>('/api/buy/buyerOrderList'),

@@ -127,6 +127,7 @@ export interface ListingRecord {
   favorites?: number;
   visit?: number;
   model_id?: number;
+  degree_id?: number;
   fullpath_image?: string;
   fullpath_detail_images?: string[];
   /** Favourite flag of the signed-in user. */
@@ -362,6 +363,37 @@ export interface PriceEstimate {
   price?: Money;
   /** Expected fall next week. */
   compare_price?: Money;
+  /** The card's model and condition, for its price trend. */
+  model_id?: number;
+  degree_id?: number;
+}
+
+/** One week of a price trend: "" prices in a week without sales. */
+export interface TrendWeek {
+  /** The week's Monday, "YYYY-MM-DD". */
+  week: string;
+  sales: number;
+  median: Money;
+  low: Money;
+  high: Money;
+}
+
+/** A series of a price trend over the last `weeks` weeks; `series` is empty with fewer than three sales. */
+export interface TrendSeries {
+  sales: number;
+  median: Money;
+  low: Money;
+  high: Money;
+  series: TrendWeek[];
+}
+
+/** Answer of `priceTrend`: what a model (of one condition, or of all with `degree_id` 0) really sold for. */
+export interface PriceTrend extends TrendSeries {
+  model_id: number;
+  degree_id: number;
+  weeks: number;
+  /** The platform's recycling payouts. */
+  recycling?: TrendSeries;
 }
 
 /** A recycling order as a list entry (`sellRecyclingList`), statuses 1 to 4 and 6 to 10. */

@@ -9,6 +9,7 @@ import { countGroups } from '../areas/catalogue/data.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedUsers } from './users.js';
 import { seedMarket } from './market.js';
+import { seedHistory } from './history.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ASSETS_DIR = join(here, 'assets');
@@ -41,6 +42,7 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     await seedCatalogue(ctx);
     await seedUsers(ctx);
     await seedMarket(ctx);
+    await seedHistory(ctx);
   });
 }
 

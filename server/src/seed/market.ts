@@ -28,7 +28,7 @@ const DAY = 86400;
 const HOUR = 3600;
 
 /** A small deterministic generator, so every fresh start shows the same market. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed;
   return () => {
     a = (a + 0x6d2b79f5) | 0;

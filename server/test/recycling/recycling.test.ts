@@ -8,7 +8,7 @@ describe('lightning recycling', () => {
     expect(made.data).toMatchObject({ name: '七彩虹 RTX 4090 24GB', fullpath_image: '/uploads/2026/ab12cd.png' });
     const est = await w.call('seller', '/api/sell/productmax', { id: made.data.product_id });
     // 13500 new × 0.92 (99新) × 0.8
-    expect(est.data).toEqual({ price: '9936.00', compare_price: '298.08' });
+    expect(est.data).toEqual({ price: '9936.00', compare_price: '298.08', model_id: w.dict.model, degree_id: w.dict.degree });
     expect((await w.call('buyer', '/api/sell/productmax', { id: made.data.product_id })).code).toBe(0);
     const edit = { id: made.data.id, address_id: w.users.seller.addressId, seller_remark: '', seller_express_id: '', seller_express_no: '', change_price: '1', total_num: 2, price: '10000', type: 1 };
     expect((await w.call('seller', '/api/sell/editRecycling', edit)).code).toBe(1);

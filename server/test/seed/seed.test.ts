@@ -5,7 +5,12 @@ import { testServer } from '../harness.js';
 import { seedIfEmpty } from '../../src/seed/index.js';
 import { userByMobile } from '../../src/areas/accounts/accounts.js';
 import { issueToken } from '../../src/areas/accounts/tokens.js';
-import { sql } from '../../src/platform/db.js';
+import { sql, transaction } from '../../src/platform/db.js';
+import type { Ctx } from '../../src/platform/context.js';
+import { seedMarket } from '../../src/seed/market.js';
+import { seedHistory } from '../../src/seed/history.js';
+import { listGroup } from '../../src/areas/catalogue/dictionary.js';
+import { fitWeekly, priceTrend } from '../../src/areas/trends/trends.js';
 
 describe('demo data on first start', () => {
   it('seeds an empty database once, with the pictures in the data folder', async () => {
@@ -62,5 +67,41 @@ describe('the demo market', () => {
     expect((await call('/api/user/collectList', { page: 1 })).data.total).toBe(8);
     const report = (await call('/api/buy/buyerOrderList', { status: 5, page: 1 })).data.data[0];
     expect((await call('/api/sell/checkDetail', { type: 1, check_id: report.check_id })).code).toBe(1);
+  });
+});
+
+describe('the demo price history', () => {
+  const DEMO = "(SELECT id FROM users WHERE mobile IN ('13800138000', '13900139000'))";
+  /** What the demo users and the market show: their orders, statements, messages and recycling, the listings on the market. */
+  const shown = async (ctx: Ctx) => {
+    const q = (text: string) => sql(ctx).all(text);
+    return {
+      orders: await q(`SELECT id, order_sn, kind, status, buyer_id, seller_id, deal_price_fen FROM orders WHERE buyer_id IN ${DEMO} OR seller_id IN ${DEMO} ORDER BY id`),
+      statements: await q(`SELECT user_id, change_fen, after_fen, title FROM money_log WHERE user_id IN ${DEMO} ORDER BY id`),
+      messages: await q('SELECT user_id, title FROM messages ORDER BY id'),
+      recycling: await q(`SELECT id, status, deal_price_fen FROM recycling_orders WHERE user_id IN ${DEMO} ORDER BY id`),
+      market: await q('SELECT id, type, price_fen, status, total_num FROM products WHERE status IN (2, 3) ORDER BY id'),
+    };
+  };
+
+  it('gives every model six months of falling prices and changes nothing the demo users or the market show', async () => {
+    const s = await testServer({ seed: 'all' });
+    const plain = await testServer({ seed: 'users' });
+    await transaction(plain.ctx, () => seedMarket(plain.ctx));
+    expect((await shown(s.ctx))).toEqual((await shown(plain.ctx)));
+
+    const models = await listGroup(s.ctx, 'model');
+    expect(models.length).toBeGreaterThan(60);
+    for (const m of models) {
+      const t = await priceTrend(s.ctx, { modelId: m.id });
+      expect(t.series, m.name).toHaveLength(26);
+      expect(t.recycling.sales, m.name).toBeGreaterThan(0);
+      // Prices fall: the line through the weekly medians goes down.
+      const fit = fitWeekly(t.series.flatMap((w, k) => (w.sales ? [{ week: k, medianFen: Number(w.median) * 100 }] : [])));
+      expect(fit?.slope, m.name).toBeLessThan(0);
+    }
+    // The same history on every fresh start.
+    await transaction(plain.ctx, () => seedHistory(plain.ctx));
+    for (const m of [models[0], models[models.length - 1]]) expect((await priceTrend(plain.ctx, { modelId: m.id }))).toEqual((await priceTrend(s.ctx, { modelId: m.id })));
   });
 });

@@ -6,6 +6,7 @@ import type { ListingRecord } from '@/api/types';
 import { restoreSession } from '@/store/session';
 import { FOLLOW_MS } from '@/behaviours/followBid';
 import biddingProductDetail from './biddingProductDetail.vue';
+import { noTrend, trendOf } from '@/components/listing/priceTrend.fixture';
 
 const NOW = Date.UTC(2026, 0, 10, 4, 0, 0);
 const DAY = 86400;
@@ -35,6 +36,7 @@ beforeEach(() => {
     end_time_text: '2026-01-12 15:00:05',
   };
   vi.spyOn(api, 'getProducDetail').mockImplementation(async () => ({ code: 1, msg: '', data: { ...record } }));
+  vi.spyOn(api, 'priceTrend').mockResolvedValue({ code: 1, msg: '', data: noTrend() });
   vi.spyOn(api, 'sameModel').mockResolvedValue({
     code: 1,
     msg: '',
@@ -230,5 +232,12 @@ describe('bidding product detail', () => {
       expect(page.wrapper.find('[data-action="bid"]').text()).toBe('竞价已结束');
       expect(text(page, '[data-block="highest"]')).toBe('当前最高出价￥720.00');
     });
+  });
+
+  it('shows what the model sold for against the starting price', async () => {
+    vi.mocked(api.priceTrend).mockResolvedValue({ code: 1, msg: '', data: trendOf(Array(26).fill(5000)) });
+    const page = await mountPage(biddingProductDetail, { query: { id: '40' } });
+    expect(api.priceTrend).toHaveBeenCalledWith({ model_id: 6, degree_id: '' });
+    expect(page.wrapper.find('[data-block="trend-sentence"]').text()).toBe('近26周成交中位价 ￥5000.00，起拍价低于中位价 90%');
   });
 });

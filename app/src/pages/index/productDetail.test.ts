@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import type { ApiResult, ListingRecord, ListingSummary } from '@/api/types';
+import { noTrend, trendOf } from '@/components/listing/priceTrend.fixture';
 import { restoreSession } from '@/store/session';
 import { CallStopped } from '@/config/request';
 import productDetail from './productDetail.vue';
@@ -32,6 +33,8 @@ beforeEach(() => {
   vi.spyOn(api, 'getProducDetail').mockImplementation(async () => ({ code: 1, msg: '', data: { ...record } }));
   vi.spyOn(api, 'sameModel').mockResolvedValue({ code: 1, msg: '', data: [same(31), same(32)] });
   vi.spyOn(api, 'switchCollect').mockResolvedValue({ code: 1, msg: '', data: null });
+  // A model without enough sales: no chart.
+  vi.spyOn(api, 'priceTrend').mockResolvedValue({ code: 1, msg: '', data: noTrend() });
 });
 
 function same(id: number): ListingSummary {
@@ -260,5 +263,56 @@ describe('product detail', () => {
     const page = await mountPage(productDetail, { query: { id: '12' } });
     expect(page.wrapper.findAll('.same-model__name').map((n) => n.text())).toEqual(names);
     expect(page.wrapper.text().includes('同款精选')).toBe(names.length > 0);
+  });
+});
+
+describe('the price trend under the listing', () => {
+  const chart = (page: MountedPage) => page.wrapper.find('[data-block="price-trend"]');
+
+  it('asks for the model and condition of the listing and shows the sales, the sentence and one tap target a week', async () => {
+    record.degree_id = 403;
+    vi.mocked(api.priceTrend).mockResolvedValue({ code: 1, msg: '', data: trendOf(Array(26).fill(5000), { sales: 52 }) });
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(api.priceTrend).toHaveBeenCalledWith({ model_id: 5, degree_id: 403 });
+    expect(text(page, '[data-block="trend-sales"]')).toBe('近26周成交52笔');
+    // 4599.5 against 5000: 8 % below.
+    expect(page.wrapper.find('[data-block="trend-sentence"]').text()).toBe('近26周成交中位价 ￥5000.00，本商品低于中位价 8%');
+    expect(chart(page).findAll('[data-week]')).toHaveLength(26);
+    // Another look at the listing asks for nothing more.
+    await page.show();
+    expect(api.priceTrend).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a tapped week its figures, and says when a week had no sales', async () => {
+    const medians = Array(26).fill(5000);
+    medians[24] = null;
+    medians[25] = 4800;
+    vi.mocked(api.priceTrend).mockResolvedValue({ code: 1, msg: '', data: trendOf(medians) });
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    const figures = () => chart(page).find('[data-block="trend-week"]');
+    expect(figures().attributes('aria-live')).toBe('polite');
+    expect(figures().text()).toBe('点按图表查看每周成交');
+
+    const weeks = chart(page).findAll('[data-week]');
+    await weeks[25].trigger('click');
+    expect(figures().text()).toBe('6月1日当周：成交 2 笔，中位价 ￥4800.00，最低 ￥4700.00，最高 ￥4900.00');
+    expect(weeks[25].attributes('aria-pressed')).toBe('true');
+    expect(weeks[25].attributes('aria-label')).toBe(figures().text());
+    await weeks[24].trigger('click');
+    expect(figures().text()).toBe('5月25日当周：无成交');
+    expect(weeks[25].attributes('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    ['too few sales', async () => ({ code: 1, msg: '', data: noTrend() })],
+    ['a refusal', async () => ({ code: 0, msg: '型号不存在', data: null })],
+    ['no answer', async () => Promise.reject(new CallStopped('unexpected-code', '/api/buy/priceTrend'))],
+  ])('shows no chart and no message on %s, and the listing as ever', async (_case, answer) => {
+    vi.mocked(api.priceTrend).mockImplementation(answer as never);
+    const page = await mountPage(productDetail, { query: { id: '12' } });
+    expect(chart(page).exists()).toBe(false);
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(text(page, '[data-block="total-price"]')).toBe('￥4599.50');
+    expect(page.wrapper.find('[data-action="buy"]').attributes('disabled')).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import type { Address, ApiResult, Paged, PriceEstimate } from '@/api/types';
+import { noTrend, trendOf } from '@/components/listing/priceTrend.fixture';
 import evaluatePrice from './evaluatePrice.vue';
 
 const home: Address = { id: 5, name: '赵六', phone: '13712345678', city: '浙江省杭州市西湖区', address: '文三路 90 号', is_default: 1 };
@@ -33,6 +34,20 @@ async function submit(p: MountedPage, hope?: string): Promise<void> {
 const sent = () => vi.mocked(api.recycling).mock.calls[0]?.[0];
 
 describe('price estimate', () => {
+  it('shows below the estimate what the model sold for, once the estimate names it', async () => {
+    vi.mocked(api.productmax).mockResolvedValue({ code: 1, msg: '', data: { price: '3500.00', compare_price: '35.50', model_id: 7, degree_id: 402 } });
+    vi.spyOn(api, 'priceTrend').mockResolvedValue({ code: 1, msg: '', data: trendOf(Array(26).fill(5000)) });
+    const p = await mountPage(evaluatePrice, { query: { id: '77' } });
+    expect(api.priceTrend).toHaveBeenCalledWith({ model_id: 7, degree_id: 402 });
+    const chart = p.wrapper.find('[data-block="estimate"] [data-block="price-trend"]');
+    expect(chart.find('[data-block="trend-sentence"]').text()).toBe('近26周成交中位价 ￥5000.00，预估价低于中位价 30%');
+    expect(flat(p, 'down')).toBe('预估下周跌￥35');
+
+    vi.mocked(api.priceTrend).mockResolvedValue({ code: 1, msg: '', data: noTrend() });
+    const again = await mountPage(evaluatePrice, { query: { id: '78' } });
+    expect(again.wrapper.find('[data-block="price-trend"]').exists()).toBe(false);
+  });
+
   it('shows the product, the estimate as received and the whole yuan of the expected fall', async () => {
     const p = await mountPage(evaluatePrice, { query: { id: '77' } });
     expect(api.productmax).toHaveBeenCalledWith({ id: 77 });

@@ -19,6 +19,7 @@ import { completeOffer } from '../offers/data.js';
 import { offerStates, OFFER } from '../offers/states.js';
 import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/payments.js';
 import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
+import { recordSale, SERIES } from '../trends/trends.js';
 import type { InspectionInput } from '../inspections/schema.js';
 import { platformReceiver, returnParcelNo, type ParcelInput } from '../shipping/express.js';
 import * as data from './data.js';
@@ -214,7 +215,10 @@ export async function confirmReceipt(ctx: Ctx, userId: number, input: BuyersOrde
   await transaction(ctx, async () => {
     const o = await buyersOrder(ctx, userId, input);
     await data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'confirm'));
-    const name = (await productById(ctx, o.product_id))?.name ?? '';
+    const product = await productById(ctx, o.product_id);
+    const name = product?.name ?? '';
+    // The sale enters the model's price history at its agreed unit price.
+    if (product) await recordSale(ctx, { series: SERIES.sale, refId: o.id, modelId: product.model_id, degreeId: product.degree_id, priceFen: o.deal_price_fen });
     if (o.seller_id !== null) {
       const income = sellerIncomeFen(orderValueFen(o), (await configValue(ctx, 'fee')));
       await changeBalance(ctx, o.seller_id, income, `出售商品收入（${o.order_sn}）`);

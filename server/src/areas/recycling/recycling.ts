@@ -20,6 +20,7 @@ import * as data from './data.js';
 import { moveReturned, moveWithParcel } from '../shipping/data.js';
 import type { RecyclingRow } from './data.js';
 import { RECYCLING, RECYCLING_TEXT, recyclingStates } from './states.js';
+import { recordSale, SERIES, weeklyFall } from '../trends/trends.js';
 
 export type { RecyclingRow } from './data.js';
 
@@ -29,15 +30,21 @@ async function own(ctx: Ctx, userId: number, id: number): Promise<RecyclingRow> 
   return r;
 }
 
-/** The platform's estimate for the card of a recycling order. */
+/**
+ * The platform's estimate for the card of a recycling order: the price table's price, and the expected fall next
+ * week from the model's price history (the fixed weekly rule of the price table while the history is too short).
+ */
 export async function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id'>): Promise<Estimate | undefined> {
-  return recyclingEstimate({
+  const e = recyclingEstimate({
     model: (await dictName(ctx, r.model_id)),
     capacity: (await dictName(ctx, r.capacity_id)),
     smallest: (await capacitiesOfModel(ctx, r.model_id))[0]?.name,
     degree: (await dictName(ctx, r.degree_id)),
     efficacy: (await dictName(ctx, r.efficacy_id)),
   });
+  if (!e) return undefined;
+  const fall = await weeklyFall(ctx, { modelId: r.model_id, degreeId: r.degree_id, priceFen: e.priceFen });
+  return fall === undefined ? e : { ...e, comparePriceFen: fall };
 }
 
 /** A fresh recycling order number. */
@@ -75,9 +82,11 @@ export async function createRecycling(ctx: Ctx, userId: number, input: NewRecycl
 
 /** productmax: the estimate (what the platform pays now, and the expected fall next week). */
 export async function productMax(ctx: Ctx, userId: number, id: number) {
-  const e = await estimateOf(ctx, (await own(ctx, userId, id)));
+  const r = await own(ctx, userId, id);
+  const e = await estimateOf(ctx, r);
   if (!e) refuse('暂无该型号的回收报价');
-  return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen) };
+  // The card's model and condition: the estimate screen shows their price trend.
+  return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen), model_id: r.model_id, degree_id: r.degree_id };
 }
 
 /** The user's latest recycling draft, or null. */
@@ -211,6 +220,7 @@ export async function inspectRecycling(ctx: Ctx, input: InspectionInput & { id: 
     if (input.passed) {
       const unit = input.dealFen ?? r.change_price_fen ?? r.price_fen;
       await data.markInspected(ctx, r.id, r.status, to, checkId, unit);
+      await recordSale(ctx, { series: SERIES.recycling, refId: r.id, modelId: r.model_id, degreeId: r.degree_id, priceFen: unit });
       const total = unit * r.total_num;
       await changeBalance(ctx, r.user_id, total, `闪电回收收入（${r.order_sn}）`);
       await sendMessage(ctx, r.user_id, '回收完成', `您的闪电回收「${r.name}」已检测通过，￥${yuan(total)} 已转入您的余额。`);
