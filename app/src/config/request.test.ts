@@ -163,6 +163,13 @@ describe('answer step', () => {
     expect(fake.ui.logs[0]).not.toContain('tok-1');
   });
 
+  it('a quiet call stops on an unknown answer without the toast', async () => {
+    replies.push({ status: 500, body: { code: 500, msg: '服务器内部错误', data: null } });
+    await expect(request('POST', '/api/buy/priceTrend', { model_id: 1 }, { quiet: true })).rejects.toMatchObject({ reason: 'unexpected-code' });
+    expect(fake.ui.toasts).toEqual([]);
+    expect(fake.ui.logs).toHaveLength(1);
+  });
+
   it.each([
     ['no answer', new TypeError('Failed to fetch'), TypeError],
     ['HTTP 502 without a result', { status: 502, body: '<html>bad gateway</html>' }, HttpStatusError],

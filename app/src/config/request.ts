@@ -19,6 +19,11 @@ export type Method = 'GET' | 'POST';
 /** The options record of a call; no screen passes one. */
 export interface RequestOptions {
   header?: Record<string, string>;
+  /**
+   * A call whose failure is nobody's business (what a screen adds beside its own content): an answer without a
+   * known code stops the call without the "网络请求错误！" toast.
+   */
+  quiet?: boolean;
 }
 
 /**
@@ -104,7 +109,7 @@ function openSignIn(): void {
 }
 
 /** The answer table, row by row. Returns the result for the caller or throws "no result". */
-function dispatch(body: unknown, path: string): ApiResult {
+function dispatch(body: unknown, path: string, quiet = false): ApiResult {
   const code = isApiResult(body) ? body.code : NaN;
   switch (code) {
     case 1:
@@ -121,7 +126,7 @@ function dispatch(body: unknown, path: string): ApiResult {
     default: {
       const msg = isApiResult(body) ? body.msg : '';
       kit.ui.log('请求结果异常:', path, isApiResult(body) ? body.code : '无结果码', msg ?? '');
-      kit.ui.toast(NETWORK_ERROR_TEXT);
+      if (!quiet) kit.ui.toast(NETWORK_ERROR_TEXT);
       throw new CallStopped('unexpected-code', path, isApiResult(body) ? body : undefined);
     }
   }
@@ -204,7 +209,7 @@ export async function request<T = unknown>(
   body?: object,
   options: RequestOptions = {},
 ): Promise<ApiResult<T>> {
-  return dispatch((await send(method, path, body, options)).body, path) as ApiResult<T>;
+  return dispatch((await send(method, path, body, options)).body, path, options.quiet) as ApiResult<T>;
 }
 
 /** What a conditional call resolves with: the result and its tag, or `unchanged` for the server's 304. */
@@ -217,5 +222,5 @@ export type ConditionalResult<T> = { unchanged: true; tag: string } | { unchange
 export async function requestIfChanged<T = unknown>(path: string, body: object, held: string | undefined, options: RequestOptions = {}): Promise<ConditionalResult<T>> {
   const answered = await send('POST', path, body, options, held);
   if (answered.unchanged) return { unchanged: true, tag: answered.tag as string };
-  return { unchanged: false, result: dispatch(answered.body, path) as ApiResult<T>, tag: answered.tag };
+  return { unchanged: false, result: dispatch(answered.body, path, options.quiet) as ApiResult<T>, tag: answered.tag };
 }
