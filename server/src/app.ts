@@ -12,6 +12,7 @@ import { dueWorkFirst } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
 import { servePictures } from './areas/uploads/serving.js';
 import accounts from './areas/accounts/routes.js';
+import closing from './areas/closing/routes.js';
 import catalogue from './areas/catalogue/routes.js';
 import uploads from './areas/uploads/routes.js';
 import addresses from './areas/addresses/routes.js';
@@ -53,7 +54,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   // After the files and pictures, which go out as stored: it compresses the routes registered from here on.
   await installCompression(app);
 
-  for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
+  for (const area of [accounts, closing, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
   await app.register(async (timed) => {
     dueWorkFirst(timed, ctx);

@@ -22,6 +22,9 @@ export const BIDDING_GROUP = 2;
 /** An open account by id (closed accounts are not found). */
 export const userById = (ctx: Ctx, id: number): Promise<UserRow | undefined> => data.openUser(ctx, id);
 
+/** Marks the account closed: its number may later start a fresh account. */
+export const closeUser = (ctx: Ctx, id: number): Promise<void> => data.closeUser(ctx, id);
+
 export const userByMobile = (ctx: Ctx, mobile: string): Promise<UserRow | undefined> => data.openUserByMobile(ctx, mobile);
 
 /** The nickname a new account starts with: "栎湾用户" and the last four digits. */

@@ -18,7 +18,7 @@ import { PRODUCT_TYPE, SHOWN_STATUSES } from '../listings/states.js';
 import { completeOffer } from '../offers/data.js';
 import { offerStates, OFFER } from '../offers/states.js';
 import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/payments.js';
-import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
+import { fileReport, REPORT_KIND, whoReadsReports } from '../inspections/inspections.js';
 import type { InspectionInput } from '../inspections/schema.js';
 import { platformReceiver, returnParcelNo, type ParcelInput } from '../shipping/express.js';
 import * as data from './data.js';
@@ -128,6 +128,12 @@ export async function expireUnpaidOrder(ctx: Ctx, orderId: number): Promise<void
 }
 
 handlePayments('order', { paid: orderPaid, cancelled: expireUnpaidOrder });
+
+// The report on an order's card is the buyer's and the seller's to read.
+whoReadsReports(REPORT_KIND.order, async (ctx, orderId, reportId, userId) => {
+  const o = await data.orderById(ctx, orderId);
+  return !!o && o.check_id === reportId && (o.buyer_id === userId || o.seller_id === userId);
+});
 
 /** How many orders of a user, as buyer or seller, are still under way (unpaid included). */
 export async function ordersUnderWay(ctx: Ctx, userId: number): Promise<number> {

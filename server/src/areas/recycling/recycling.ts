@@ -13,7 +13,7 @@ import { ownAddress } from '../addresses/addresses.js';
 import { sendMessage } from '../messages/messages.js';
 import { changeBalance } from '../wallet/wallet.js';
 import { firstImage, requireOwnPictures, splitImages } from '../uploads/pictures.js';
-import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
+import { fileReport, REPORT_KIND, whoReadsReports } from '../inspections/inspections.js';
 import type { InspectionInput } from '../inspections/schema.js';
 import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/express.js';
 import * as data from './data.js';
@@ -22,6 +22,12 @@ import type { RecyclingRow } from './data.js';
 import { RECYCLING, RECYCLING_TEXT, recyclingStates } from './states.js';
 
 export type { RecyclingRow } from './data.js';
+
+// The report on a recycled card is its owner's to read.
+whoReadsReports(REPORT_KIND.recycling, async (ctx, recyclingId, reportId, userId) => {
+  const r = await data.recyclingById(ctx, recyclingId);
+  return !!r && r.check_id === reportId && r.user_id === userId;
+});
 
 async function own(ctx: Ctx, userId: number, id: number): Promise<RecyclingRow> {
   const r = await data.recyclingById(ctx, id);
