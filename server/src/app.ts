@@ -10,7 +10,7 @@ import { installSecurityHeaders } from './platform/security.js';
 import { installCors } from './platform/cors.js';
 import { dueWorkFirst } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
-import { servePictures } from './areas/uploads/serving.js';
+import { servePictures } from './areas/uploads/index.js';
 import accounts from './areas/accounts/routes.js';
 import closing from './areas/closing/routes.js';
 import catalogue from './areas/catalogue/routes.js';

@@ -7,14 +7,22 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay, formatTime } from '../../platform/time.js';
 import { pageOf, type Paged } from '../../platform/paging.js';
-import { choiceFields } from '../catalogue/dictionary.js';
-import { firstImage, splitImages } from '../uploads/pictures.js';
-import { highestStandingFen } from '../offers/data.js';
+import { choiceFields } from '../catalogue/index.js';
+import { firstImage, splitImages } from '../uploads/index.js';
 import * as data from './data.js';
 import type { MarketFilter, ProductRow, SortKey } from './data.js';
 import { LISTING, PRODUCT_TYPE, SHOWN_STATUSES, type ProductType } from './states.js';
 
 export type { ProductRow } from './data.js';
+
+/** The highest standing bid on a product in fen (0 for none); the offers area, which keeps the bids, registers it. */
+type StandingBid = (ctx: Ctx, productId: number) => Promise<number>;
+
+let highestStandingFen: StandingBid = () => Promise.resolve(0);
+
+export function standingBidFrom(source: StandingBid): void {
+  highestStandingFen = source;
+}
 
 export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => data.productById(ctx, id);
 
