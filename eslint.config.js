@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import areas from './eslint/areas.js';
 
 // ---- the client's layers -------------------------------------------------------------------
 // Top to bottom: pages -> components -> behaviours -> api -> config -> store -> kit. A folder may
@@ -114,5 +115,12 @@ export default [
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
     },
+  },
+  // The server's areas: each used through its face (index.ts), and no circle between them (eslint/areas.js).
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: TESTS,
+    plugins: { areas },
+    rules: { 'areas/face-only': 'error', 'areas/no-circle': 'error' },
   },
 ];

@@ -29,7 +29,7 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: preloadedWith },
     rolldownOptions: { output: { codeSplitting: firstScreenSplitting(fileURLToPath(new URL('.', import.meta.url))) } },
   },
-  server: { proxy: { '/api': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -10,8 +10,9 @@ import { installSecurityHeaders } from './platform/security.js';
 import { installCors } from './platform/cors.js';
 import { dueWorkFirst, runDueWork } from './dueWork.js';
 import { serveWebApp } from './webApp.js';
-import { servePictures } from './areas/uploads/serving.js';
+import { servePictures } from './areas/uploads/index.js';
 import accounts from './areas/accounts/routes.js';
+import closing from './areas/closing/routes.js';
 import catalogue from './areas/catalogue/routes.js';
 import uploads from './areas/uploads/routes.js';
 import addresses from './areas/addresses/routes.js';
@@ -23,6 +24,7 @@ import listings, { bidFollowing } from './areas/listings/routes.js';
 import orders from './areas/orders/routes.js';
 import offers from './areas/offers/routes.js';
 import recycling from './areas/recycling/routes.js';
+import trends from './areas/trends/routes.js';
 import sandbox from './areas/sandbox/routes.js';
 import backOffice from './areas/backOffice/routes.js';
 
@@ -53,13 +55,13 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   // After the files and pictures, which go out as stored: it compresses the routes registered from here on.
   await installCompression(app);
 
-  for (const area of [accounts, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
+  for (const area of [accounts, closing, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // Asked every few seconds by every open bidding detail: it runs the due work itself, only when it is due.
   await app.register(bidFollowing, { ...ctx, settle: () => runDueWork(ctx) });
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
   await app.register(async (timed) => {
     dueWorkFirst(timed, ctx);
-    for (const area of [listings, orders, offers, recycling, sandbox, backOffice]) await timed.register(area, ctx);
+    for (const area of [listings, orders, offers, recycling, trends, sandbox, backOffice]) await timed.register(area, ctx);
   });
   return app;
 }

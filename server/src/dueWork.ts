@@ -5,9 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './platform/context.js';
 import { foundEach, transaction } from './platform/db.js';
-import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/payments.js';
-import { expireStaleOrders, staleOrdersDue } from './areas/orders/orders.js';
-import { endedBidsDue, expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/offers.js';
+import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/index.js';
+import { expireStaleOrders, staleOrdersDue } from './areas/orders/index.js';
+import { endedBidsDue, expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/index.js';
 
 export const DUE_WORK_INTERVAL_MS = 30_000;
 

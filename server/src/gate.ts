@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './platform/context.js';
 import { fail } from './platform/result.js';
 import { safeEqual } from './platform/secrets.js';
-import { authenticate, tokenOf } from './areas/accounts/tokens.js';
+import { authenticate, tokenOf } from './areas/accounts/index.js';
 
 /** Paths that work without a token. */
 export const OPEN_PATHS = new Set(['/api/user/mobileLogin', '/api/common/getConfig', '/api/sell/checkData']);

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Ctx } from './platform/context.js';
-import { configValue } from './areas/catalogue/config.js';
-import { pictureAtWidth } from './areas/uploads/serving.js';
+import { configValue } from './areas/catalogue/index.js';
+import { pictureAtWidth } from './areas/uploads/index.js';
 import { acceptedEncoding } from './platform/compression.js';
 
 /** The width the home asks for its banner at (the screen's width, twice). */

@@ -1,8 +1,8 @@
 // Demo catalogue: the six dictionaries with fixed ids, and the configuration.
 import type { Ctx } from '../platform/context.js';
-import { DICT_GROUPS } from '../areas/catalogue/dictionary.js';
-import { CONFIG_KEYS, setConfigValue } from '../areas/catalogue/config.js';
-import { insertGroup, insertItem, linkCapacity } from '../areas/catalogue/data.js';
+import { DICT_GROUPS } from '../areas/catalogue/index.js';
+import { CONFIG_KEYS, setConfigValue } from '../areas/catalogue/index.js';
+import { insertGroup, insertItem, linkCapacity } from '../areas/catalogue/index.js';
 import { BRANDS, CAPACITIES, CONFIG, DEGREES, EFFICACIES, EXPRESS, GROUP_NAMES, MODELS, memoryOf, pic } from './content.js';
 
 /** First id of each dictionary group: brands 1.., models 101.., capacities 301.., degrees 401.., efficacies 501.., express 601... */

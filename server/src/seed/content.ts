@@ -1,5 +1,5 @@
 // The demo configuration and dictionaries: texts, pictures and real graphics card models.
-import type { ConfigValues } from '../areas/catalogue/config.js';
+import type { ConfigValues } from '../areas/catalogue/index.js';
 
 export const pic = (name: string): string => `/uploads/seed/${name}.png`;
 

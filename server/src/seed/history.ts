@@ -5,17 +5,17 @@
 import type { Ctx } from '../platform/context.js';
 import { nowSec } from '../platform/clock.js';
 import { formatDay } from '../platform/time.js';
-import { createUser, userByMobile } from '../areas/accounts/accounts.js';
-import { capacitiesOfModel, listGroup, type DictItem } from '../areas/catalogue/dictionary.js';
-import { brandOfModel, dictName } from '../areas/catalogue/dictionary.js';
-import { newValueFen, usedValueFen, RECYCLING_SHARE } from '../areas/catalogue/pricing.js';
-import { insertProduct } from '../areas/listings/data.js';
-import { LISTING, PRODUCT_TYPE } from '../areas/listings/states.js';
-import { insertOrder } from '../areas/orders/data.js';
-import { BID_ORDER, ORDER, ORDER_KIND } from '../areas/orders/states.js';
-import { insertRecycling } from '../areas/recycling/data.js';
-import { RECYCLING } from '../areas/recycling/states.js';
-import { recordCompletedSales, TREND_WEEKS, weekOf, weekStart } from '../areas/trends/trends.js';
+import { createUser, userByMobile } from '../areas/accounts/index.js';
+import { capacitiesOfModel, listGroup, type DictItem } from '../areas/catalogue/index.js';
+import { brandOfModel, dictName } from '../areas/catalogue/index.js';
+import { newValueFen, usedValueFen, RECYCLING_SHARE } from '../areas/catalogue/index.js';
+import { insertProduct } from '../areas/listings/index.js';
+import { LISTING, PRODUCT_TYPE } from '../areas/listings/index.js';
+import { insertOrder } from '../areas/orders/index.js';
+import { BID_ORDER, ORDER, ORDER_KIND } from '../areas/orders/index.js';
+import { insertRecycling } from '../areas/recycling/index.js';
+import { RECYCLING } from '../areas/recycling/index.js';
+import { recordCompletedSales, TREND_WEEKS, weekOf, weekStart } from '../areas/trends/index.js';
 import { random } from './market.js';
 
 const DAY = 86400;

@@ -1,11 +1,11 @@
 // Demo users: the two demo numbers with addresses, balance history, withdrawals in every status, and messages.
 import type { Ctx } from '../platform/context.js';
 import { nowSec } from '../platform/clock.js';
-import { createUser } from '../areas/accounts/accounts.js';
-import { changeBalance, createWithdrawal, settleWithdrawal } from '../areas/wallet/wallet.js';
-import { sendMessage } from '../areas/messages/messages.js';
-import { markRead } from '../areas/messages/data.js';
-import { createAddress } from '../areas/addresses/addresses.js';
+import { createUser } from '../areas/accounts/index.js';
+import { changeBalance, createWithdrawal, settleWithdrawal } from '../areas/wallet/index.js';
+import { sendMessage } from '../areas/messages/index.js';
+import { markRead } from '../areas/messages/index.js';
+import { createAddress } from '../areas/addresses/index.js';
 import { pic } from './content.js';
 
 export const DEMO_MOBILES = { bidder: '13800138000', buyer: '13900139000' } as const;

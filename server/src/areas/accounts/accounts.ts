@@ -5,8 +5,8 @@ import { transaction } from '../../platform/db.js';
 import { yuan } from '../../platform/money.js';
 import { formatTime } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
-import { unreadCount } from '../messages/messages.js';
-import { ownPictures } from '../uploads/pictures.js';
+import { unreadCount } from '../messages/index.js';
+import { ownPictures } from '../uploads/index.js';
 import { issueToken } from './tokens.js';
 import { checkProof, clearFailures, normalizeMobile, type Proof } from './signInProof.js';
 import * as data from './data.js';
@@ -21,6 +21,9 @@ export const BIDDING_GROUP = 2;
 
 /** An open account by id (closed accounts are not found). */
 export const userById = (ctx: Ctx, id: number): Promise<UserRow | undefined> => data.openUser(ctx, id);
+
+/** Marks the account closed: its number may later start a fresh account. */
+export const closeUser = (ctx: Ctx, id: number): Promise<void> => data.closeUser(ctx, id);
 
 export const userByMobile = (ctx: Ctx, mobile: string): Promise<UserRow | undefined> => data.openUserByMobile(ctx, mobile);
 

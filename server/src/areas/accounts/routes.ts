@@ -4,7 +4,6 @@ import type { Ctx } from '../../platform/context.js';
 import rateLimit from '@fastify/rate-limit';
 import { ok, refuse, Refusal } from '../../platform/result.js';
 import { changeMobile, currentUserInfo, editProfile, signIn } from './accounts.js';
-import { closeAccount } from './closing.js';
 import { expiresIn, refreshToken, revokeToken, tokenOf } from './tokens.js';
 import { requestBudget } from './signInProof.js';
 import { clientOf } from '../../platform/client.js';
@@ -38,10 +37,6 @@ const accounts: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     return ok(clock, null, '已退出登录');
   });
 
-  app.get('/api/user/cancelAccount', { schema: s.cancelAccount }, async (request) => {
-    await closeAccount(ctx, request.userId);
-    return ok(clock, null, '账号已注销');
-  });
 
   app.get('/api/user/getUserInfo', { schema: s.getUserInfo }, async (request) => ok(clock, { userinfo: (await currentUserInfo(ctx, request.userId, tokenOf(request))) }));
 

@@ -11,5 +11,4 @@ export const changeMobile = typedBody<Proof & { mobile: string | number }>({ mob
 export const logout = typedBody<Record<string, never>>({});
 export const tokenCheck = noQuery;
 export const tokenRefresh = noQuery;
-export const cancelAccount = noQuery;
 export const getUserInfo = noQuery;

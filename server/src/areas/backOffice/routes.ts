@@ -3,15 +3,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../platform/context.js';
 import { ok, refuse } from '../../platform/result.js';
-import { namedUser, opsUserList, setUserGroup } from '../accounts/accounts.js';
-import { allConfig, changeConfig } from '../catalogue/config.js';
-import { adminGroup, isDictGroup, saveDictItem } from '../catalogue/dictionary.js';
-import { noticeTexts, sendMessage } from '../messages/messages.js';
-import { opsWithdrawalList, payWithdrawal, refuseWithdrawal } from '../wallet/wallet.js';
-import { opsInspect, opsOrderList, opsReceive, opsShip } from '../orders/orders.js';
-import { opsListingList, reviewListing } from '../listings/selling.js';
-import { inspectRecycling, opsRecyclingList, receiveRecycling, reviewRecycling } from '../recycling/recycling.js';
-import { settleBidding } from '../offers/offers.js';
+import { namedUser, opsUserList, setUserGroup } from '../accounts/index.js';
+import { allConfig, changeConfig } from '../catalogue/index.js';
+import { adminGroup, isDictGroup, saveDictItem } from '../catalogue/index.js';
+import { noticeTexts, sendMessage } from '../messages/index.js';
+import { opsWithdrawalList, payWithdrawal, refuseWithdrawal } from '../wallet/index.js';
+import { opsInspect, opsOrderList, opsReceive, opsShip } from '../orders/index.js';
+import { opsListingList, reviewListing } from '../listings/index.js';
+import { inspectRecycling, opsRecyclingList, receiveRecycling, reviewRecycling } from '../recycling/index.js';
+import { settleBidding } from '../offers/index.js';
 import * as s from './schema.js';
 
 const backOffice: FastifyPluginAsync<Ctx> = async (app, ctx) => {

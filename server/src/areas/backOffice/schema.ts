@@ -1,9 +1,9 @@
 // The bodies of the back office routes, and the readers of those whose fields refuse with their own messages.
 import { isAbsent, readId, readInt, readMoney, readText, readYesNo } from '../../platform/fields.js';
 import { body, id, page, scalarBody, text, textOrNumber, typedBody } from '../../platform/schema.js';
-import type { DictItemInput } from '../catalogue/dictionary.js';
-import { expressCompany, readParcel, defaultReturnCompany } from '../shipping/express.js';
-import { INSPECTION_FIELDS, readInspection } from '../inspections/schema.js';
+import type { DictItemInput } from '../catalogue/index.js';
+import { expressCompany, readParcel, defaultReturnCompany } from '../shipping/index.js';
+import { INSPECTION_FIELDS, readInspection } from '../inspections/index.js';
 
 // ---- users, messages, withdrawals, configuration, dictionaries ----
 

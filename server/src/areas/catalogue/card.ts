@@ -2,7 +2,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { readId, type Fields } from '../../platform/fields.js';
-import { brandOfModel, capacitiesOfModel, dictItem, type DictGroup } from './dictionary.js';
+import { brandOfModel, capacitiesOfModel, dictItem, type CardColumns, type DictGroup } from './dictionary.js';
 
 /** Pictures a card may have. */
 export const MAX_IMAGES = 12;
@@ -56,14 +56,7 @@ export async function cardChoice(ctx: Ctx, ids: CardIds): Promise<CardChoice> {
   return { brand, model, capacity, degree, efficacy, smallest: caps[0]?.name ?? capacity.name };
 }
 
-/** The five choice columns a stored card keeps. */
-export interface CardColumns {
-  brand_id: number;
-  model_id: number;
-  capacity_id: number;
-  degree_id: number;
-  efficacy_id: number;
-}
+export type { CardColumns } from './dictionary.js';
 
 type Choices = Record<'brand' | 'model' | 'capacity' | 'degree' | 'efficacy', { id: number }>;
 

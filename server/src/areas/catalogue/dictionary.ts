@@ -3,7 +3,6 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import * as data from './data.js';
-import type { CardColumns } from './card.js';
 
 export type DictGroup = 'brand' | 'model' | 'capacity' | 'degree' | 'efficacy' | 'express';
 
@@ -47,6 +46,15 @@ export const groupName = (ctx: Ctx, group: DictGroup): Promise<string> => data.g
 
 /** The name of an item, stopped ones included ("" for none): the texts of a stored choice. */
 export const dictName = (ctx: Ctx, id: number): Promise<string> => data.itemName(ctx, id);
+
+/** The five choice columns a stored card keeps. */
+export interface CardColumns {
+  brand_id: number;
+  model_id: number;
+  capacity_id: number;
+  degree_id: number;
+  efficacy_id: number;
+}
 
 /** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
 export async function choiceFields(ctx: Ctx, c: CardColumns) {

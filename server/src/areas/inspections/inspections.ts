@@ -1,12 +1,22 @@
 // Inspection reports of bought orders (kind 1) and recycling orders (kind 2), and who may read them.
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
-import { orderById } from '../orders/data.js';
-import { recyclingById } from '../recycling/data.js';
 import * as data from './data.js';
 
 export const REPORT_KIND = { order: 1, recycling: 2 } as const;
 export type ReportKind = (typeof REPORT_KIND)[keyof typeof REPORT_KIND];
+
+/**
+ * Who may read a report on a record: the area of each kind of record registers its rule when it loads (the
+ * orders and recycling areas file the reports, so this one cannot import them).
+ */
+export type ReportReaders = (ctx: Ctx, refId: number, reportId: number, userId: number) => Promise<boolean>;
+
+const readers = new Map<ReportKind, ReportReaders>();
+
+export function whoReadsReports(kind: ReportKind, rule: ReportReaders): void {
+  readers.set(kind, rule);
+}
 
 export interface Findings {
   passed: boolean;
@@ -40,15 +50,8 @@ export interface ReportRecord {
 /** checkDetail: a report, only for the buyer or seller of its order or the owner of its recycling order. */
 export async function checkDetail(ctx: Ctx, userId: number, input: { kind: ReportKind; checkId: number }): Promise<ReportRecord> {
   const r = await data.inspectionById(ctx, input.checkId, input.kind);
-  let owned = false;
-  if (r && input.kind === REPORT_KIND.order) {
-    const o = await orderById(ctx, r.ref_id);
-    owned = !!o && o.check_id === r.id && (o.buyer_id === userId || o.seller_id === userId);
-  } else if (r) {
-    const owner = await recyclingById(ctx, r.ref_id);
-    owned = !!owner && owner.check_id === r.id && owner.user_id === userId;
-  }
-  if (!r || !owned) refuse('检测报告不存在');
+  const mayRead = readers.get(input.kind);
+  if (!r || !mayRead || !(await mayRead(ctx, r.ref_id, r.id, userId))) refuse('检测报告不存在');
   return {
     id: r.id,
     product: { name: r.product_name },

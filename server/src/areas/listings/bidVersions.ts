@@ -4,7 +4,7 @@
 import type { Ctx } from '../../platform/context.js';
 import type { Db } from '../../platform/db.js';
 import { sql } from '../../platform/db.js';
-import { highestStandingFen } from '../offers/data.js';
+import { highestStandingFen } from './standingBid.js';
 import { productById } from './data.js';
 
 /** What a bidding item's answer is made of, as read at one moment. */

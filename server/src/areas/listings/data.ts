@@ -4,7 +4,7 @@ import type { Ctx } from '../../platform/context.js';
 import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { MAX_ENTRIES, sqlRows, type RowsQuery } from '../../platform/paging.js';
-import type { CardColumns } from '../catalogue/card.js';
+import type { CardColumns } from '../catalogue/index.js';
 import { LISTING, PRODUCT_TYPE } from './states.js';
 
 export interface ProductRow extends CardColumns {

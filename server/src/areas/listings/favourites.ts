@@ -4,7 +4,7 @@ import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import { yuan } from '../../platform/money.js';
 import { pageNumber, pageOf, pageOfList, PAGE_SIZE } from '../../platform/paging.js';
-import { firstImage } from '../uploads/pictures.js';
+import { firstImage } from '../uploads/index.js';
 import * as data from './data.js';
 import { favouriteType, NOT_SHOWN, productById, shownTo } from './market.js';
 

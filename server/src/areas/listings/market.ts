@@ -7,14 +7,16 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay, formatTime } from '../../platform/time.js';
 import { pageOf, type Paged } from '../../platform/paging.js';
-import { choiceFields } from '../catalogue/dictionary.js';
-import { firstImage, splitImages } from '../uploads/pictures.js';
-import { highestStandingFen } from '../offers/data.js';
+import { choiceFields } from '../catalogue/index.js';
+import { firstImage, splitImages } from '../uploads/index.js';
 import * as data from './data.js';
 import type { MarketFilter, ProductRow, SortKey } from './data.js';
 import { LISTING, PRODUCT_TYPE, SHOWN_STATUSES, type ProductType } from './states.js';
 import type { BidState, ListingSummary, ProductDetail } from './answers.js';
 import { forgetStanding, standingOf, type Standing } from './bidVersions.js';
+import { highestStandingFen } from './standingBid.js';
+
+export { standingBidFrom } from './standingBid.js';
 
 export type { BidState, ListingSummary, ProductDetail } from './answers.js';
 

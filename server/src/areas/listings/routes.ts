@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../platform/context.js';
 import { ok } from '../../platform/result.js';
-import { recyclingDraft } from '../recycling/recycling.js';
+import { recyclingDraft } from '../recycling/index.js';
 import { bidState, productDetail, productList, sameModel, searchLog } from './market.js';
 import { favouriteList, toggleFavourite, visitList } from './favourites.js';
 import { createListing, editListing, listingDraft, sellerListings } from './selling.js';

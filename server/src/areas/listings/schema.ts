@@ -2,8 +2,8 @@
 import { refuse } from '../../platform/result.js';
 import { codeOf, isBlank, readId, readIdList, readInt, readMoney, readStatusFilter, readText } from '../../platform/fields.js';
 import { noQuery, scalarBody } from '../../platform/schema.js';
-import { CARD_FIELDS, MAX_IMAGES, readCardIds } from '../catalogue/card.js';
-import { readPictureList } from '../uploads/pictures.js';
+import { CARD_FIELDS, MAX_IMAGES, readCardIds } from '../catalogue/index.js';
+import { readPictureList } from '../uploads/index.js';
 import { isSortKey, productType, type ProductListInput } from './market.js';
 import type { ListingEdit, NewListing } from './selling.js';
 import { LISTING_TEXT } from './states.js';

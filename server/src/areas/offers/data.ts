@@ -2,7 +2,7 @@
 import type { Look } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { countInStatuses, inTransaction, insertRow, moveStatus, sql, transaction } from '../../platform/db.js';
-import { bumpBidVersion } from '../listings/bidVersions.js';
+import { bumpBidVersion } from '../listings/index.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import { OFFER, OFFER_KIND, SHOWN, type OfferKind } from './states.js';

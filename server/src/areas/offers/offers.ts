@@ -6,22 +6,22 @@ import { transaction } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { applyRatio, yuan } from '../../platform/money.js';
 import { pageOf } from '../../platform/paging.js';
-import { BIDDING_GROUP, userById } from '../accounts/accounts.js';
-import { ownAddress } from '../addresses/addresses.js';
-import { configValue } from '../catalogue/config.js';
-import { sendMessage } from '../messages/messages.js';
-import { changeBalance } from '../wallet/wallet.js';
-import { firstImage } from '../uploads/pictures.js';
-import { productById, type ProductRow } from '../listings/market.js';
-import { reserveStock } from '../listings/stock.js';
-import { whenLeavingSale } from '../listings/leaving.js';
-import { endBiddingBy, endedBiddingItems, endedBiddingLook, closeBidding } from '../listings/data.js';
-import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/states.js';
-import { bumpBidVersion } from '../listings/bidVersions.js';
-import { expireUnpaidOrder, insertUnpaidOrder } from '../orders/orders.js';
-import { openOrdersOfOffer } from '../orders/data.js';
-import { ORDER } from '../orders/states.js';
-import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/payments.js';
+import { BIDDING_GROUP, userById } from '../accounts/index.js';
+import { ownAddress } from '../addresses/index.js';
+import { configValue } from '../catalogue/index.js';
+import { sendMessage } from '../messages/index.js';
+import { changeBalance } from '../wallet/index.js';
+import { firstImage } from '../uploads/index.js';
+import { productById, standingBidFrom, type ProductRow } from '../listings/index.js';
+import { reserveStock } from '../listings/index.js';
+import { whenLeavingSale } from '../listings/index.js';
+import { endBiddingBy, endedBiddingItems, endedBiddingLook, closeBidding } from '../listings/index.js';
+import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/index.js';
+import { expireUnpaidOrder, insertUnpaidOrder, whenOrderPaid } from '../orders/index.js';
+import { openOrdersOfOffer } from '../orders/index.js';
+import { ORDER } from '../orders/index.js';
+import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/index.js';
+import { bumpBidVersion } from '../listings/index.js';
 import * as data from './data.js';
 import type { OfferRow } from './data.js';
 import { BUYER_TEXT, KIND_TEXT, OFFER, OFFER_KIND, offerStates, SELLER_TEXT, type OfferKind } from './states.js';
@@ -122,6 +122,16 @@ export async function depositCancelled(ctx: Ctx, offerId: number): Promise<void>
 }
 
 handlePayments('deposit', { paid: depositPaid, cancelled: depositCancelled });
+
+// The remainder of an offer: the offer is done with the order that pays it.
+whenOrderPaid(async (ctx, order) =>
+  order.offer_id !== null && !(await data.completeOffer(ctx, order.offer_id, order.id, OFFER.agreed, offerStates.next(OFFER.agreed, 'complete')))
+    ? '该尾款已支付，无需重复支付'
+    : undefined,
+);
+
+// The market shows a bidding item's highest standing bid.
+standingBidFrom((ctx, productId) => data.highestStandingFen(ctx, productId));
 
 /** Offers whose deposit was never paid within the payment time lapse. */
 export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): Look => data.unpaidOfferLook(nowSec(ctx) - ttlSeconds);

@@ -2,7 +2,7 @@
 import { refuse } from '../../platform/result.js';
 import { codeOf, readId, readInt, readMoney } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
-import { providerOf } from '../payments/payments.js';
+import { providerOf } from '../payments/index.js';
 import type { AnswerInput, OfferInput } from './offers.js';
 import { OFFER, OFFER_KIND } from './states.js';
 

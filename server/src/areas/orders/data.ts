@@ -5,7 +5,7 @@ import { insertRow, moveStatus, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { OrderKind } from './states.js';
-import { PARCEL_COLUMNS, UNSHIPPED, type ParcelColumns } from '../shipping/data.js';
+import { PARCEL_COLUMNS, UNSHIPPED, type ParcelColumns } from '../shipping/index.js';
 
 export interface OrderRow extends ParcelColumns {
   id: number;

@@ -7,24 +7,22 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { serialNumber } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
-import { configValue } from '../catalogue/config.js';
-import { ownAddress } from '../addresses/addresses.js';
-import { sendMessage } from '../messages/messages.js';
-import { changeBalance } from '../wallet/wallet.js';
-import { firstImage } from '../uploads/pictures.js';
-import { productById, type ProductRow } from '../listings/market.js';
-import { releaseStock, reserveStock } from '../listings/stock.js';
-import { PRODUCT_TYPE, SHOWN_STATUSES } from '../listings/states.js';
-import { completeOffer } from '../offers/data.js';
-import { offerStates, OFFER } from '../offers/states.js';
-import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/payments.js';
-import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
-import { recordSale, SERIES } from '../trends/trends.js';
-import type { InspectionInput } from '../inspections/schema.js';
-import { platformReceiver, returnParcelNo, type ParcelInput } from '../shipping/express.js';
+import { configValue } from '../catalogue/index.js';
+import { ownAddress } from '../addresses/index.js';
+import { sendMessage } from '../messages/index.js';
+import { changeBalance } from '../wallet/index.js';
+import { firstImage } from '../uploads/index.js';
+import { productById, type ProductRow } from '../listings/index.js';
+import { releaseStock, reserveStock } from '../listings/index.js';
+import { PRODUCT_TYPE, SHOWN_STATUSES } from '../listings/index.js';
+import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/index.js';
+import { fileReport, REPORT_KIND, whoReadsReports } from '../inspections/index.js';
+import type { InspectionInput } from '../inspections/index.js';
+import { platformReceiver, returnParcelNo, type ParcelInput } from '../shipping/index.js';
+import { recordSale, SERIES } from '../trends/index.js';
 import * as data from './data.js';
 import type { OrderListRow, OrderRow } from './data.js';
-import { moveReturned, moveWithParcel, type Parcel } from '../shipping/data.js';
+import { moveReturned, moveWithParcel, type Parcel } from '../shipping/index.js';
 import { LISTED_STATUSES, ORDER, ORDER_KIND, ORDER_TEXT, orderStates, type OrderKind } from './states.js';
 
 export type { OrderRow } from './data.js';
@@ -104,13 +102,27 @@ export async function createOrder(ctx: Ctx, userId: number, input: PurchaseInput
   });
 }
 
+/**
+ * What an order's payment settles besides the order (the offers area registers the agreed counter-offer or won bid
+ * the order pays the rest of). Runs in the payment's transaction; answers a reason when the order can no longer be paid.
+ */
+export type OrderPaying = (ctx: Ctx, order: OrderRow) => Promise<string | undefined>;
+
+const whenPaying: OrderPaying[] = [];
+
+export function whenOrderPaid(handler: OrderPaying): void {
+  whenPaying.push(handler);
+}
+
 /** A payment went through: the order goes on to shipment. Answers a reason when it can no longer be paid. */
 export async function orderPaid(ctx: Ctx, orderId: number): Promise<string | undefined> {
   const o = await data.orderById(ctx, orderId);
   const states = o && orderStates(o.kind);
   if (!o || !states?.allows(o.status, 'pay')) return '订单已失效，请重新下单';
-  // The remainder of an offer: the offer is done with this order.
-  if (o.offer_id !== null && !(await completeOffer(ctx, o.offer_id, o.id, OFFER.agreed, offerStates.next(OFFER.agreed, 'complete')))) return '该尾款已支付，无需重复支付';
+  for (const settle of whenPaying) {
+    const reason = await settle(ctx, o);
+    if (reason) return reason;
+  }
   await data.markPaid(ctx, o.id, o.status, states.next(o.status, 'pay'));
   const name = (await productById(ctx, o.product_id))?.name ?? '';
   await sendMessage(ctx, o.buyer_id, '支付成功', `您的订单 ${o.order_sn}（${name}）已支付成功，平台将跟进发货。`);
@@ -129,6 +141,12 @@ export async function expireUnpaidOrder(ctx: Ctx, orderId: number): Promise<void
 }
 
 handlePayments('order', { paid: orderPaid, cancelled: expireUnpaidOrder });
+
+// The report on an order's card is the buyer's and the seller's to read.
+whoReadsReports(REPORT_KIND.order, async (ctx, orderId, reportId, userId) => {
+  const o = await data.orderById(ctx, orderId);
+  return !!o && o.check_id === reportId && (o.buyer_id === userId || o.seller_id === userId);
+});
 
 /** How many orders of a user, as buyer or seller, are still under way (unpaid included). */
 export async function ordersUnderWay(ctx: Ctx, userId: number): Promise<number> {

@@ -5,7 +5,6 @@ import { ok } from '../../platform/result.js';
 import { buyerOrderDetail, buyerOrders, confirmReceipt, createOrder, saleDetail, sellerChangeDeliver, sellerDeliver, sellerOrders } from './orders.js';
 import { ORDER_KIND } from './states.js';
 import * as s from './schema.js';
-import trends from '../trends/routes.js';
 
 const orders: FastifyPluginAsync<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
@@ -24,9 +23,6 @@ const orders: FastifyPluginAsync<Ctx> = async (app, ctx) => {
     await confirmReceipt(ctx, request.userId, s.buyerOrderEdit.read(request.body, ctx));
     return ok(clock, null, '已确认收货');
   });
-
-  // The price history of the models the buyers look at (its sales are this area's completed orders).
-  await app.register(trends, ctx);
 
   app.post('/api/sell/sellDetailList', { schema: s.sellDetailList.schema }, async (request) => ok(clock, (await sellerOrders(ctx, request.userId, s.sellDetailList.read(request.body, ctx)))));
   app.post('/api/sell/saleDetail', { schema: s.saleDetail.schema }, async (request) => ok(clock, (await saleDetail(ctx, request.userId, s.saleDetail.read(request.body, ctx).orderId))));

@@ -2,8 +2,8 @@
 import { refuse } from '../../platform/result.js';
 import { codeOf, readId, readInt, readStatusFilter } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
-import { providerOf } from '../payments/payments.js';
-import { readParcel } from '../shipping/express.js';
+import { providerOf } from '../payments/index.js';
+import { readParcel } from '../shipping/index.js';
 import type { BuyersOrderInput, PurchaseInput } from './orders.js';
 
 export const createOrder = scalarBody({ order_type: 10, product_id: 20, address_id: 20, bargaining_price: 20, total_num: 10, pay_type: 20 }, (b): PurchaseInput => {

@@ -3,8 +3,8 @@ import type { Ctx } from '../../platform/context.js';
 import { countInStatuses, insertRow, moveStatus, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { sqlRows, type RowsQuery } from '../../platform/paging.js';
-import type { CardColumns } from '../catalogue/card.js';
-import { PARCEL_COLUMNS, UNSHIPPED, type ParcelColumns, type ReturnAddress } from '../shipping/data.js';
+import type { CardColumns } from '../catalogue/index.js';
+import { PARCEL_COLUMNS, UNSHIPPED, type ParcelColumns, type ReturnAddress } from '../shipping/index.js';
 
 export interface RecyclingRow extends CardColumns, ParcelColumns {
   id: number;

@@ -6,23 +6,29 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { serialNumber } from '../../platform/time.js';
 import { pageOf } from '../../platform/paging.js';
-import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/card.js';
-import { capacitiesOfModel, choiceFields, dictName } from '../catalogue/dictionary.js';
-import { recyclingEstimate, type Estimate } from '../catalogue/pricing.js';
-import { ownAddress } from '../addresses/addresses.js';
-import { sendMessage } from '../messages/messages.js';
-import { changeBalance } from '../wallet/wallet.js';
-import { firstImage, requireOwnPictures, splitImages } from '../uploads/pictures.js';
-import { fileReport, REPORT_KIND } from '../inspections/inspections.js';
-import type { InspectionInput } from '../inspections/schema.js';
-import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/express.js';
+import { cardChoice, cardColumns, cardName, type CardIds } from '../catalogue/index.js';
+import { capacitiesOfModel, choiceFields, dictName } from '../catalogue/index.js';
+import { recyclingEstimate, type Estimate } from '../catalogue/index.js';
+import { ownAddress } from '../addresses/index.js';
+import { sendMessage } from '../messages/index.js';
+import { changeBalance } from '../wallet/index.js';
+import { firstImage, requireOwnPictures, splitImages } from '../uploads/index.js';
+import { fileReport, REPORT_KIND, whoReadsReports } from '../inspections/index.js';
+import type { InspectionInput } from '../inspections/index.js';
+import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/index.js';
 import * as data from './data.js';
-import { moveReturned, moveWithParcel } from '../shipping/data.js';
+import { moveReturned, moveWithParcel } from '../shipping/index.js';
 import type { RecyclingRow } from './data.js';
 import { RECYCLING, RECYCLING_TEXT, recyclingStates } from './states.js';
-import { recordSale, SERIES, weeklyFall } from '../trends/trends.js';
+import { recordSale, SERIES, weeklyFall } from '../trends/index.js';
 
 export type { RecyclingRow } from './data.js';
+
+// The report on a recycled card is its owner's to read.
+whoReadsReports(REPORT_KIND.recycling, async (ctx, recyclingId, reportId, userId) => {
+  const r = await data.recyclingById(ctx, recyclingId);
+  return !!r && r.check_id === reportId && r.user_id === userId;
+});
 
 async function own(ctx: Ctx, userId: number, id: number): Promise<RecyclingRow> {
   const r = await data.recyclingById(ctx, id);

@@ -2,9 +2,9 @@
 import { refuse } from '../../platform/result.js';
 import { codeOf, isAbsent, readId, readInt, readMoney, readOptionalId, readStatusFilter, readText } from '../../platform/fields.js';
 import { scalarBody } from '../../platform/schema.js';
-import { CARD_FIELDS, MAX_IMAGES, readCardIds } from '../catalogue/card.js';
-import { readPictureList } from '../uploads/pictures.js';
-import { readParcel } from '../shipping/express.js';
+import { CARD_FIELDS, MAX_IMAGES, readCardIds } from '../catalogue/index.js';
+import { readPictureList } from '../uploads/index.js';
+import { readParcel } from '../shipping/index.js';
 import type { NewRecyclingInput, RecyclingEdit } from './recycling.js';
 import { RECYCLING, RECYCLING_TEXT } from './states.js';
 

@@ -3,7 +3,7 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import { randomSecret, safeEqual, sha256 } from '../../platform/secrets.js';
-import { issueTicket, maskMobile, normalizeMobile } from '../accounts/signInProof.js';
+import { issueTicket, maskMobile, normalizeMobile } from '../accounts/index.js';
 import * as data from './data.js';
 
 export const GRANT_LIFETIME_MS = 5 * 60 * 1000;

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../platform/context.js';
 import { fail, ok } from '../../platform/result.js';
-import { cancelPayment, confirmPayment, paymentDetail } from '../payments/payments.js';
+import { cancelPayment, confirmPayment, paymentDetail } from '../payments/index.js';
 import { grantOneTap, preLogin, redeemGrant } from './oneTap.js';
 import * as s from './schema.js';
 

@@ -2,7 +2,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { readExpressNo, readId } from '../../platform/fields.js';
-import { dictItem, firstExpressId } from '../catalogue/dictionary.js';
+import { dictItem, firstExpressId } from '../catalogue/index.js';
 
 /** Where sellers ship cards for inspection: the one address of the settings. */
 export function platformReceiver(ctx: Ctx) {

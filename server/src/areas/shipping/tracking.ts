@@ -4,7 +4,7 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { nowSec } from '../../platform/clock.js';
 import { formatTime } from '../../platform/time.js';
-import { dictItem } from '../catalogue/dictionary.js';
+import { dictItem } from '../catalogue/index.js';
 import { recordsWithExpressNo, type ParcelsRow } from './data.js';
 import { PLATFORM_CITY, type ParcelInput } from './express.js';
 

@@ -6,7 +6,7 @@ import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay } from '../../platform/time.js';
 import { refuse } from '../../platform/result.js';
-import { dictItem } from '../catalogue/dictionary.js';
+import { dictItem } from '../catalogue/index.js';
 import * as data from './data.js';
 import type { WeekRow } from './data.js';
 

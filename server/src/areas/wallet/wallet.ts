@@ -5,8 +5,8 @@ import { transaction } from '../../platform/db.js';
 import { parseYuan, yuan } from '../../platform/money.js';
 import { formatTime } from '../../platform/time.js';
 import { pageOf, type Paged } from '../../platform/paging.js';
-import { sendMessage } from '../messages/messages.js';
-import { ownPictures } from '../uploads/pictures.js';
+import { sendMessage } from '../messages/index.js';
+import { ownPictures } from '../uploads/index.js';
 import * as data from './data.js';
 import { WITHDRAWAL, WITHDRAWAL_TEXT, withdrawalStates } from './states.js';
 

@@ -4,13 +4,13 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import { yuan } from '../../platform/money.js';
-import { ordersUnderWay } from '../orders/orders.js';
-import { offersUnderWay, refuseWaitingOffers } from '../offers/offers.js';
-import { recyclingUnderWay } from '../recycling/recycling.js';
-import { balanceOf, withdrawalsUnderReview } from '../wallet/wallet.js';
-import { takeOffMarket } from '../listings/selling.js';
-import { revokeAllTokens } from './tokens.js';
-import * as data from './data.js';
+import { ordersUnderWay } from '../orders/index.js';
+import { offersUnderWay, refuseWaitingOffers } from '../offers/index.js';
+import { recyclingUnderWay } from '../recycling/index.js';
+import { balanceOf, withdrawalsUnderReview } from '../wallet/index.js';
+import { takeOffMarket } from '../listings/index.js';
+import { revokeAllTokens } from '../accounts/index.js';
+import { closeUser } from '../accounts/index.js';
 
 /** Why the account cannot be closed now, as one sentence; undefined when it can. */
 async function closingProblem(ctx: Ctx, userId: number): Promise<string | undefined> {
@@ -37,7 +37,7 @@ export async function closeAccount(ctx: Ctx, userId: number): Promise<void> {
     if (problem) refuse(problem);
     await takeOffMarket(ctx, userId);
     await refuseWaitingOffers(ctx, userId);
-    await data.closeUser(ctx, userId);
+    await closeUser(ctx, userId);
     await revokeAllTokens(ctx, userId);
   });
 }
