@@ -127,7 +127,7 @@ async function settle(base: string): Promise<number> {
       await r.arrayBuffer();
       return (Date.now() - started) / 1000;
     } catch (error) {
-      if (Date.now() - started > 180_000) throw new Error(`the server gave no answer for 180 s after a load: ${String(error)}`);
+      if (Date.now() - started > 180_000) throw new Error('the server gave no answer for 180 s after a load', { cause: error });
     }
   }
 }

@@ -61,7 +61,7 @@ export async function startServer(env: Record<string, string>, waitMs = 60_000):
   const pid = child.pid ?? 0;
   const base = `http://127.0.0.1:${port}`;
 
-  let startMs = 0;
+  let startMs: number;
   const deadline = Date.now() + waitMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server ended at its start:\n${lines}`);
