@@ -26,7 +26,7 @@ import { systemClock } from '../src/platform/clock.js';
 import { describeUrl, openDatabase, type Where } from '../src/platform/db.js';
 import { readSettings } from '../src/platform/settings.js';
 import { prepare, type Prepared } from './seed.js';
-import { startServer, type ServerProcess } from './server.js';
+import { startServer, stopChildren, track, type ServerProcess } from './server.js';
 import type { Bid, FollowOrder, FollowReport } from './followers.js';
 
 const { values: flags } = parseArgs({
@@ -118,17 +118,27 @@ async function load(base: string, o: LoadOptions): Promise<Loaded> {
   return { rps: ok / r.duration, p99: r.latency.p99, max: r.latency.max, note: problems.join(', ') };
 }
 
-/** After a load, the moment the server answers again: requests of the load may still be running in it. */
-async function settle(base: string): Promise<number> {
+/**
+ * After a load, the moment the server is at rest again: requests of the load may still be running in it (a client
+ * that gave up does not take back what it sent), and the next figure must not pay for them. At rest: its process
+ * used under a tenth of a core for 300 ms, and then answered getConfig within 100 ms.
+ */
+async function settle(server: ServerProcess): Promise<number> {
   const started = Date.now();
   for (;;) {
-    try {
-      const r = await fetch(`${base}/api/common/getConfig`, { signal: AbortSignal.timeout(180_000) });
-      await r.arrayBuffer();
-      return (Date.now() - started) / 1000;
-    } catch (error) {
-      if (Date.now() - started > 180_000) throw new Error('the server gave no answer for 180 s after a load', { cause: error });
+    const cpu = server.cpuSeconds();
+    await new Promise((r) => setTimeout(r, 300));
+    if (server.cpuSeconds() - cpu < 0.03) {
+      const asked = Date.now();
+      try {
+        const r = await fetch(`${server.base}/api/common/getConfig`, { signal: AbortSignal.timeout(30_000) });
+        await r.arrayBuffer();
+        if (Date.now() - asked < 100) return (Date.now() - started) / 1000;
+      } catch {
+        // Asked again below.
+      }
     }
+    if (Date.now() - started > 300_000) throw new Error('the server was not at rest within 300 s of a load');
   }
 }
 
@@ -192,8 +202,8 @@ async function measure(server: ServerProcess, p: Prepared, put: Put): Promise<vo
   const show = (l: Loaded) => `${rate(l.rps)}, p99 ${l.p99} ms${l.note ? ` (${l.note})` : ''}`;
   const run = async (what: string, o: LoadOptions, [goalText, goal]: Goal): Promise<Loaded> => {
     const l = await load(base, o);
-    const waited = await settle(base);
-    put(what, goalText, `${show(l)}${waited > 1 ? `; answered again ${waited.toFixed(0)} s after` : ''}`, goal(l));
+    const waited = await settle(server);
+    put(what, goalText, `${show(l)}${waited > 2 ? `; at rest ${waited.toFixed(0)} s after` : ''}`, goal(l));
     return l;
   };
 
@@ -220,8 +230,8 @@ async function measure(server: ServerProcess, p: Prepared, put: Put): Promise<vo
   const busy = await load(base, probe);
   searching.stop();
   await searching;
-  const waited = await settle(base);
-  put('getConfig p99: idle / while 20 connections search', 'busy ≤ 2× idle', `${idle.p99} ms / ${busy.p99} ms${busy.note ? ` (${busy.note})` : ''}${waited > 1 ? `; answered again ${waited.toFixed(0)} s after` : ''}`, busy.p99 <= 2 * Math.max(1, idle.p99));
+  const waited = await settle(server);
+  put('getConfig p99: idle / while 20 connections search', 'busy ≤ 2× idle', `${idle.p99} ms / ${busy.p99} ms${busy.note ? ` (${busy.note})` : ''}${waited > 2 ? `; at rest ${waited.toFixed(0)} s after` : ''}`, busy.p99 <= 2 * Math.max(1, idle.p99));
 
   await longestAnswer(base, p, list, put);
   await memory(server, page50, auth, put);
@@ -267,10 +277,10 @@ async function memory(server: ServerProcess, page50: string, auth: Record<string
   const l = await load(server.base, { path: '/api/buy/getProductList', bodies: [page50], headers: { ...auth, 'accept-encoding': 'br, gzip' }, connections: 100, checkCode: false });
   clearInterval(sampler);
   peak = Math.max(peak, server.rssMb());
-  const waited = await settle(server.base);
+  const waited = await settle(server);
   await new Promise((r) => setTimeout(r, 10_000));
   const after = server.rssMb();
-  put('page 50 at 100 connections, br/gzip', '', `${rate(l.rps)}, p99 ${l.p99} ms${l.note ? ` (${l.note})` : ''}${waited > 1 ? `; answered again ${waited.toFixed(0)} s after` : ''}`);
+  put('page 50 at 100 connections, br/gzip', '', `${rate(l.rps)}, p99 ${l.p99} ms${l.note ? ` (${l.note})` : ''}${waited > 2 ? `; at rest ${waited.toFixed(0)} s after` : ''}`);
   put('  its memory: peak', '≤ 300 MB', `${peak.toFixed(0)} MB`, peak <= 300);
   put('  at rest before / 10 s after', 'after within 10 %', `${rest.toFixed(0)} MB / ${after.toFixed(0)} MB`, after <= rest * 1.1);
 }
@@ -285,7 +295,7 @@ async function follow(server: ServerProcess, p: Prepared, put: Put): Promise<voi
   const until = bidsUntil + POLL_MS + 3000;
   say(`  ${FOLLOWERS} followers in ${processes} processes for ${FOLLOW_SECONDS} s (load average ${loadAverage()})`);
   const children = Array.from({ length: processes }, (_, k) => {
-    const child = fork(join(here, 'followers.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = track(fork(join(here, 'followers.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
     const first = k * FOLLOWERS_PER_PROCESS;
     const order: FollowOrder = { port, productId: p.biddingId, tokens: p.followerTokens, first, all: FOLLOWERS, count: Math.min(FOLLOWERS_PER_PROCESS, FOLLOWERS - first), pollMs: POLL_MS, startAt, until };
     child.send(order);
@@ -354,10 +364,24 @@ async function follow(server: ServerProcess, p: Prepared, put: Put): Promise<voi
 
 // ---- the engines ----
 
+// Stopped from outside: the server and the followers go with the bench, and so do its folders.
+const folders = new Set<string>();
+const temporaryFolder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'liwan-bench-'));
+  folders.add(dir);
+  return dir;
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    stopChildren();
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+    process.exit(130);
+  });
+
 const results: [string, Map<string, Figure>][] = [];
 say(`${LISTINGS} listings, ${CONNECTIONS} connections, ${SECONDS} s a load; load average ${loadAverage()}`);
 if (ENGINES.includes('sqlite')) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'liwan-bench-'));
+  const dataDir = temporaryFolder();
   try {
     results.push(['SQLite', await benchEngine('SQLite', { file: join(dataDir, 'liwan.sqlite') }, { DATABASE_URL: '' }, dataDir)]);
   } finally {
@@ -369,7 +393,7 @@ if (ENGINES.includes('postgres') && DATABASE_URL) {
   const admin = new pg.Client({ connectionString: DATABASE_URL });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'liwan-bench-'));
+  const dataDir = temporaryFolder();
   try {
     // The server finds its schema through the URL: pg takes `options` from it.
     const url = new URL(DATABASE_URL);

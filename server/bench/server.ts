@@ -15,6 +15,20 @@ try {
   // getconf is missing: Linux's usual value.
 }
 
+const children = new Set<ChildProcess>();
+
+/** Keeps a child of the bench, so that it can be stopped with the bench. */
+export function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+/** Ends every child still running (the bench was stopped). */
+export function stopChildren(): void {
+  for (const child of children) child.kill('SIGKILL');
+}
+
 /** A port nobody listens on at the moment. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -46,11 +60,13 @@ export interface ServerProcess {
 export async function startServer(env: Record<string, string>, waitMs = 60_000): Promise<ServerProcess> {
   const port = await freePort();
   const spawned = process.hrtime.bigint();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SANDBOX: '1', INIT_CWD: SERVER_DIR },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = track(
+    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SANDBOX: '1', INIT_CWD: SERVER_DIR },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
   let lines = '';
   const keep = (chunk: Buffer) => {
     lines = (lines + chunk.toString()).slice(-8000);
