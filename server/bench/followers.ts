@@ -3,6 +3,9 @@
 // `pollMs`, the followers' polls spread evenly over the period, with If-None-Match and the last ETag when the
 // server gave one. Each keeps the moments it first saw each new highest bid, so that the delay from every bid to
 // its last follower can be told at the end.
+// The connections are opened first, a few hundred at a time, and the polls start once all are open: phones open
+// a detail one by one, and thousands of connections asked for in the same second would measure the listen
+// queue (a dropped connection attempt is tried again after 1, 3, 7 … s), not the following.
 import { connect, type Socket } from 'node:net';
 
 export interface FollowOrder {
@@ -14,7 +17,10 @@ export interface FollowOrder {
   all: number;
   count: number;
   pollMs: number;
-  /** The polls start at this moment (Date.now()) and stop at `until`. */
+}
+
+/** When the polls start (Date.now()) and stop. */
+export interface FollowTimes {
   startAt: number;
   until: number;
 }
@@ -38,6 +44,8 @@ export interface FollowReport {
 
 interface Follower {
   socket?: Socket;
+  /** The connection opened before the polls. */
+  opened?: Socket;
   etag: string;
   seenFen: number;
   /** The moments the highest bid changed for this follower: [fen, ms]. */
@@ -49,10 +57,9 @@ interface Follower {
 
 const fenOf = (yuan: unknown): number => (typeof yuan === 'string' && yuan !== '' ? Math.round(Number(yuan) * 100) : 0);
 
-function run(order: FollowOrder): Promise<Omit<FollowReport, 'bids'> & { followers: Follower[] }> {
+function run(order: FollowOrder & FollowTimes, followers: Follower[]): Promise<Omit<FollowReport, 'bids'>> {
   const stats = { polls: 0, ok: 0, notModified: 0, failed: 0, firstFailure: '', maxLatencyMs: 0 };
   const body = JSON.stringify({ product_id: order.productId });
-  const followers: Follower[] = Array.from({ length: order.count }, () => ({ etag: '', seenFen: 0, seen: [], buffer: Buffer.alloc(0), sentAt: 0, busy: false }));
   const fail = (why: string) => {
     stats.failed += 1;
     stats.firstFailure ||= why;
@@ -120,8 +127,7 @@ function run(order: FollowOrder): Promise<Omit<FollowReport, 'bids'> & { followe
     }
   };
 
-  const open = (f: Follower): Socket => {
-    const socket = connect({ port: order.port, host: '127.0.0.1', noDelay: true });
+  const open = (f: Follower, socket = connect({ port: order.port, host: '127.0.0.1', noDelay: true })): Socket => {
     socket.on('data', (chunk: Buffer) => {
       f.buffer = f.buffer.length ? Buffer.concat([f.buffer, chunk]) : chunk;
       parse(f);
@@ -144,7 +150,8 @@ function run(order: FollowOrder): Promise<Omit<FollowReport, 'bids'> & { followe
     const f = followers[i];
     // A poll still unanswered is not doubled: this one is skipped, as a phone's timer would wait for its request.
     if (f.busy) return;
-    f.socket ??= open(f);
+    // A connection the server closed meanwhile is opened again, as a phone's would be.
+    if (!f.socket || f.socket.destroyed) f.socket = open(f);
     f.busy = true;
     f.sentAt = Date.now();
     stats.polls += 1;
@@ -155,6 +162,10 @@ function run(order: FollowOrder): Promise<Omit<FollowReport, 'bids'> & { followe
     );
   };
 
+  for (const f of followers) {
+    if (f.opened && !f.opened.destroyed) f.socket = open(f, f.opened);
+    f.opened = undefined;
+  }
   return new Promise((resolve) => {
     const timers: NodeJS.Timeout[] = [];
     for (let i = 0; i < order.count; i++) {
@@ -172,7 +183,7 @@ function run(order: FollowOrder): Promise<Omit<FollowReport, 'bids'> & { followe
         // The last polls' answers may still come: a moment for them, then the connections go.
         setTimeout(() => {
           for (const f of followers) f.socket?.destroy();
-          resolve({ ...stats, followers });
+          resolve(stats);
         }, 1000);
       },
       Math.max(0, order.until - Date.now()),
@@ -194,13 +205,40 @@ function delays(followers: Follower[], bids: Bid[]): FollowReport['bids'] {
   });
 }
 
-// Forked by the bench: the order comes first, the bids once the polls are over.
+/** Opens a connection for each follower, at most `atOnce` being opened at a time; answers how many failed. */
+async function connectAll(order: FollowOrder, followers: Follower[], atOnce = 200): Promise<number> {
+  let next = 0;
+  let failed = 0;
+  const one = async (): Promise<void> => {
+    for (let i = next++; i < followers.length; i = next++) {
+      const socket = connect({ port: order.port, host: '127.0.0.1', noDelay: true });
+      // Until the polls take it over, an error of the connection is seen there (it is found closed).
+      socket.on('error', () => undefined);
+      const ok = await new Promise<boolean>((resolve) => {
+        socket.once('connect', () => resolve(true));
+        socket.once('error', () => resolve(false));
+      });
+      if (ok) followers[i].opened = socket;
+      else failed += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, one));
+  return failed;
+}
+
+// Forked by the bench: the order; then, once connected, the times of the polls; then, after them, the bids.
 if (process.send) {
   process.once('message', (order: FollowOrder) => {
-    void run(order).then(({ followers, ...stats }) => {
-      process.send?.({ done: true });
-      process.once('message', (bids: Bid[]) => {
-        process.send?.({ ...stats, bids: delays(followers, bids) } satisfies FollowReport, () => process.exit(0));
+    const followers: Follower[] = Array.from({ length: order.count }, () => ({ etag: '', seenFen: 0, seen: [], buffer: Buffer.alloc(0), sentAt: 0, busy: false }));
+    void connectAll(order, followers).then((failed) => {
+      process.send?.({ connected: order.count - failed, failed });
+      process.once('message', (times: FollowTimes) => {
+        void run({ ...order, ...times }, followers).then((stats) => {
+          process.send?.({ done: true });
+          process.once('message', (bids: Bid[]) => {
+            process.send?.({ ...stats, bids: delays(followers, bids) } satisfies FollowReport, () => process.exit(0));
+          });
+        });
       });
     });
   });

@@ -13,7 +13,8 @@
 //   --followers N       followers of the bidding item (BENCH_FOLLOWERS, default 10000)
 //   --follow-seconds S  how long they follow, bids placed meanwhile (BENCH_FOLLOW_SECONDS, default 60)
 //   --engines LIST      sqlite,postgres (BENCH_ENGINES; BENCH_SQLITE=0 leaves SQLite out); PostgreSQL needs DATABASE_URL
-import { fork } from 'node:child_process';
+//   --only LIST         some of the parts: search,lists,page50,detail,config,longest,memory,follow (BENCH_ONLY)
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,7 @@ import { describeUrl, openDatabase, type Where } from '../src/platform/db.js';
 import { readSettings } from '../src/platform/settings.js';
 import { prepare, type Prepared } from './seed.js';
 import { startServer, stopChildren, track, type ServerProcess } from './server.js';
-import type { Bid, FollowOrder, FollowReport } from './followers.js';
+import type { Bid, FollowOrder, FollowReport, FollowTimes } from './followers.js';
 
 const { values: flags } = parseArgs({
   options: {
@@ -36,6 +37,7 @@ const { values: flags } = parseArgs({
     followers: { type: 'string' },
     'follow-seconds': { type: 'string' },
     engines: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const num = (flag: string | undefined, env: string | undefined, fallback: number): number => {
@@ -48,6 +50,10 @@ const SECONDS = num(flags.seconds, process.env.BENCH_SECONDS, 10);
 const FOLLOWERS = Math.round(num(flags.followers, process.env.BENCH_FOLLOWERS, 10_000));
 const FOLLOW_SECONDS = num(flags['follow-seconds'], process.env.BENCH_FOLLOW_SECONDS, 60);
 const ENGINES = (flags.engines ?? process.env.BENCH_ENGINES ?? (process.env.BENCH_SQLITE === '0' ? 'postgres' : 'sqlite,postgres')).split(',');
+const PARTS = ['search', 'lists', 'page50', 'detail', 'config', 'longest', 'memory', 'follow'] as const;
+const ONLY = (flags.only ?? process.env.BENCH_ONLY ?? PARTS.join(',')).split(',');
+for (const part of ONLY) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`--only names the parts ${PARTS.join(', ')}: ${part}`);
+const part = (name: (typeof PARTS)[number]) => ONLY.includes(name);
 const DATABASE_URL = process.env.DATABASE_URL ?? '';
 const CONNECTIONS = 10;
 const POLL_MS = 3000;
@@ -71,6 +77,8 @@ const mark = (ok: boolean): Mark => (ok ? 'pass' : 'FAIL');
 
 interface Loaded {
   rps: number;
+  /** Requests that timed out or failed: the latency figures leave them out. */
+  lost: number;
   p99: number;
   max: number;
   note: string;
@@ -115,7 +123,7 @@ async function load(base: string, o: LoadOptions): Promise<Loaded> {
   const r = await autocannon(loadOptions(base, o));
   const ok = r['2xx'] - r.mismatches;
   const problems = [r.non2xx && `${r.non2xx} not 2xx`, r.mismatches && `${r.mismatches} refused`, r.timeouts && `${r.timeouts} timed out`, r.errors - r.timeouts > 0 && `${r.errors - r.timeouts} errors`].filter(Boolean);
-  return { rps: ok / r.duration, p99: r.latency.p99, max: r.latency.max, note: problems.join(', ') };
+  return { rps: ok / r.duration, lost: r.errors, p99: r.latency.p99, max: r.latency.max, note: problems.join(', ') };
 }
 
 /**
@@ -207,35 +215,50 @@ async function measure(server: ServerProcess, p: Prepared, put: Put): Promise<vo
     return l;
   };
 
-  for (const [what, body] of rows) await run(what, { path: '/api/buy/getProductList', bodies: [list(body)], headers: auth }, searchGoal);
-  for (const page of [1, 200])
-    for (const order of ['', 'createtime', 'pricelow', 'pricehigh'])
-      await run(`recommended, ${order || 'default'} order, page ${page}`, { path: '/api/buy/getProductList', bodies: [list({ is_recommended: 1, order, page })], headers: auth }, listGoal);
-  for (const page of [1, 200]) await run(`one brand, page ${page}`, { path: '/api/buy/getProductList', bodies: [list({ brand_id: '2', page })], headers: auth }, listGoal);
-  await run('all listings by price, page 200', { path: '/api/buy/getProductList', bodies: [list({ order: 'pricelow', page: 200 })], headers: auth }, listGoal);
+  if (part('search')) for (const [what, body] of rows) await run(what, { path: '/api/buy/getProductList', bodies: [list(body)], headers: auth }, searchGoal);
+  if (part('lists')) {
+    for (const page of [1, 200])
+      for (const order of ['', 'createtime', 'pricelow', 'pricehigh'])
+        await run(`recommended, ${order || 'default'} order, page ${page}`, { path: '/api/buy/getProductList', bodies: [list({ is_recommended: 1, order, page })], headers: auth }, listGoal);
+    for (const page of [1, 200]) await run(`one brand, page ${page}`, { path: '/api/buy/getProductList', bodies: [list({ brand_id: '2', page })], headers: auth }, listGoal);
+    await run('all listings by price, page 200', { path: '/api/buy/getProductList', bodies: [list({ order: 'pricelow', page: 200 })], headers: auth }, listGoal);
+  }
 
   const page50 = list({ is_recommended: 1, page: 50 });
   const page50Goal: Goal = ['≥ 400 req/s, p99 ≤ 60 ms', (l) => l.rps >= 400 && l.p99 <= 60];
-  await run('page 50 (500 entries)', { path: '/api/buy/getProductList', bodies: [page50], headers: auth }, page50Goal);
-  await run('page 50, br/gzip', { path: '/api/buy/getProductList', bodies: [page50], headers: { ...auth, 'accept-encoding': 'br, gzip' }, checkCode: false }, page50Goal);
+  if (part('page50')) {
+    await run('page 50 (500 entries)', { path: '/api/buy/getProductList', bodies: [page50], headers: auth }, page50Goal);
+    await run('page 50, br/gzip', { path: '/api/buy/getProductList', bodies: [page50], headers: { ...auth, 'accept-encoding': 'br, gzip' }, checkCode: false }, page50Goal);
+  }
 
   const details = p.onSaleIds.map((id) => JSON.stringify({ type: 1, product_id: id }));
-  await run('product detail', { path: '/api/buy/getProductDetail', bodies: details, headers: auth }, ['≥ 2 000 req/s', (l) => l.rps >= 2000]);
+  if (part('detail')) await run('product detail', { path: '/api/buy/getProductDetail', bodies: details, headers: auth }, ['≥ 2 000 req/s', (l) => l.rps >= 2000]);
 
-  // getConfig from one client at a steady rate, idle and while 20 connections search.
+  if (part('config')) await config(server, list({ keyword: '4090' }), auth, put);
+  if (part('longest')) await longestAnswer(base, p, list, put);
+  if (part('memory')) await memory(server, page50, auth, put);
+  if (part('follow')) await follow(server, p, put);
+}
+
+/** getConfig from one client at a steady rate, idle and while 20 connections search. */
+async function config(server: ServerProcess, search: string, auth: Record<string, string>, put: Put): Promise<void> {
+  const { base } = server;
   const probe = { path: '/api/common/getConfig', method: 'GET' as const, connections: 1, overallRate: 50 };
   const idle = await load(base, probe);
-  const searching = autocannon(loadOptions(base, { path: '/api/buy/getProductList', bodies: [list({ keyword: '4090' })], headers: auth, connections: 20, seconds: SECONDS + 2 }));
+  const searching = autocannon(loadOptions(base, { path: '/api/buy/getProductList', bodies: [search], headers: auth, connections: 20, seconds: SECONDS + 2 }));
   await new Promise((r) => setTimeout(r, 1000));
   const busy = await load(base, probe);
   searching.stop();
   await searching;
   const waited = await settle(server);
-  put('getConfig p99: idle / while 20 connections search', 'busy ≤ 2× idle', `${idle.p99} ms / ${busy.p99} ms${busy.note ? ` (${busy.note})` : ''}${waited > 2 ? `; at rest ${waited.toFixed(0)} s after` : ''}`, busy.p99 <= 2 * Math.max(1, idle.p99));
-
-  await longestAnswer(base, p, list, put);
-  await memory(server, page50, auth, put);
-  await follow(server, p, put);
+  // A request that timed out is not in the latencies: the p99 of a probe that lost one is past the time-out.
+  const p99 = (l: Loaded) => (l.lost ? '> 10 000 ms' : `${l.p99} ms`);
+  put(
+    'getConfig p99: idle / while 20 connections search',
+    'busy ≤ 2× idle',
+    `${p99(idle)} / ${p99(busy)}${busy.note ? ` (${busy.note})` : ''}${waited > 2 ? `; at rest ${waited.toFixed(0)} s after` : ''}`,
+    !idle.lost && !busy.lost && busy.p99 <= 2 * Math.max(1, idle.p99),
+  );
 }
 
 /** The longest single answer: each kind of request sent alone, one after another. */
@@ -289,19 +312,26 @@ async function memory(server: ServerProcess, page50: string, auth: Record<string
 async function follow(server: ServerProcess, p: Prepared, put: Put): Promise<void> {
   const port = Number(new URL(server.base).port);
   const processes = Math.ceil(FOLLOWERS / FOLLOWERS_PER_PROCESS);
-  const startAt = Date.now() + 2000;
-  const bidsUntil = startAt + FOLLOW_SECONDS * 1000;
-  // Polls go on past the last bid, long enough for every follower to have asked again.
-  const until = bidsUntil + POLL_MS + 3000;
   say(`  ${FOLLOWERS} followers in ${processes} processes for ${FOLLOW_SECONDS} s (load average ${loadAverage()})`);
+  const connecting = Date.now();
   const children = Array.from({ length: processes }, (_, k) => {
     const child = track(fork(join(here, 'followers.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
     const first = k * FOLLOWERS_PER_PROCESS;
-    const order: FollowOrder = { port, productId: p.biddingId, tokens: p.followerTokens, first, all: FOLLOWERS, count: Math.min(FOLLOWERS_PER_PROCESS, FOLLOWERS - first), pollMs: POLL_MS, startAt, until };
+    const order: FollowOrder = { port, productId: p.biddingId, tokens: p.followerTokens, first, all: FOLLOWERS, count: Math.min(FOLLOWERS_PER_PROCESS, FOLLOWERS - first), pollMs: POLL_MS };
     child.send(order);
     return child;
   });
-  const polled = children.map((c) => new Promise<void>((resolve) => c.once('message', () => resolve())));
+  const next = <T>(child: ChildProcess) => new Promise<T>((resolve) => child.once('message', (m: T) => resolve(m)));
+  const opened = await Promise.all(children.map((c) => next<{ connected: number; failed: number }>(c)));
+  const notOpened = opened.reduce((n, o) => n + o.failed, 0);
+  say(`  connections open in ${((Date.now() - connecting) / 1000).toFixed(1)} s${notOpened ? `, ${notOpened} could not connect` : ''}`);
+
+  const startAt = Date.now() + 500;
+  const bidsUntil = startAt + FOLLOW_SECONDS * 1000;
+  // Polls go on past the last bid, long enough for every follower to have asked again.
+  const until = bidsUntil + POLL_MS + 3000;
+  const polled = children.map((c) => next<unknown>(c));
+  for (const c of children) c.send({ startAt, until } satisfies FollowTimes);
 
   await new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now())));
   const cpuBefore = server.cpuSeconds();
@@ -333,13 +363,11 @@ async function follow(server: ServerProcess, p: Prepared, put: Put): Promise<voi
   const cpu = (server.cpuSeconds() - cpuBefore) / ((Date.now() - wallBefore) / 1000);
   clearInterval(sampler);
   const reports = await Promise.all(
-    children.map(
-      (c) =>
-        new Promise<FollowReport>((resolve) => {
-          c.once('message', (m: FollowReport) => resolve(m));
-          c.send(bids);
-        }),
-    ),
+    children.map((c) => {
+      const report = next<FollowReport>(c);
+      c.send(bids);
+      return report;
+    }),
   );
   const sum = (f: (r: FollowReport) => number) => reports.reduce((n, r) => n + f(r), 0);
   const worst = Math.max(0, ...reports.flatMap((r) => r.bids.map((b) => b.worstMs)));
