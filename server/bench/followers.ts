@@ -37,8 +37,13 @@ export interface FollowReport {
   notModified: number;
   failed: number;
   firstFailure: string;
+  /** Polls still without an answer when the following ended. */
+  unanswered: number;
   maxLatencyMs: number;
-  /** For each bid: the longest a follower took to see it (ms), and how many never saw it. */
+  /**
+   * For each bid: the longest a follower took to see it (ms; one that never saw it counts with the time to the end
+   * of the following, a lower bound), and how many never saw it.
+   */
   bids: { worstMs: number; missed: number }[];
 }
 
@@ -58,7 +63,7 @@ interface Follower {
 const fenOf = (yuan: unknown): number => (typeof yuan === 'string' && yuan !== '' ? Math.round(Number(yuan) * 100) : 0);
 
 function run(order: FollowOrder & FollowTimes, followers: Follower[]): Promise<Omit<FollowReport, 'bids'>> {
-  const stats = { polls: 0, ok: 0, notModified: 0, failed: 0, firstFailure: '', maxLatencyMs: 0 };
+  const stats = { polls: 0, ok: 0, notModified: 0, failed: 0, firstFailure: '', unanswered: 0, maxLatencyMs: 0 };
   const body = JSON.stringify({ product_id: order.productId });
   const fail = (why: string) => {
     stats.failed += 1;
@@ -182,7 +187,11 @@ function run(order: FollowOrder & FollowTimes, followers: Follower[]): Promise<O
         for (const t of timers) clearTimeout(t);
         // The last polls' answers may still come: a moment for them, then the connections go.
         setTimeout(() => {
-          for (const f of followers) f.socket?.destroy();
+          for (const f of followers) {
+            if (f.busy) stats.unanswered += 1;
+            f.busy = false;
+            f.socket?.destroy();
+          }
           resolve(stats);
         }, 1000);
       },
@@ -192,14 +201,14 @@ function run(order: FollowOrder & FollowTimes, followers: Follower[]): Promise<O
 }
 
 /** For each bid, how long its last follower took to see it or a higher one, and how many never did. */
-function delays(followers: Follower[], bids: Bid[]): FollowReport['bids'] {
+function delays(followers: Follower[], bids: Bid[], endedAt: number): FollowReport['bids'] {
   return bids.map((bid) => {
     let worstMs = 0;
     let missed = 0;
     for (const f of followers) {
       const seen = f.seen.find(([fen]) => fen >= bid.fen);
       if (!seen) missed += 1;
-      else worstMs = Math.max(worstMs, seen[1] - bid.at);
+      worstMs = Math.max(worstMs, (seen?.[1] ?? endedAt) - bid.at);
     }
     return { worstMs, missed };
   });
@@ -236,7 +245,7 @@ if (process.send) {
         void run({ ...order, ...times }, followers).then((stats) => {
           process.send?.({ done: true });
           process.once('message', (bids: Bid[]) => {
-            process.send?.({ ...stats, bids: delays(followers, bids) } satisfies FollowReport, () => process.exit(0));
+            process.send?.({ ...stats, bids: delays(followers, bids, times.until) } satisfies FollowReport, () => process.exit(0));
           });
         });
       });

@@ -379,14 +379,14 @@ async function follow(server: ServerProcess, p: Prepared, put: Put): Promise<voi
   put(
     `${FOLLOWERS} followers, ${bids.length} bids`,
     'each bid seen by every follower within 5 s',
-    `worst delay ${(worst / 1000).toFixed(1)} s${missed ? `, ${missed} followers missed a bid` : ''}${refusals.length ? `, ${refusals.length} bids refused (${refusals[0]})` : ''}`,
+    `worst delay ${missed ? 'over ' : ''}${(worst / 1000).toFixed(1)} s${missed ? ` (${missed} followers never saw a bid)` : ''}${refusals.length ? `, ${refusals.length} bids refused (${refusals[0]})` : ''}`,
     worst <= 5000 && missed === 0 && bids.length > 0,
   );
   put('  the server meanwhile', '< 1 core', `${cpu.toFixed(2)} cores, ${peakRss.toFixed(0)} MB at most`, cpu < 1);
   put(
     '  the polls',
     '',
-    `${rate(polls / seconds)}; ${sum((r) => r.ok)} answered, ${sum((r) => r.notModified)} not modified (304), ${failed} failed${firstFailure ? ` (${firstFailure})` : ''}; slowest ${(Math.max(...reports.map((r) => r.maxLatencyMs)) / 1000).toFixed(2)} s`,
+    `${rate(polls / seconds)}; ${sum((r) => r.ok)} answered, ${sum((r) => r.notModified)} not modified (304), ${failed} failed${firstFailure ? ` (${firstFailure})` : ''}, ${sum((r) => r.unanswered)} unanswered at the end; slowest ${(Math.max(...reports.map((r) => r.maxLatencyMs)) / 1000).toFixed(2)} s`,
   );
 }
 
