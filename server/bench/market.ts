@@ -79,6 +79,8 @@ interface Loaded {
   rps: number;
   /** Requests that timed out or failed: the latency figures leave them out. */
   lost: number;
+  /** Answers of any status. */
+  answered: number;
   p99: number;
   max: number;
   note: string;
@@ -123,7 +125,7 @@ async function load(base: string, o: LoadOptions): Promise<Loaded> {
   const r = await autocannon(loadOptions(base, o));
   const ok = r['2xx'] - r.mismatches;
   const problems = [r.non2xx && `${r.non2xx} not 2xx`, r.mismatches && `${r.mismatches} refused`, r.timeouts && `${r.timeouts} timed out`, r.errors - r.timeouts > 0 && `${r.errors - r.timeouts} errors`].filter(Boolean);
-  return { rps: ok / r.duration, lost: r.errors, p99: r.latency.p99, max: r.latency.max, note: problems.join(', ') };
+  return { rps: ok / r.duration, lost: r.errors, answered: r['2xx'] + r.non2xx, p99: r.latency.p99, max: r.latency.max, note: problems.join(', ') };
 }
 
 /**
@@ -251,13 +253,16 @@ async function config(server: ServerProcess, search: string, auth: Record<string
   searching.stop();
   await searching;
   const waited = await settle(server);
-  // A request that timed out is not in the latencies: the p99 of a probe that lost one is past the time-out.
-  const p99 = (l: Loaded) => (l.lost ? '> 10 000 ms' : `${l.p99} ms`);
+  // Requests that timed out, or were still waiting when the probe ended, are not in the latencies: a probe that
+  // got fewer answers than it sent is marked with what it got.
+  const sent = probe.overallRate * SECONDS;
+  const starved = (l: Loaded) => l.lost > 0 || l.answered < 0.5 * sent;
+  const p99 = (l: Loaded) => (starved(l) ? `${l.p99} ms of ${l.answered} answers to ${sent} requests` : `${l.p99} ms`);
   put(
     'getConfig p99: idle / while 20 connections search',
     'busy ≤ 2× idle',
     `${p99(idle)} / ${p99(busy)}${busy.note ? ` (${busy.note})` : ''}${waited > 2 ? `; at rest ${waited.toFixed(0)} s after` : ''}`,
-    !idle.lost && !busy.lost && busy.p99 <= 2 * Math.max(1, idle.p99),
+    !starved(idle) && !starved(busy) && busy.p99 <= 2 * Math.max(1, idle.p99),
   );
 }
 
