@@ -82,7 +82,6 @@ interface Loaded {
   /** Answers of any status. */
   answered: number;
   p99: number;
-  max: number;
   note: string;
 }
 
@@ -101,6 +100,10 @@ interface LoadOptions {
   overallRate?: number;
 }
 
+// The result's code stands first or last of its fields, whatever serializes the answer.
+const SUCCESS = /"code":1[,}]/;
+const succeeded = (b: string) => SUCCESS.test(b.slice(0, 40)) || SUCCESS.test(b.slice(-40));
+
 function loadOptions(base: string, o: LoadOptions) {
   const headers = { ...(o.bodies ? { 'content-type': 'application/json' } : {}), ...o.headers };
   const bodies = o.bodies ?? [];
@@ -117,7 +120,7 @@ function loadOptions(base: string, o: LoadOptions) {
     duration: o.seconds ?? SECONDS,
     timeout: 10,
     overallRate: o.overallRate,
-    verifyBody: o.checkCode === false ? undefined : (b: string) => b.startsWith('{"code":1'),
+    verifyBody: o.checkCode === false ? undefined : succeeded,
   };
 }
 
@@ -125,7 +128,7 @@ async function load(base: string, o: LoadOptions): Promise<Loaded> {
   const r = await autocannon(loadOptions(base, o));
   const ok = r['2xx'] - r.mismatches;
   const problems = [r.non2xx && `${r.non2xx} not 2xx`, r.mismatches && `${r.mismatches} refused`, r.timeouts && `${r.timeouts} timed out`, r.errors - r.timeouts > 0 && `${r.errors - r.timeouts} errors`].filter(Boolean);
-  return { rps: ok / r.duration, lost: r.errors, answered: r['2xx'] + r.non2xx, p99: r.latency.p99, max: r.latency.max, note: problems.join(', ') };
+  return { rps: ok / r.duration, lost: r.errors, answered: r['2xx'] + r.non2xx, p99: r.latency.p99, note: problems.join(', ') };
 }
 
 /**
