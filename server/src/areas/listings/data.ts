@@ -190,20 +190,22 @@ export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p:
   if (!indexed.length) return plain('walk');
   // A walk finds `need` matches after about need × size / hits rows of the index; the candidates cost their number
   // (hits) and a sort of them. So the index is asked how many it names, up to where walking is the cheaper for the
-  // deepest need (a whole answer, MAX_ENTRIES), and each statement takes the cheaper plan for its own need.
-  let looked: Promise<{ hits: number; size: number }> | undefined;
-  const look = () =>
-    (looked ??= (async () => {
-      const size = (await sql(ctx).value<number>('SELECT MAX(id) FROM products')) ?? 0;
-      return { hits: await candidateCount(ctx, indexed, Math.ceil(Math.sqrt(MAX_ENTRIES * size))), size };
-    })());
+  // statement's own need, and the statement takes the cheaper plan.
+  // The count goes only as far as the need asks: at the cap, walking is already the cheaper.
+  let sized: Promise<number> | undefined;
+  const size = () => (sized ??= sql(ctx).value<number>('SELECT MAX(id) FROM products').then((n) => n ?? 0));
   const planFor = async (need: number): Promise<RowsQuery<T>> => {
-    const { hits, size } = await look();
-    return plain(hits * hits >= need * size ? 'walk' : 'candidates');
+    const all = await size();
+    const hits = await candidateCount(ctx, indexed, Math.ceil(Math.sqrt(need * all)));
+    return plain(hits * hits >= need * all ? 'walk' : 'candidates');
   };
   return {
     rows: async (limit, offset) => (await planFor(limit + offset)).rows(limit, offset),
-    count: async () => (await planFor(MAX_ENTRIES)).count(),
+    // A count needs no order. SQLite's keyword index hands its candidates one by one and the count stops at its
+    // bound, so counting them costs what it takes to find MAX_ENTRIES matches among words that all hold the looked-up
+    // ones: never more than walking the sort's index, which reads rows without them too. PostgreSQL's trigram
+    // indexes hand all their candidates at once (a bitmap), so there the count takes the cheaper plan as the rows do.
+    count: async () => (ctx.db.engine === 'sqlite' ? plain('candidates') : await planFor(MAX_ENTRIES)).count(),
   };
 }
 
