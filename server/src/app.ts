@@ -6,6 +6,7 @@ import type { Ctx } from './platform/context.js';
 import { AJV_OPTIONS, clientErrors, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
+import { installAnswerSerializer } from './platform/schema.js';
 import { installSecurityHeaders } from './platform/security.js';
 import { installCors } from './platform/cors.js';
 import { dueWorkFirst } from './dueWork.js';
@@ -42,6 +43,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   });
   installHttpConventions(app, ctx.clock);
   requireSchemas(app);
+  installAnswerSerializer(app);
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
