@@ -4,7 +4,7 @@ import { ConfigValues } from './catalogue.js';
 import { OpsOrder } from './orders.js';
 import { operation } from './operation.js';
 import { OpsRecyclingOrder } from './recycling.js';
-import { ROUTES } from './routes.js';
+import { SERVICE_ROUTES as ROUTES } from './routes.js';
 import { OpsWithdrawal, WithdrawalRecord } from './wallet.js';
 import { body, emptyBody, id, Money, NoData, Nullable, page, Paged, scalarBody, Seconds, text, textOrNumber, TimeText } from './wire.js';
 

@@ -1,5 +1,5 @@
 // Every operation's method and path, by the name its callers know it by. The client's catalogue (ServerApi)
-// is built from this table alone, so it carries no schema into the phone's first download.
+// is built from ROUTES alone, so it carries no schema (and no back office path) into the phone's download.
 //
 // The names are the client's own where it calls the operation, also where they differ from the path
 // (getProducDetail, gatNoticeList, releaseProduct …); the back office's and the sandbox's are named after
@@ -89,7 +89,10 @@ export const ROUTES = {
   editAddress: post('/api/user/editAddress'),
   deleteAddress: post('/api/user/delAddress'),
   upload: post('/api/common/upload'),
+} as const satisfies Record<string, Route>;
 
+/** The operations the phone does not call through its catalogue: the sandbox's services and the back office. */
+export const SERVICE_ROUTES = {
   // the sandbox's one-tap operator and payment service
   onetapPrelogin: post('/sandbox/onetap/prelogin'),
   onetapAuthorize: post('/sandbox/onetap/authorize'),
@@ -123,4 +126,6 @@ export const ROUTES = {
   opsBidsSettle: post('/ops/bids/settle'),
 } as const satisfies Record<string, Route>;
 
-export type OperationName = keyof typeof ROUTES;
+/** The operations of the client's catalogue. */
+export type ClientOperationName = keyof typeof ROUTES;
+export type OperationName = ClientOperationName | keyof typeof SERVICE_ROUTES;

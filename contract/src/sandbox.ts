@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { PaymentInfo } from './offers.js';
 import { operation } from './operation.js';
-import { ROUTES } from './routes.js';
+import { SERVICE_ROUTES as ROUTES } from './routes.js';
 import { emptyBody, scalarBody, text } from './wire.js';
 
 const payment = () => scalarBody({ pay_id: 100 });
