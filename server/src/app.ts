@@ -7,6 +7,7 @@ import { AJV_OPTIONS, clientErrors, frameworkErrors, installHttpConventions, req
 import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
 import { installAnswerSerializer } from './platform/schema.js';
+import { installApiDocs } from './platform/apiDocs.js';
 import { installSecurityHeaders } from './platform/security.js';
 import { installCors } from './platform/cors.js';
 import { dueWorkFirst } from './dueWork.js';
@@ -56,6 +57,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   // After the files and pictures, which go out as stored: it compresses the routes registered from here on.
   await installCompression(app);
 
+  // Before the areas: the document is made of the routes registered after it.
+  if (ctx.settings.apiDocs) await installApiDocs(app);
   for (const area of [accounts, closing, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
   await app.register(async (timed) => {
