@@ -20,10 +20,13 @@ const ROOT = ban(['@/App', '@/main', '@/shell', '@/shell/**'], 'App, main and sh
 const PAGES = ban(['@/pages/**'], 'A screen is never imported: shared pieces of screens go to components/ or behaviours/.');
 const COMPONENTS = ban(['@/components/**'], 'Only screens (and components) use components: this layer is below them.');
 const BEHAVIOURS = ban(['@/behaviours/**'], 'Behaviours sit above this layer; move the shared piece down or pass it in.');
-const API = ban(['@/api/**'], 'The catalogue sits above this layer; only its record types may be imported (`import type` from @/api/types).');
-const API_TYPES_ONLY = ban(['@/api/types'], 'Only the record types of the catalogue may be imported here: use `import type`.', {
+const API = ban(['@/api/**'], 'The catalogue sits above this layer; take record types from the contract (`import type` from @liwan/contract/client).');
+// The contract's schemas are the server's: the client takes its types only, and the paths from its route table.
+const CONTRACT_TYPES_ONLY = {
+  regex: '^@liwan/contract(?!/routes$)',
+  message: 'Only types come from the contract (`import type`); paths from @liwan/contract/routes.',
   allowTypeImports: true,
-});
+};
 const CONFIG = ban(['@/config/**'], 'The request layer sits above this layer.');
 const SERVER_CALLS = ban(['@/api/ServerApi', '@/config/**'], 'Display components make no server calls: take the data as props or through a behaviour.');
 const BROWSER_KIT = ban(['@/kit/browser', '@/kit/browser/**'], 'Only main.ts installs the browser kit; use `kit` from @/kit.');
@@ -40,13 +43,13 @@ function layer(dirs, patterns, ignores = []) {
 }
 
 const layers = [
-  layer(['App.ts', 'main.ts', 'shell'], [TEST_ONLY, PAGES, UP_RELATIVE]),
-  layer(['pages'], [ROOT, PAGES, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
-  layer(['components'], [ROOT, PAGES, SERVER_CALLS, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
-  layer(['behaviours'], [ROOT, PAGES, COMPONENTS, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
-  layer(['api'], [ROOT, PAGES, COMPONENTS, BEHAVIOURS, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
-  layer(['config'], [ROOT, PAGES, COMPONENTS, BEHAVIOURS, { ...API, group: ['@/api/**', '!@/api/types'] }, API_TYPES_ONLY, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
-  layer(['store'], [ROOT, PAGES, COMPONENTS, BEHAVIOURS, { ...API, group: ['@/api/**', '!@/api/types'] }, API_TYPES_ONLY, CONFIG, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
+  layer(['App.ts', 'main.ts', 'shell'], [TEST_ONLY, PAGES, CONTRACT_TYPES_ONLY, UP_RELATIVE]),
+  layer(['pages'], [ROOT, PAGES, BROWSER_KIT, TEST_ONLY, CONTRACT_TYPES_ONLY, UP_RELATIVE]),
+  layer(['components'], [ROOT, PAGES, SERVER_CALLS, BROWSER_KIT, TEST_ONLY, CONTRACT_TYPES_ONLY, UP_RELATIVE]),
+  layer(['behaviours'], [ROOT, PAGES, COMPONENTS, BROWSER_KIT, TEST_ONLY, CONTRACT_TYPES_ONLY, UP_RELATIVE]),
+  layer(['api'], [ROOT, PAGES, COMPONENTS, BEHAVIOURS, BROWSER_KIT, TEST_ONLY, CONTRACT_TYPES_ONLY, UP_RELATIVE]),
+  layer(['config'], [ROOT, PAGES, COMPONENTS, BEHAVIOURS, API, CONTRACT_TYPES_ONLY, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
+  layer(['store'], [ROOT, PAGES, COMPONENTS, BEHAVIOURS, API, CONTRACT_TYPES_ONLY, CONFIG, BROWSER_KIT, TEST_ONLY, UP_RELATIVE]),
   // The kit is the platform: it imports nothing of the app, and its production files never its test doubles.
   layer(['kit'], [
     { regex: '^@/(?!kit(/|$))', message: 'The kit imports nothing of the app: what it needs is defined in kit/ (kit/types.ts).' },

@@ -6,6 +6,8 @@ import type { Ctx } from './platform/context.js';
 import { AJV_OPTIONS, clientErrors, frameworkErrors, installHttpConventions, requireSchemas } from './platform/http.js';
 import { installGate } from './gate.js';
 import { installCompression } from './platform/compression.js';
+import { installAnswerSerializer } from './platform/schema.js';
+import { installApiDocs } from './platform/apiDocs.js';
 import { installSecurityHeaders } from './platform/security.js';
 import { installCors } from './platform/cors.js';
 import { dueWorkFirst, runDueWork } from './dueWork.js';
@@ -43,6 +45,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   });
   installHttpConventions(app, ctx.clock);
   requireSchemas(app);
+  installAnswerSerializer(app);
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
@@ -55,6 +58,8 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   // After the files and pictures, which go out as stored: it compresses the routes registered from here on.
   await installCompression(app);
 
+  // Before the areas: the document is made of the routes registered after it.
+  if (ctx.settings.apiDocs) await installApiDocs(app);
   for (const area of [accounts, closing, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
   // Asked every few seconds by every open bidding detail: it runs the due work itself, only when it is due.
   await app.register(bidFollowing, { ...ctx, settle: () => runDueWork(ctx) });

@@ -1,6 +1,11 @@
 // The catalogue of server calls: one operation per endpoint, named as the server's clients have
-// always named them ("getProducDetail" and "gatNoticeList" included). Every call goes through the
-// request layer, so a call resolves with the ApiResult or rejects when it yields no result.
+// always named them ("getProducDetail" and "gatNoticeList" included). Methods and paths are the
+// contract's (@liwan/contract/routes, a table without schemas); the body and answer records are
+// checked against the contract's: a body may name only fields the operation reads, and an answer
+// record must take what the operation answers. Every call goes through the request layer, so a call
+// resolves with the ApiResult or rejects when it yields no result.
+import { ROUTES, type ClientOperationName } from '@liwan/contract/routes';
+import type { AnswerOf, Operations, RequestOf } from '@liwan/contract';
 import { request, requestIfChanged, type RequestOptions } from '@/config/request';
 import type {
   Address,
@@ -266,16 +271,28 @@ export type NoData = unknown;
 
 type Answer<T> = Promise<ApiResult<T>>;
 
-const get = <T>(path: string) => (options?: RequestOptions): Answer<T> => request<T>('GET', path, undefined, options);
+type Method<M> = { [N in ClientOperationName]: (typeof ROUTES)[N]['method'] extends M ? N : never }[ClientOperationName];
+/** Field names the operation does not read are `never`: a body record naming one does not type. */
+type KnownFields<N extends ClientOperationName, B> = { [K in keyof B]: K extends keyof RequestOf<Operations[N]> ? unknown : never };
+/** Empty when the record T takes the operation's answer, else an argument nobody passes. */
+type Takes<N extends ClientOperationName, T> = [AnswerOf<Operations[N]>] extends [T] ? [] : ['the answer record does not take what the operation answers'];
+
+const get =
+  <N extends Method<'GET'>>(name: N) =>
+  <T = AnswerOf<Operations[N]>>(..._: Takes<N, T>) =>
+  (options?: RequestOptions): Answer<T> =>
+    request<T>('GET', ROUTES[name].path, undefined, options);
 const post =
-  <B extends object, T>(path: string) =>
+  <N extends Method<'POST'>>(name: N) =>
+  <B extends KnownFields<N, B>, T = AnswerOf<Operations[N]>>(..._: Takes<N, T>) =>
   (body: B, options?: RequestOptions): Answer<T> =>
-    request<T>('POST', path, body, options);
+    request<T>('POST', ROUTES[name].path, body, options);
 /** A POST that its callers may send without a body record. */
 const postOptional =
-  <B extends object, T>(path: string) =>
+  <N extends Method<'POST'>>(name: N) =>
+  <B extends KnownFields<N, B>, T = AnswerOf<Operations[N]>>(..._: Takes<N, T>) =>
   (body?: B, options?: RequestOptions): Answer<T> =>
-    request<T>('POST', path, body, options);
+    request<T>('POST', ROUTES[name].path, body, options);
 
 /** The last bid-state answer of each item followed, with its tag; the few items opened lately. */
 const heldBidStates = new Map<string, { tag: string; result: ApiResult<BidState> }>();
@@ -288,7 +305,7 @@ const HELD_BID_STATES = 20;
 async function bidState(body: BidStateBody, options?: RequestOptions): Answer<BidState> {
   const key = String(body.product_id);
   const held = heldBidStates.get(key);
-  const got = await requestIfChanged<BidState>('/api/buy/bidState', body, held?.tag, options);
+  const got = await requestIfChanged<BidState>(ROUTES.bidState.path, body, held?.tag, options);
   if (got.unchanged && held) return held.result;
   heldBidStates.delete(key);
   if (got.unchanged) throw new Error('304 without an answer held');
@@ -300,71 +317,71 @@ async function bidState(body: BidStateBody, options?: RequestOptions): Answer<Bi
 }
 
 export const api = {
-  getConfig: get<AppConfig>('/api/common/getConfig'),
-  mobileLogin: post<MobileLoginBody, LoginAnswer>('/api/user/mobileLogin'),
-  expiredTime: get<TokenCheck>('/api/token/check'),
-  refreshExpired: get<TokenRefresh>('/api/token/refresh'),
-  logout: postOptional<Record<string, never>, NoData>('/api/user/logout'),
-  cancel: get<NoData>('/api/user/cancelAccount'),
+  getConfig: get('getConfig')<AppConfig>(),
+  mobileLogin: post('mobileLogin')<MobileLoginBody, LoginAnswer>(),
+  expiredTime: get('expiredTime')<TokenCheck>(),
+  refreshExpired: get('refreshExpired')<TokenRefresh>(),
+  logout: postOptional('logout')<Record<string, never>, NoData>(),
+  cancel: get('cancel')<NoData>(),
 
-  getSearchLog: get<string[]>('/api/buy/getSearchLog'),
-  getProductList: post<ProductListBody, Paged<ListingSummary>>('/api/buy/getProductList'),
-  getProducDetail: post<ProductDetailBody, ListingRecord>('/api/buy/getProductDetail'),
-  sameModel: post<SameModelBody, ListingSummary[]>('/api/buy/sameModel'),
+  getSearchLog: get('getSearchLog')<string[]>(),
+  getProductList: post('getProductList')<ProductListBody, Paged<ListingSummary>>(),
+  getProducDetail: post('getProducDetail')<ProductDetailBody, ListingRecord>(),
+  sameModel: post('sameModel')<SameModelBody, ListingSummary[]>(),
   /** What the model really sold for week by week (completed sales of the last 26 weeks). */
-  priceTrend: post<PriceTrendBody, PriceTrend>('/api/buy/priceTrend'),
-  bargaining: post<BargainingBody, PaymentAnswer>('/api/buy/bargaining'),
-  createOrder: post<CreateOrderBody, PaymentAnswer>('/api/buy/createOrder'),
-  buyerOrderList: post<StatusPageBody, Paged<OrderRecord>>('/api/buy/buyerOrderList'),
-  bargainingList: post<PageBody, Paged<CounterOfferRecord>>('/api/buy/bargainingList'),
-  payBalance: post<PayBalanceBody, PaymentAnswer>('/api/buy/payBalance'),
-  buyerOrderDetail: post<BuyerOrderBody, OrderDetailRecord>('/api/buy/buyerOrderDetail'),
-  buyerOrderEdit: post<BuyerOrderBody, NoData>('/api/buy/buyerOrderEdit'),
-  buyerBiddingList: post<StatusPageBody, Paged<OrderRecord>>('/api/buy/buyerBiddingList'),
+  priceTrend: post('priceTrend')<PriceTrendBody, PriceTrend>(),
+  bargaining: post('bargaining')<BargainingBody, PaymentAnswer>(),
+  createOrder: post('createOrder')<CreateOrderBody, PaymentAnswer>(),
+  buyerOrderList: post('buyerOrderList')<StatusPageBody, Paged<OrderRecord>>(),
+  bargainingList: post('bargainingList')<PageBody, Paged<CounterOfferRecord>>(),
+  payBalance: post('payBalance')<PayBalanceBody, PaymentAnswer>(),
+  buyerOrderDetail: post('buyerOrderDetail')<BuyerOrderBody, OrderDetailRecord>(),
+  buyerOrderEdit: post('buyerOrderEdit')<BuyerOrderBody, NoData>(),
+  buyerBiddingList: post('buyerBiddingList')<StatusPageBody, Paged<OrderRecord>>(),
   /** The bidding detail follows the highest bid and the end with this read-only call (it counts no visit). */
   bidState,
 
-  releaseProduct: post<ReleaseProductBody, NoData>('/api/sell/createSellProduct'),
+  releaseProduct: post('releaseProduct')<ReleaseProductBody, NoData>(),
   /** `data` is the draft, or empty (null) when the user has none. */
-  getdraftData: post<DraftBody, DraftRecord | null>('/api/sell/getdraftData'),
-  chooseTag: post<ChooseTagBody, TagAnswer>('/api/sell/checkData'),
-  sellOrderList: post<StatusPageBody, Paged<SellListing>>('/api/sell/sellOrderList'),
-  sellDetailList: post<StatusPageBody, Paged<SellOrder>>('/api/sell/sellDetailList'),
-  saleDetail: post<SaleDetailBody, SellOrderDetail>('/api/sell/saleDetail'),
-  checkDetail: post<CheckDetailBody, InspectionReport>('/api/sell/checkDetail'),
-  sellBargainList: post<SellBargainListBody, Paged<BargainOffer>>('/api/sell/sellBargainList'),
-  sellerAgree: post<SellerAgreeBody, NoData>('/api/sell/sellerAgreeBargaining'),
-  sellOrderEdit: post<SellOrderEditBody, NoData>('/api/sell/sellOrderEdit'),
-  sellDeliver: post<SellDeliverBody, NoData>('/api/sell/sellDeliver'),
-  changeDeliver: post<ChangeDeliverBody, NoData>('/api/sell/changeDeliver'),
-  createRecycling: post<CreateRecyclingBody, RecyclingCreated>('/api/sell/createRecyclingProduct'),
-  recycling: post<RecyclingBody, NoData>('/api/sell/editRecycling'),
-  productmax: post<IdBody, PriceEstimate>('/api/sell/productmax'),
-  sellRecyclingList: post<StatusPageBody, Paged<RecyclingOrder>>('/api/sell/sellRecyclingList'),
-  orderDetail: post<OrderDetailBody, RecyclingOrderDetail>('/api/sell/sellOrderDetail'),
+  getdraftData: post('getdraftData')<DraftBody, DraftRecord | null>(),
+  chooseTag: post('chooseTag')<ChooseTagBody, TagAnswer>(),
+  sellOrderList: post('sellOrderList')<StatusPageBody, Paged<SellListing>>(),
+  sellDetailList: post('sellDetailList')<StatusPageBody, Paged<SellOrder>>(),
+  saleDetail: post('saleDetail')<SaleDetailBody, SellOrderDetail>(),
+  checkDetail: post('checkDetail')<CheckDetailBody, InspectionReport>(),
+  sellBargainList: post('sellBargainList')<SellBargainListBody, Paged<BargainOffer>>(),
+  sellerAgree: post('sellerAgree')<SellerAgreeBody, NoData>(),
+  sellOrderEdit: post('sellOrderEdit')<SellOrderEditBody, NoData>(),
+  sellDeliver: post('sellDeliver')<SellDeliverBody, NoData>(),
+  changeDeliver: post('changeDeliver')<ChangeDeliverBody, NoData>(),
+  createRecycling: post('createRecycling')<CreateRecyclingBody, RecyclingCreated>(),
+  recycling: post('recycling')<RecyclingBody, NoData>(),
+  productmax: post('productmax')<IdBody, PriceEstimate>(),
+  sellRecyclingList: post('sellRecyclingList')<StatusPageBody, Paged<RecyclingOrder>>(),
+  orderDetail: post('orderDetail')<OrderDetailBody, RecyclingOrderDetail>(),
 
-  collectList: post<PageBody, Paged<FavouriteRecord>>('/api/user/collectList'),
-  visitList: post<PageBody, FootprintPage>('/api/user/visitList'),
-  switchCollect: post<SwitchCollectBody, NoData>('/api/user/addCollect'),
-  getLogistics: post<LogisticsBody, LogisticsStep[]>('/api/user/getLogistics'),
-  getUserInfo: get<LoginAnswer>('/api/user/getUserInfo'),
-  gatNoticeList: post<PageBody, Paged<NoticeRecord>>('/api/user/noticeList'),
-  changeNotice: post<IdBody, NoData>('/api/user/changeNotice'),
-  editProfile: post<EditProfileBody, NoData>('/api/user/profile'),
+  collectList: post('collectList')<PageBody, Paged<FavouriteRecord>>(),
+  visitList: post('visitList')<PageBody, FootprintPage>(),
+  switchCollect: post('switchCollect')<SwitchCollectBody, NoData>(),
+  getLogistics: post('getLogistics')<LogisticsBody, LogisticsStep[]>(),
+  getUserInfo: get('getUserInfo')<LoginAnswer>(),
+  gatNoticeList: post('gatNoticeList')<PageBody, Paged<NoticeRecord>>(),
+  changeNotice: post('changeNotice')<IdBody, NoData>(),
+  editProfile: post('editProfile')<EditProfileBody, NoData>(),
   /** The address list screen sends `page`; every other caller sends no body. */
-  getAddressList: postOptional<PageBody, Paged<Address>>('/api/user/addressList'),
-  createAddress: post<AddressBody, NoData>('/api/user/createAddress'),
-  deleteAddress: post<IdBody, NoData>('/api/user/delAddress'),
-  editAddress: post<EditAddressBody, NoData>('/api/user/editAddress'),
-  withdraw: post<WithdrawBody, NoData>('/api/user/createWithdraw'),
-  withdrawList: post<PageBody, Paged<WithdrawalRecord>>('/api/user/withdrawList'),
-  moneyLog: post<PageBody, Paged<MoneyLogRecord>>('/api/user/moneyLog'),
-  getCard: get<BankCard>('/api/user/withdrawCard'),
+  getAddressList: postOptional('getAddressList')<PageBody, Paged<Address>>(),
+  createAddress: post('createAddress')<AddressBody, NoData>(),
+  deleteAddress: post('deleteAddress')<IdBody, NoData>(),
+  editAddress: post('editAddress')<EditAddressBody, NoData>(),
+  withdraw: post('withdraw')<WithdrawBody, NoData>(),
+  withdrawList: post('withdrawList')<PageBody, Paged<WithdrawalRecord>>(),
+  moneyLog: post('moneyLog')<PageBody, Paged<MoneyLogRecord>>(),
+  getCard: get('getCard')<BankCard>(),
 
   /** No caller: pictures take the upload road (`uploadFile`). */
-  upload: post<Record<string, unknown>, UploadAnswer>('/api/common/upload'),
+  upload: post('upload')<RequestOf<Operations['upload']>, UploadAnswer>(),
   /** No caller. */
-  changemobile: post<Record<string, unknown>, NoData>('/api/user/changemobile'),
+  changemobile: post('changemobile')<RequestOf<Operations['changemobile']>, NoData>(),
 };
 
 export type ServerApi = typeof api;

@@ -5,7 +5,7 @@ import { kit, SIGN_IN_ROUTE, type Transport } from '@/kit';
 import { withTimeout } from '@/kit/timeout';
 import { earlyKey, type EarlyAnswer, type EarlyAnswers } from '@/config/earlyCalls';
 import { getKey, setKey } from '@/store/session';
-import type { ApiResult } from '@/api/types';
+import type { ApiResult } from '@/kit/types';
 
 /** Paths that need no sign-in, compared as the catalogue passes them (before the base URL). */
 export const OPEN_PATHS: readonly string[] = ['/api/user/mobileLogin', '/api/common/getConfig', '/api/sell/checkData'];

@@ -1,7 +1,8 @@
 // The upload road, beside the request layer: only the screens that take pictures load it.
 import { kit } from '@/kit';
 import { getKey } from '@/store/session';
-import type { ApiResult, UploadAnswer } from '@/api/types';
+import type { UploadAnswer } from '@liwan/contract/client';
+import type { ApiResult } from '@/kit/types';
 import { apiBase, UPLOAD_PATH } from './request';
 
 /**

@@ -2,7 +2,7 @@
 // into the storage record `lifeData` on every set and read back from it at start.
 import { reactive, readonly } from 'vue';
 import { kit } from '@/kit';
-import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry, UserInfo } from '@/api/types';
+import type { AppConfig, DictionaryGroup, DictionaryItem, TabEntry, UserInfo } from '@liwan/contract/client';
 
 export interface SessionState {
   vuex_token: string;

@@ -1,66 +1,62 @@
-// Small builders for the schemas declared beside the routes. Unknown fields are allowed and ignored.
+// The routes' schemas come from the contract (@liwan/contract): what an operation reads, and the `data` of its
+// answer. Here they become Fastify's route schemas, and the areas' readers turn a checked body into the typed
+// input of the domain, refusing with each field's own message.
+import type { FastifyInstance } from 'fastify';
+import fastJson from 'fast-json-stringify';
+import { Envelope, type Operation, type TEnvelope } from '@liwan/contract';
 import type { Ctx } from './context.js';
 import { fieldsOf, type Fields } from './fields.js';
 
-export type Schema = Record<string, unknown>;
+type RequestPart<O extends Operation> = O['method'] extends 'GET' ? { querystring: O['request'] } : { body: O['request'] };
 
-export interface RouteSchema {
-  body?: Schema;
-  querystring?: Schema;
+/** An operation's request schema only: its answer goes out as it stands. */
+export function requestSchema<O extends Operation>(op: O): RequestPart<O> {
+  return (op.method === 'GET' ? { querystring: op.request } : { body: op.request }) as RequestPart<O>;
 }
 
-/** A body record with these fields. */
-export const body = (properties: Record<string, Schema>, required: string[] = []): { body: Schema } => ({
-  body: { type: 'object', properties, required },
-});
-
-/** A GET operation reads no query: its only input is the token header. */
-export const noQuery: { querystring: Schema } = { querystring: { type: 'object', properties: {} } };
-
-/** An id: a whole number or its text (coerced). */
-export const id: Schema = { type: 'integer', minimum: 0 };
-/** A text field that may also arrive as a number (phone fields turn typed digits into numbers). */
-export const textOrNumber = (maxLength = 200): Schema => ({ type: ['string', 'number'], maxLength });
-export const text = (maxLength = 200): Schema => ({ type: 'string', maxLength });
-/** A 0/1 flag that may arrive as a number, text or boolean. */
-export const flagField: Schema = { type: ['integer', 'string', 'boolean'] };
-/** An amount typed by a person: a number or a text (also ""). */
-export const amount: Schema = { type: ['number', 'string'], maxLength: 20 };
-/** `page` of a paged list. */
-export const page: Schema = { type: ['integer', 'string'], maxLength: 6 };
+/** An operation's answer schema only (the upload, whose body the multipart plugin reads). */
+export const answerSchema = <O extends Operation>(op: O) => ({ response: { 200: Envelope(op.answer) as TEnvelope<O['answer']> } });
 
 /**
- * A single value the area's reader checks itself, with the message for that field: every JSON scalar passes here
- * unchanged (listing all of them keeps the validator from coercing), a list or a record does not.
+ * An operation's route schema: the request, validated on the way in, and the answer in its envelope, serialized
+ * by it on the way out (a field it does not declare does not go out). A refusal is a 200 too, with data null.
  */
-export const scalar = (maxLength = 100): Schema => ({ type: ['string', 'number', 'boolean', 'null'], maxLength });
+export const routeSchema = <O extends Operation>(op: O) => ({ ...requestSchema(op), ...answerSchema(op) });
 
+/**
+ * Answers are serialized by their schema, but a field the schema requires and the record lacks is left out, as
+ * JSON.stringify would, instead of failing the answer: `required` is for the readers of the API document.
+ */
+export function installAnswerSerializer(app: FastifyInstance): void {
+  app.setSerializerCompiler(({ schema }) => fastJson(withoutRequired(schema) as Parameters<typeof fastJson>[0]));
+}
 
-/** A route's body schema with its reader, which turns the checked body into the typed input of the domain. */
+function withoutRequired(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withoutRequired);
+  if (!schema || typeof schema !== 'object') return schema;
+  return Object.fromEntries(Object.entries(schema).filter(([key, value]) => !(key === 'required' && Array.isArray(value))).map(([key, value]) => [key, withoutRequired(value)]));
+}
+
+/** A route's reader: turns the checked body into the typed input of the domain. */
 export interface BodySpec<T> {
-  schema: RouteSchema;
   /** `ctx` for the readers that check a choice against the catalogue (an express company, say). */
   read(body: unknown, ctx: Ctx): T;
 }
 
 /** A body whose fields the reader checks and converts, refusing with the area's messages. */
-export function bodySpec<T>(properties: Record<string, Schema>, read: (fields: Fields, ctx: Ctx) => T, required: string[] = []): BodySpec<T> {
-  return { schema: body(properties, required), read: (b, ctx) => read(fieldsOf(b), ctx) };
-}
+export const reader = <T>(read: (fields: Fields, ctx: Ctx) => T): BodySpec<T> => ({ read: (b, ctx) => read(fieldsOf(b), ctx) });
 
 /** A body whose schema gives every field its type already: the checked body is the input. */
-export function typedBody<T>(properties: Record<string, Schema>, required: string[] = []): BodySpec<T> {
-  return { schema: body(properties, required), read: (b) => b as T };
-}
+export const typedBody = <T>(): BodySpec<T> => ({ read: (b) => b as T });
 
-/** A body of single values (see `scalar`), each with its longest text, read by `read`. */
-export function scalarBody<T>(fields: Record<string, number>, read: (fields: Fields, ctx: Ctx) => T): BodySpec<T> {
-  return bodySpec(Object.fromEntries(Object.entries(fields).map(([name, maxLength]) => [name, scalar(maxLength)])), read);
-}
+/** The body schema of a route outside the contract (a test's, say): a record with these fields. */
+export const body = (properties: Record<string, unknown>, required: string[] = []) => ({ body: { type: 'object', properties, required } });
+/** The same for a GET that reads no query. */
+export const noQuery = { querystring: { type: 'object', properties: {} } };
 
 export interface PageInput {
   page?: unknown;
 }
 
 /** The body of a paged list without filters. */
-export const pageBody = typedBody<PageInput>({ page });
+export const pageBody = typedBody<PageInput>();

@@ -40,6 +40,8 @@ export interface Settings {
   uploadServerDailyBytes: number;
   /** Hours a seller has to answer a counter-offer before it is refused and its deposit refunded. */
   offerAnswerHours: number;
+  /** The API document at /docs (OpenAPI at /docs/json): on in the sandbox, else only when API_DOCS=1. */
+  apiDocs: boolean;
   /** Origins of a client served elsewhere that may call the API (CORS); none by default. */
   corsOrigins: string[];
   /** Where sellers ship cards for inspection: shown on the sold order and in the logistics notice. */
@@ -83,6 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadClientDailyBytes: wholeNumber(env.UPLOAD_CLIENT_DAILY_MB, 300) * 1024 * 1024,
     uploadServerDailyBytes: wholeNumber(env.UPLOAD_SERVER_DAILY_MB, 2048) * 1024 * 1024,
     offerAnswerHours: wholeNumber(env.OFFER_ANSWER_HOURS, 72),
+    // The document names every operation and field: outside the sandbox it is published only when asked for.
+    apiDocs: env.API_DOCS ? env.API_DOCS === '1' : sandbox,
     corsOrigins: originList(env.CORS_ORIGINS),
     platformAddress: platformAddress(env.PLATFORM_ADDRESS || DEFAULT_PLATFORM_ADDRESS),
     webRoot: env.WEB_ROOT,

@@ -1,4 +1,5 @@
 // User accounts: sign-in, the user record, the profile, the number, closing, and the back office's user list.
+import type { UserInfo } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
@@ -43,17 +44,7 @@ export async function createUser(ctx: Ctx, mobile: string, fields: { cid?: strin
 }
 
 /** The user record the client keeps (`userinfo`): money as "0.00" text, notice = unread messages. */
-export interface UserInfo {
-  id: number;
-  token: string;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  money: string;
-  group_id: number;
-  notice: number;
-  createtime: number;
-}
+export type { UserInfo };
 
 export async function userInfo(ctx: Ctx, user: UserRow, token: string): Promise<UserInfo> {
   return {

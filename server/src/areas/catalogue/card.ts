@@ -26,8 +26,6 @@ export function readCardIds(b: Fields): CardIds {
   };
 }
 
-export const CARD_FIELDS = { brand_id: 20, model_id: 20, capacity_id: 20, degree_id: 20, efficacy_id: 20 };
-
 export interface CardChoice {
   brand: { id: number; name: string };
   model: { id: number; name: string };

@@ -1,4 +1,5 @@
 // The six dictionaries (brands, models, capacities, conditions, function states, express companies).
+import type { OpsDictItem } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
@@ -141,7 +142,7 @@ export async function saveDictItem(ctx: Ctx, input: DictItemInput): Promise<numb
 }
 
 /** Every item of a group for the back office, stopped ones included. */
-export async function adminGroup(ctx: Ctx, group: DictGroup): Promise<unknown[]> {
+export async function adminGroup(ctx: Ctx, group: DictGroup): Promise<OpsDictItem[]> {
   const rows = await data.adminItems(ctx, group);
   if (group !== 'model') return rows;
   const models = [];

@@ -1,5 +1,5 @@
 // The catalogue area's face: what other areas may use. Its data.ts and states.ts are its own.
-export { CARD_FIELDS, MAX_IMAGES, cardChoice, cardColumns, cardName, readCardIds } from './card.js';
+export { MAX_IMAGES, cardChoice, cardColumns, cardName, readCardIds } from './card.js';
 export type { CardColumns, CardIds } from './card.js';
 export { CONFIG_KEYS, allConfig, changeConfig, configValue, setConfigValue } from './config.js';
 export type { ConfigValues } from './config.js';

@@ -1,17 +1,19 @@
 // The catalogue: /api/common/getConfig (configuration and dictionaries) and /api/sell/checkData (chooseTag).
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
+import { requestSchema, routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { choiceLists, configWithDictionaries } from './catalogue.js';
 import * as s from './schema.js';
 import * as a from './answers.js';
 
-const catalogue: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+const catalogue: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.get('/api/common/getConfig', { schema: { ...s.getConfig, ...a.getConfig } }, async () => ok(clock, (await configWithDictionaries(ctx))));
+  app.get(c.getConfig.path, { schema: { ...requestSchema(c.getConfig), ...a.getConfig } }, async () => ok(clock, (await configWithDictionaries(ctx))));
 
-  app.post('/api/sell/checkData', { schema: s.checkData.schema }, async (request) => {
+  app.post(c.chooseTag.path, { schema: routeSchema(c.chooseTag) }, async (request) => {
     const b = s.checkData.read(request.body, ctx);
     return ok(clock, (await choiceLists(ctx, b.brand_id, b.model_id)));
   });

@@ -1,7 +1,4 @@
-// The bodies of the catalogue routes.
-import { noQuery, typedBody } from '../../platform/schema.js';
+// The readers of the catalogue routes' bodies (whose schemas are the contract's): a checked body is the input.
+import { typedBody } from '../../platform/schema.js';
 
-export const getConfig = noQuery;
-
-const idOrText = { type: ['integer', 'string'], maxLength: 12 };
-export const checkData = typedBody<{ brand_id?: number | string; model_id?: number | string }>({ brand_id: idOrText, model_id: idOrText });
+export const checkData = typedBody<{ brand_id?: number | string; model_id?: number | string }>();

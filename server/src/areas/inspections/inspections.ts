@@ -1,4 +1,5 @@
 // Inspection reports of bought orders (kind 1) and recycling orders (kind 2), and who may read them.
+import type { InspectionReport } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import * as data from './data.js';
@@ -37,15 +38,8 @@ export async function fileReport(ctx: Ctx, kind: ReportKind, refId: number, prod
   });
 }
 
-export interface ReportRecord {
-  id: number;
-  product: { name: string };
-  status: number;
-  status_text: string;
-  appearance_text: string;
-  function_text: string;
-  createtime: number;
-}
+/** The report as checkDetail answers it. */
+export type ReportRecord = InspectionReport;
 
 /** checkDetail: a report, only for the buyer or seller of its order or the owner of its recycling order. */
 export async function checkDetail(ctx: Ctx, userId: number, input: { kind: ReportKind; checkId: number }): Promise<ReportRecord> {

@@ -1,12 +1,14 @@
 // Inspection reports: /api/sell/checkDetail.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
+import { routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { checkDetail } from './inspections.js';
 import * as s from './schema.js';
 
-const inspections: FastifyPluginAsync<Ctx> = async (app, ctx) => {
-  app.post('/api/sell/checkDetail', { schema: s.checkDetail.schema }, async (request) => ok(ctx.clock, (await checkDetail(ctx, request.userId, s.checkDetail.read(request.body, ctx)))));
+const inspections: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
+  app.post(c.checkDetail.path, { schema: routeSchema(c.checkDetail) }, async (request) => ok(ctx.clock, (await checkDetail(ctx, request.userId, s.checkDetail.read(request.body, ctx)))));
 };
 
 export default inspections;

@@ -1,10 +1,10 @@
-// The body of the report route.
+// The readers of the report routes' bodies (whose schemas are the contract's): each field refuses with its own message.
 import { refuse } from '../../platform/result.js';
 import { codeOf, readExpressNo, readId, readText, readYesNo, type Fields } from '../../platform/fields.js';
-import { scalarBody } from '../../platform/schema.js';
+import { reader } from '../../platform/schema.js';
 import type { ReportKind } from './inspections.js';
 
-export const checkDetail = scalarBody({ type: 10, check_id: 20 }, (b) => {
+export const checkDetail = reader((b) => {
   const kind = codeOf(b.type ?? 1);
   if (kind !== 1 && kind !== 2) refuse('报告类型无效');
   return { kind: kind as ReportKind, checkId: readId(b.check_id, '检测报告不存在') };
@@ -31,5 +31,3 @@ export function readInspection(b: Fields, defaults: { passed: [string, string]; 
     returnNo: passed || !b.return_express_no ? '' : readExpressNo(b.return_express_no),
   };
 }
-
-export const INSPECTION_FIELDS = { pass: 10, appearance_text: 1000, function_text: 1000, refuse: 1000, return_express_no: 100 };

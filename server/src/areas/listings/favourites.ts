@@ -1,4 +1,5 @@
 // Favourites and footprints of the market's products.
+import type { FootprintPage, VisitRecord } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
@@ -45,11 +46,11 @@ export async function favouriteList(ctx: Ctx, userId: number, page: unknown) {
 }
 
 /** visitList: footprints grouped by day, newest day first; pages count days (page N = the first N×10 days). */
-export async function visitList(ctx: Ctx, userId: number, page: unknown): Promise<{ data: Record<string, unknown[]> | []; total: number }> {
+export async function visitList(ctx: Ctx, userId: number, page: unknown): Promise<FootprintPage> {
   const days = await data.footprintDays(ctx, userId);
   const shown = pageOfList(days, pageNumber(page), PAGE_SIZE).data;
   if (shown.length === 0) return { data: [], total: 0 };
-  const groups: Record<string, unknown[]> = {};
+  const groups: Record<string, VisitRecord[]> = {};
   for (const day of shown) groups[day] = [];
   for (const r of (await data.footprintsSince(ctx, userId, shown[shown.length - 1]))) {
     groups[r.day]?.push({

@@ -1,7 +1,10 @@
 // Listings: the market (/api/buy/getProductList …), favourites and footprints (/api/user/…), and the seller's
 // listings (/api/sell/createSellProduct …).
 import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
+import { requestSchema, routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { recyclingDraft } from '../recycling/index.js';
 import { bidState, productDetail, productList, sameModel, searchLog } from './market.js';
@@ -11,39 +14,39 @@ import { LISTING } from './states.js';
 import * as s from './schema.js';
 import * as a from './answers.js';
 
-const listings: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+const listings: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.post('/api/buy/getProductList', { schema: { ...s.getProductList.schema, ...a.getProductList } }, async (request) =>
+  app.post(c.getProductList.path, { schema: { ...requestSchema(c.getProductList), ...a.getProductList } }, async (request) =>
     ok(clock, (await productList(ctx, request.userId, s.getProductList.read(request.body, ctx)))),
   );
-  app.post('/api/buy/getProductDetail', { schema: { ...s.getProductDetail.schema, ...a.getProductDetail } }, async (request) =>
+  app.post(c.getProducDetail.path, { schema: { ...requestSchema(c.getProducDetail), ...a.getProductDetail } }, async (request) =>
     ok(clock, (await productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
   );
-  app.post('/api/buy/sameModel', { schema: s.sameModel.schema }, async (request) => ok(clock, (await sameModel(ctx, s.sameModel.read(request.body, ctx)))));
-  app.get('/api/buy/getSearchLog', { schema: s.getSearchLog }, async (request) => ok(clock, (await searchLog(ctx, request.userId))));
+  app.post(c.sameModel.path, { schema: routeSchema(c.sameModel) }, async (request) => ok(clock, (await sameModel(ctx, s.sameModel.read(request.body, ctx)))));
+  app.get(c.getSearchLog.path, { schema: routeSchema(c.getSearchLog) }, async (request) => ok(clock, (await searchLog(ctx, request.userId))));
 
-  app.post('/api/user/addCollect', { schema: s.addCollect.schema }, async (request) => {
+  app.post(c.switchCollect.path, { schema: routeSchema(c.switchCollect) }, async (request) => {
     const state = await toggleFavourite(ctx, request.userId, s.addCollect.read(request.body, ctx));
     return ok(clock, state, state.is_collect ? '收藏成功' : '已取消收藏');
   });
-  app.post('/api/user/collectList', { schema: s.collectList.schema }, async (request) =>
+  app.post(c.collectList.path, { schema: routeSchema(c.collectList) }, async (request) =>
     ok(clock, (await favouriteList(ctx, request.userId, s.collectList.read(request.body, ctx).page))),
   );
-  app.post('/api/user/visitList', { schema: s.visitList.schema }, async (request) => ok(clock, (await visitList(ctx, request.userId, s.visitList.read(request.body, ctx).page))));
+  app.post(c.visitList.path, { schema: routeSchema(c.visitList) }, async (request) => ok(clock, (await visitList(ctx, request.userId, s.visitList.read(request.body, ctx).page))));
 
-  app.post('/api/sell/createSellProduct', { schema: s.createSellProduct.schema }, async (request) => {
+  app.post(c.releaseProduct.path, { schema: routeSchema(c.releaseProduct) }, async (request) => {
     const made = await createListing(ctx, request.userId, s.createSellProduct.read(request.body, ctx));
     return ok(clock, made, made.status === LISTING.review ? '发布成功，等待审核' : '已存入草稿箱');
   });
-  app.post('/api/sell/getdraftData', { schema: s.getdraftData.schema }, async (request) => {
+  app.post(c.getdraftData.path, { schema: routeSchema(c.getdraftData) }, async (request) => {
     const { type } = s.getdraftData.read(request.body, ctx);
     return ok(clock, type === 1 ? (await listingDraft(ctx, request.userId)) : (await recyclingDraft(ctx, request.userId)));
   });
-  app.post('/api/sell/sellOrderList', { schema: s.sellOrderList.schema }, async (request) =>
+  app.post(c.sellOrderList.path, { schema: routeSchema(c.sellOrderList) }, async (request) =>
     ok(clock, (await sellerListings(ctx, request.userId, s.sellOrderList.read(request.body, ctx)))),
   );
-  app.post('/api/sell/sellOrderEdit', { schema: s.sellOrderEdit.schema }, async (request) =>
+  app.post(c.sellOrderEdit.path, { schema: routeSchema(c.sellOrderEdit) }, async (request) =>
     ok(clock, null, (await editListing(ctx, request.userId, s.sellOrderEdit.read(request.body, ctx)))),
   );
 };
@@ -64,7 +67,7 @@ export function tagMatches(header: string | string[] | undefined, tag: string): 
  */
 export const bidFollowing: FastifyPluginAsync<Ctx & { settle: () => Promise<void> }> = async (app, opts) => {
   const { settle, ...ctx } = opts;
-  app.post('/api/buy/bidState', { schema: { ...s.bidState.schema, ...a.bidState } }, async (request, reply) => {
+  app.post(c.bidState.path, { schema: { ...requestSchema(c.bidState), ...a.bidState } }, async (request, reply) => {
     const { answer, tag } = await bidState(ctx, request.userId, s.bidState.read(request.body, ctx), settle);
     void reply.header('etag', tag);
     if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();

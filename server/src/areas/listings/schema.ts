@@ -1,8 +1,8 @@
-// The bodies of the market and selling routes, and their readers: each field refuses with its own message.
+// The readers of the market and selling routes' bodies (whose schemas are the contract's): each field refuses with its own message.
 import { refuse } from '../../platform/result.js';
 import { codeOf, isBlank, readId, readIdList, readInt, readMoney, readStatusFilter, readText } from '../../platform/fields.js';
-import { noQuery, scalarBody } from '../../platform/schema.js';
-import { CARD_FIELDS, MAX_IMAGES, readCardIds } from '../catalogue/index.js';
+import { reader } from '../../platform/schema.js';
+import { MAX_IMAGES, readCardIds } from '../catalogue/index.js';
 import { readPictureList } from '../uploads/index.js';
 import { isSortKey, productType, type ProductListInput } from './market.js';
 import type { ListingEdit, NewListing } from './selling.js';
@@ -16,68 +16,60 @@ const FILTERS = [
   ['efficacy_id', '功能筛选无效'],
 ] as const;
 
-export const getProductList = scalarBody(
-  { type: 10, is_recommended: 10, keyword: 1000, order: 20, page: 10, brand_id: 4000, model_id: 4000, capacity_id: 4000, degree_id: 4000, efficacy_id: 4000 },
-  (b): ProductListInput => {
-    const type = productType(b.type);
-    const keyword = readText(b.keyword, 50, '搜索内容过长');
-    const order = typeof b.order === 'string' ? b.order : isBlank(b.order) ? '' : undefined;
-    if (order === undefined || !isSortKey(order)) refuse('排序方式无效');
-    const recommendedOnly = b.is_recommended === 1 || b.is_recommended === '1';
-    const ids = Object.fromEntries(FILTERS.map(([field, message]) => [field, readIdList(b[field], message)])) as ProductListInput['filter']['ids'];
-    // Every word must appear in the title (which holds brand, model, capacity and condition) or the remark.
-    const words = keyword.toLowerCase().split(/\s+/).filter((w) => w !== '').slice(0, 5);
-    return { filter: { type, recommendedOnly, ids, words }, keyword, order, page: b.page };
-  },
-);
+export const getProductList = reader((b): ProductListInput => {
+  const type = productType(b.type);
+  const keyword = readText(b.keyword, 50, '搜索内容过长');
+  const order = typeof b.order === 'string' ? b.order : isBlank(b.order) ? '' : undefined;
+  if (order === undefined || !isSortKey(order)) refuse('排序方式无效');
+  const recommendedOnly = b.is_recommended === 1 || b.is_recommended === '1';
+  const ids = Object.fromEntries(FILTERS.map(([field, message]) => [field, readIdList(b[field], message)])) as ProductListInput['filter']['ids'];
+  // Every word must appear in the title (which holds brand, model, capacity and condition) or the remark.
+  const words = keyword.toLowerCase().split(/\s+/).filter((w) => w !== '').slice(0, 5);
+  return { filter: { type, recommendedOnly, ids, words }, keyword, order, page: b.page };
+});
 
-export const getProductDetail = scalarBody({ type: 10, product_id: 20 }, (b) => ({ type: productType(b.type), productId: readId(b.product_id, '商品不存在或已下架') }));
+export const getProductDetail = reader((b) => ({ type: productType(b.type), productId: readId(b.product_id, '商品不存在或已下架') }));
 
-export const bidState = scalarBody({ product_id: 20 }, (b) => ({ productId: readId(b.product_id, '商品不存在或已下架') }));
+export const bidState = reader((b) => ({ productId: readId(b.product_id, '商品不存在或已下架') }));
 
-export const sameModel = scalarBody({ type: 10, model_id: 20 }, (b) => ({ type: productType(b.type), modelId: readId(b.model_id, '型号无效') }));
+export const sameModel = reader((b) => ({ type: productType(b.type), modelId: readId(b.model_id, '型号无效') }));
 
-export const getSearchLog = noQuery;
-
-export const addCollect = scalarBody({ id: 20, order_type: 10 }, (b) => {
+export const addCollect = reader((b) => {
   const productId = readId(b.id, '商品不存在');
   const kind = codeOf(b.order_type);
   if (kind !== 1 && kind !== 2) refuse('收藏类型无效');
   return { productId, kind };
 });
 
-export const collectList = scalarBody({ page: 10 }, (b) => ({ page: b.page }));
+export const collectList = reader((b) => ({ page: b.page }));
 export const visitList = collectList;
 
-export const createSellProduct = scalarBody(
-  { ...CARD_FIELDS, detail_images: 4000, price: 20, total_num: 10, seller_remark: 2000, status: 10 },
-  (b): NewListing => {
-    const status = String(b.status ?? '');
-    if (status !== '1' && status !== '5') refuse('发布状态无效');
-    return {
-      publish: status === '1',
-      card: readCardIds(b),
-      images: readPictureList(b.detail_images, MAX_IMAGES),
-      priceFen: readMoney(b.price, '请输入单价'),
-      stock: readInt(b.total_num ?? 1, 1, 999, '数量应在1到999之间'),
-      remark: readText(b.seller_remark, 500, '描述最多500字'),
-    };
-  },
-);
+export const createSellProduct = reader((b): NewListing => {
+  const status = String(b.status ?? '');
+  if (status !== '1' && status !== '5') refuse('发布状态无效');
+  return {
+    publish: status === '1',
+    card: readCardIds(b),
+    images: readPictureList(b.detail_images, MAX_IMAGES),
+    priceFen: readMoney(b.price, '请输入单价'),
+    stock: readInt(b.total_num ?? 1, 1, 999, '数量应在1到999之间'),
+    remark: readText(b.seller_remark, 500, '描述最多500字'),
+  };
+});
 
 /** 1 the listing draft, 2 the recycling draft. */
-export const getdraftData = scalarBody({ type: 10 }, (b) => {
+export const getdraftData = reader((b) => {
   const type = codeOf(b.type);
   if (type !== 1 && type !== 2) refuse('草稿类型无效');
   return { type };
 });
 
-export const sellOrderList = scalarBody({ status: 10, page: 10 }, (b) => ({ status: readStatusFilter(b.status, Object.keys(LISTING_TEXT).map(Number), '商品状态无效'), page: b.page }));
+export const sellOrderList = reader((b) => ({ status: readStatusFilter(b.status, Object.keys(LISTING_TEXT).map(Number), '商品状态无效'), page: b.page }));
 
 // "" and 0 leave the stock or the price as it is.
 const unchanged = (v: unknown): boolean => isBlank(v) || v === 0 || v === '0';
 
-export const sellOrderEdit = scalarBody({ order_id: 20, total_num: 10, price: 20, status: 10 }, (b): ListingEdit => {
+export const sellOrderEdit = reader((b): ListingEdit => {
   const op = codeOf(b.status);
   if (op !== 1 && op !== 2 && op !== 3 && op !== 4 && op !== 5) refuse('操作无效');
   const productId = readId(b.order_id, '商品不存在');

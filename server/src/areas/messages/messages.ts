@@ -1,4 +1,5 @@
 // Platform messages to a user (order events, withdrawals, notices from the back office).
+import type { NoticeRecord } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { pageOf, type Paged } from '../../platform/paging.js';
@@ -16,13 +17,7 @@ export function noticeTexts(title: string, content: string): { title: string; co
 }
 
 /** A message as the client lists it. `is_read` is 1 for an UNREAD message: the client puts its red dot there. */
-export interface MessageRecord {
-  id: number;
-  is_read: 0 | 1;
-  order_type_text: string;
-  remark: string;
-  createtime: number;
-}
+export type MessageRecord = NoticeRecord;
 
 export async function messageList(ctx: Ctx, userId: number, page: unknown): Promise<Paged<MessageRecord>> {
   return await pageOf(

@@ -1,12 +1,12 @@
-// The bodies of the counter-offer and bid routes, and their readers.
+// The readers of the counter-offer and bid routes' bodies (whose schemas are the contract's): each field refuses with its own message.
 import { refuse } from '../../platform/result.js';
 import { codeOf, readId, readInt, readMoney } from '../../platform/fields.js';
-import { scalarBody } from '../../platform/schema.js';
+import { reader } from '../../platform/schema.js';
 import { providerOf } from '../payments/index.js';
 import type { AnswerInput, OfferInput } from './offers.js';
 import { OFFER, OFFER_KIND } from './states.js';
 
-export const bargaining = scalarBody({ order_type: 10, product_id: 20, address_id: 20, bargaining_price: 20, total_num: 10, pay_type: 20 }, (b): OfferInput => {
+export const bargaining = reader((b): OfferInput => {
   const kind = codeOf(b.order_type);
   if (kind !== OFFER_KIND.counter && kind !== OFFER_KIND.bid) refuse('订单类型无效');
   return {
@@ -19,13 +19,13 @@ export const bargaining = scalarBody({ order_type: 10, product_id: 20, address_i
   };
 });
 
-export const payBalance = scalarBody({ id: 20, pay_type: 20 }, (b) => ({ offerId: readId(b.id, '记录不存在'), provider: providerOf(b.pay_type) }));
+export const payBalance = reader((b) => ({ offerId: readId(b.id, '记录不存在'), provider: providerOf(b.pay_type) }));
 
-export const bargainingList = scalarBody({ page: 10 }, (b) => ({ page: b.page }));
+export const bargainingList = reader((b) => ({ page: b.page }));
 
-export const sellBargainList = scalarBody({ order_id: 20, page: 10 }, (b) => ({ productId: readId(b.order_id, '商品不存在'), page: b.page }));
+export const sellBargainList = reader((b) => ({ productId: readId(b.order_id, '商品不存在'), page: b.page }));
 
-export const sellerAgreeBargaining = scalarBody({ bargaining_id: 20, status: 10 }, (b): AnswerInput => {
+export const sellerAgreeBargaining = reader((b): AnswerInput => {
   const offerId = readId(b.bargaining_id, '还价不存在');
   const answer = codeOf(b.status);
   if (answer !== OFFER.agreed && answer !== OFFER.refused) refuse('请选择同意或不同意');

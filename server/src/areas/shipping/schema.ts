@@ -1,10 +1,10 @@
-// The body of the tracking route.
+// The readers of the tracking routes' bodies (whose schemas are the contract's): each field refuses with its own message.
 import { readExpressNo, readId } from '../../platform/fields.js';
-import { scalarBody } from '../../platform/schema.js';
+import { reader } from '../../platform/schema.js';
 import type { ParcelInput } from './express.js';
 
 // The number is read first: an empty number is the likelier slip.
-export const getLogistics = scalarBody({ express_no: 100, express_id: 20 }, (b): ParcelInput => {
+export const getLogistics = reader((b): ParcelInput => {
   const expressNo = readExpressNo(b.express_no);
   return { expressNo, expressId: readId(b.express_id, '快递公司无效') };
 });

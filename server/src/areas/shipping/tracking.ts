@@ -1,4 +1,5 @@
 // The sandbox parcel carrier: tracking steps made from the shipment's number and the time since it was sent.
+import type { LogisticsStep } from '@liwan/contract';
 import { createHash } from 'node:crypto';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
@@ -8,16 +9,8 @@ import { dictItem } from '../catalogue/index.js';
 import { recordsWithExpressNo, type ParcelsRow } from './data.js';
 import { PLATFORM_CITY, type ParcelInput } from './express.js';
 
-export interface TrackingStep {
-  /** "YYYY-MM-DD HH:MM:SS", China time. */
-  time: string;
-  ftime: string;
-  /** Seconds since the epoch. */
-  timestamp: number;
-  /** 揽收, 运输中, 到达, 派送 or 签收. */
-  status: string;
-  context: string;
-}
+/** One step of a parcel's journey as getLogistics answers it. */
+export type TrackingStep = LogisticsStep;
 
 interface Shipment {
   shippedAt: number;

@@ -1,16 +1,18 @@
 // Picture uploads: POST /api/common/upload, a multipart form with one file part named "file".
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { operations as c } from '@liwan/contract';
 import multipart from '@fastify/multipart';
 import type { Ctx } from '../../platform/context.js';
+import { answerSchema } from '../../platform/schema.js';
 import { ok, refuse, Refusal } from '../../platform/result.js';
 import { storeUpload } from './pictures.js';
 import { clientOf } from '../../platform/client.js';
 import * as s from './schema.js';
 
-const uploads: FastifyPluginAsync<Ctx> = async (app, ctx) => {
+const uploads: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   await app.register(multipart, { limits: s.MULTIPART_LIMITS });
 
-  app.post('/api/common/upload', s.upload, async (request) => {
+  app.post(c.upload.path, { ...s.upload, schema: answerSchema(c.upload) }, async (request) => {
     if (!request.isMultipart()) refuse('请以表单方式上传图片');
     let picture: Buffer | undefined;
     try {

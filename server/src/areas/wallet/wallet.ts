@@ -1,4 +1,5 @@
 // The wallet balance: every change goes through changeBalance, which keeps the statement in step; withdrawals.
+import type { MoneyLogRecord, WithdrawalRecord } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
@@ -30,16 +31,8 @@ export async function changeBalance(ctx: Ctx, userId: number, deltaFen: number, 
 /** The balance in fen (0 for an unknown user). */
 export const balanceOf = async (ctx: Ctx, userId: number): Promise<number> => (await data.balanceOf(ctx, userId)) ?? 0;
 
-/** A statement row as the client lists it. */
-export interface MoneyLogRecord {
-  id: number;
-  /** Signed change, e.g. "-100.00", "+12.50". */
-  money: string;
-  after: string;
-  type_txt: string;
-  create_time: string;
-  createtime: number;
-}
+/** A statement row and a withdrawal as the client lists them. */
+export type { MoneyLogRecord, WithdrawalRecord };
 
 export async function moneyLog(ctx: Ctx, userId: number, page: unknown): Promise<Paged<MoneyLogRecord>> {
   return await pageOf(
@@ -103,17 +96,6 @@ export async function createWithdrawal(ctx: Ctx, userId: number, input: Withdraw
     await changeBalance(ctx, userId, -fen, '提现');
     return data.insertWithdrawal(ctx, userId, { type, money_fen: fen, account_image: accountImage, name, account, bank }, WITHDRAWAL.review);
   });
-}
-
-export interface WithdrawalRecord {
-  id: number;
-  type: number;
-  type_text: string;
-  money: string;
-  status: number;
-  status_text: string;
-  memo: string;
-  createtime: string;
 }
 
 const toWithdrawal = (r: data.WithdrawalRow): WithdrawalRecord => ({
