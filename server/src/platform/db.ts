@@ -93,7 +93,15 @@ function openPostgres({ url, schema, poolSize = 24, session = {}, statementTimeo
   if (!Number.isSafeInteger(statementTimeoutMs) || statementTimeoutMs < 0) throw new Error('invalid statement timeout');
   // Every statement of every connection is bounded: a query that runs away is cut (and its transaction rolled
   // back) instead of holding a connection and the request that waits for it.
-  const settings = { statement_timeout: String(statementTimeoutMs), ...session, ...(schema === undefined ? {} : { search_path: schema }) };
+  // Each statement is prepared once per connection (below); PostgreSQL would plan a prepared statement once for
+  // any parameters after five runs, and such a generic plan reads the whole products table where the values at hand
+  // would take an index (a due-work look with its time, a list's count): every run is planned for its values.
+  const settings = {
+    statement_timeout: String(statementTimeoutMs),
+    plan_cache_mode: 'force_custom_plan',
+    ...session,
+    ...(schema === undefined ? {} : { search_path: schema }),
+  };
   for (const [name, value] of Object.entries(settings)) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name) || !/^[a-z0-9_]{1,63}$/.test(value)) throw new Error('invalid session setting');
   const options = Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`).join(' ');
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: options || undefined });

@@ -57,3 +57,12 @@ describe('a statement cut by the timeout', () => {
     }
   });
 });
+
+describe('prepared statements on PostgreSQL', () => {
+  // A generic plan, made once for any parameters, read the whole products table for a due-work look and a list
+  // count at 200 000 listings (40 ms each request); each run is planned for its own values instead.
+  it.skipIf(ENGINE !== 'postgres')('are planned for the values of each run', async () => {
+    const s = await testServer({ seed: false });
+    expect(await sql(s.ctx).value('SHOW plan_cache_mode')).toBe('force_custom_plan');
+  });
+});
