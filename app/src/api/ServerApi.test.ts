@@ -115,3 +115,17 @@ describe('catalogue', () => {
     await expect(api.getProductList({ type: 1, page: 1 })).resolves.toEqual(answer);
   });
 });
+
+describe('priceTrend', () => {
+  it('is a quiet call: a server fault stops it without the network toast', async () => {
+    const fake = installTestKit();
+    restoreSession();
+    setKey('vuex_token', 'tok');
+    setKey('vuex_userMobile', '13800138000');
+    const t = fakeTransport(() => ({ status: 500, body: { code: 500, msg: '服务器内部错误', data: null } }));
+    installRequest({ baseURL: '', transport: t.transport });
+    await expect(api.priceTrend({ model_id: 5, degree_id: '' })).rejects.toMatchObject({ reason: 'unexpected-code' });
+    expect(shape(t.sent[0])).toEqual(['POST', '/api/buy/priceTrend', { model_id: 5, degree_id: '' }]);
+    expect(fake.ui.toasts).toEqual([]);
+  });
+});

@@ -294,6 +294,8 @@ const postOptional =
   (body?: B, options?: RequestOptions): Answer<T> =>
     request<T>('POST', ROUTES[name].path, body, options);
 
+const askPriceTrend = post('priceTrend')<PriceTrendBody, PriceTrend>();
+
 /** The last bid-state answer of each item followed, with its tag; the few items opened lately. */
 const heldBidStates = new Map<string, { tag: string; result: ApiResult<BidState> }>();
 const HELD_BID_STATES = 20;
@@ -328,8 +330,11 @@ export const api = {
   getProductList: post('getProductList')<ProductListBody, Paged<ListingSummary>>(),
   getProducDetail: post('getProducDetail')<ProductDetailBody, ListingRecord>(),
   sameModel: post('sameModel')<SameModelBody, ListingSummary[]>(),
-  /** What the model really sold for week by week (completed sales of the last 26 weeks). */
-  priceTrend: post('priceTrend')<PriceTrendBody, PriceTrend>(),
+  /**
+   * What the model really sold for week by week (completed sales of the last 26 weeks). A quiet call: the chart
+   * beside a screen's own content stays away when it fails, without the network toast.
+   */
+  priceTrend: (body: PriceTrendBody, options?: RequestOptions): Answer<PriceTrend> => askPriceTrend(body, { quiet: true, ...options }),
   bargaining: post('bargaining')<BargainingBody, PaymentAnswer>(),
   createOrder: post('createOrder')<CreateOrderBody, PaymentAnswer>(),
   buyerOrderList: post('buyerOrderList')<StatusPageBody, Paged<OrderRecord>>(),

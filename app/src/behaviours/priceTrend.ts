@@ -16,7 +16,7 @@ export function usePriceTrend() {
     asked = key;
     const mine = ++turn;
     try {
-      const r = await api.priceTrend({ model_id: modelId, degree_id: degreeId ?? '' }, { quiet: true });
+      const r = await api.priceTrend({ model_id: modelId, degree_id: degreeId ?? '' });
       if (mine !== turn) return;
       // A refusal is not the screen's business: no toast, no chart.
       trend.value = r.code === 0 ? null : (r.data ?? null);
