@@ -89,6 +89,20 @@ const pgTypes = {
     AS_NUMBER.has(oid) && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** A PostgreSQL URL without its `options` parameter, and that parameter ("" without one). */
+export function withoutOptions(url: string): { connectionString: string; urlOptions: string } {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { connectionString: url, urlOptions: '' };
+  }
+  const urlOptions = parsed.searchParams.get('options') ?? '';
+  if (!parsed.searchParams.has('options')) return { connectionString: url, urlOptions };
+  parsed.searchParams.delete('options');
+  return { connectionString: parsed.toString(), urlOptions };
+}
+
 function openPostgres({ url, schema, poolSize = 24, session = {}, statementTimeoutMs = STATEMENT_TIMEOUT_MS }: PostgresWhere): Db {
   if (!Number.isSafeInteger(statementTimeoutMs) || statementTimeoutMs < 0) throw new Error('invalid statement timeout');
   // Every statement of every connection is bounded: a query that runs away is cut (and its transaction rolled
@@ -103,8 +117,10 @@ function openPostgres({ url, schema, poolSize = 24, session = {}, statementTimeo
     ...(schema === undefined ? {} : { search_path: schema }),
   };
   for (const [name, value] of Object.entries(settings)) if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name) || !/^[a-z0-9_]{1,63}$/.test(value)) throw new Error('invalid session setting');
-  const options = Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`).join(' ');
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, options: options || undefined });
+  // Options the URL names itself (`?options=-c …`) would replace these whole in pg: they go first, and these after.
+  const { connectionString, urlOptions } = withoutOptions(url);
+  const options = [urlOptions, ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`)].filter(Boolean).join(' ');
+  const pool = new pg.Pool({ connectionString, max: poolSize, types: pgTypes, options: options || undefined });
   // An idle connection the server drops must not take the process down; the next query gets a new one.
   pool.on('error', (error) => console.error('数据库连接中断：', error.message));
   const kysely = new Kysely({ dialect: new PostgresDialect({ pool: preparing(pool) }) });

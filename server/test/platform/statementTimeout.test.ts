@@ -2,7 +2,7 @@
 // transaction rolled back, and its request answered with a refusal a person can read.
 import { describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { openDatabase, sql, transaction, isStatementTimeout } from '../../src/platform/db.js';
+import { openDatabase, sql, transaction, isStatementTimeout, withoutOptions } from '../../src/platform/db.js';
 import { readSettings } from '../../src/platform/settings.js';
 import { ENGINE, testServer } from '../harness.js';
 
@@ -64,5 +64,33 @@ describe('prepared statements on PostgreSQL', () => {
   it.skipIf(ENGINE !== 'postgres')('are planned for the values of each run', async () => {
     const s = await testServer({ seed: false });
     expect(await sql(s.ctx).value('SHOW plan_cache_mode')).toBe('force_custom_plan');
+  });
+});
+
+describe('a database URL with options of its own', () => {
+  it.each([
+    ['postgres://u:p%40ss@db:5432/liwan?options=-c%20search_path%3Dshop', 'postgres://u:p%40ss@db:5432/liwan', '-c search_path=shop'],
+    ['postgres://u:p@db/liwan?sslmode=require&options=-c%20search_path%3Dshop', 'postgres://u:p@db/liwan?sslmode=require', '-c search_path=shop'],
+    ['postgres://u:p@db/liwan', 'postgres://u:p@db/liwan', ''],
+  ])('%s keeps its options beside the server\'s', (url, connectionString, urlOptions) => {
+    expect(withoutOptions(url)).toEqual({ connectionString, urlOptions });
+  });
+
+  it.skipIf(ENGINE !== 'postgres')('still gets the statement timeout and the plan mode', async () => {
+    const url = new URL(process.env.DATABASE_URL as string);
+    const schema = `options_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: url.toString() });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    url.searchParams.set('options', '-c application_name=shop');
+    const db = await openDatabase({ url: url.toString(), schema, statementTimeoutMs: 1500 });
+    try {
+      const q = sql({ db });
+      expect([await q.value('SHOW application_name'), await q.value('SHOW statement_timeout'), await q.value('SHOW plan_cache_mode')]).toEqual(['shop', '1500ms', 'force_custom_plan']);
+    } finally {
+      await db.close();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
   });
 });
