@@ -4,6 +4,7 @@
 import type { Ctx } from '../src/platform/context.js';
 import { optimize, placeholders, sql, transaction } from '../src/platform/db.js';
 import { installSeedPictures, seedDemo } from '../src/seed/index.js';
+import { random, REMARKS as DEMO_REMARKS } from '../src/seed/market.js';
 import { createUser } from '../src/areas/accounts/accounts.js';
 import { issueToken } from '../src/areas/accounts/tokens.js';
 import { insertAddress } from '../src/areas/addresses/data.js';
@@ -26,27 +27,9 @@ export interface Prepared {
   onSaleIds: number[];
 }
 
-// A seeded pseudo-random sequence, so that every run builds the same market.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const REMARKS = [
-  '个人自用，一直在机箱里没拆过，温度正常，带原包装和发票。',
-  '换新卡出掉，玩游戏为主，从未超频，成色如图。',
-  '京东购入，还有保修，支持平台验机，接受还价。',
-  '工作室淘汰下来的，满载稳定，风扇无异响。',
-  '买来没怎么用，几乎全新，配件齐全。',
-  '轻度使用，背板有一点点使用痕迹，不影响使用。',
-  '功能一切正常，跑分截图可看详情图，诚心出。',
-  '升级显卡换下来的，保护得很好，无拆无修。',
+  ...DEMO_REMARKS,
   '白色主题机箱拆下，RGB 灯效正常，送显卡支架。',
   'Stable Diffusion 跑图用过三个月，显存无报错。',
   '3DMark Time Spy 跑分正常，FurMark 烤机半小时不掉驱动。',

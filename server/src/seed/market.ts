@@ -38,7 +38,8 @@ export function random(seed: number): () => number {
   };
 }
 
-const REMARKS = [
+/** The sellers' remarks of the demo listings (the bench's market takes them too). */
+export const REMARKS = [
   '个人自用，一直在机箱里没拆过，温度正常，带原包装和发票。',
   '换新卡出掉，玩游戏为主，从未超频，成色如图。',
   '京东购入，还有保修，支持平台验机，接受还价。',
