@@ -1,8 +1,7 @@
 // Draws a price trend with uPlot: the band from the lowest to the highest price of each week, the weekly median
-// and the listing's own price as a dashed line. Loaded with the chart only (a dynamic import), so neither uPlot
-// nor its stylesheet is part of any screen's first load.
+// and the listing's own price as a dashed line. Loaded with the chart only (a dynamic import), so uPlot is part
+// of no screen's first load; its few style rules come with the chart component.
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import type { PlotData } from '@/components/listing/priceTrend';
 
 export interface PlotColours {

@@ -10,7 +10,7 @@ import { createSandboxPost, type SandboxPost } from './sandbox';
 import { createPush } from './push';
 import { createPhone } from './phone';
 import { createBrowserEvents, type BrowserEvents } from './events';
-import { reloadForNewCode } from './staleCode';
+import { isMissingCode, reloadForNewCode } from './staleCode';
 
 export interface BrowserKitOptions {
   /** The signed-in user's token, for the sandbox calls that act for the user. */
@@ -67,7 +67,9 @@ export function createBrowserKit(options: BrowserKitOptions): BrowserKit {
   });
   // A lazily loaded part's styles or scripts (not a screen's: the navigator tells of those with their
   // screen, first) could not be had.
-  window.addEventListener('vite:preloadError', () => setTimeout(() => void reloadForNewCode(undefined)));
+  window.addEventListener('vite:preloadError', (event) => {
+    if (isMissingCode((event as Event & { payload?: unknown }).payload)) setTimeout(() => void reloadForNewCode(undefined));
+  });
   // Going to the background hides the screen in front and coming back shows it again, so timers
   // that run only while a screen is visible (the home screen's refresh) stop meanwhile.
   document.addEventListener('visibilitychange', () => nav.appVisibility(document.visibilityState === 'hidden'));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AGAIN_AFTER_MS, reloadForNewCode } from './staleCode';
+import { AGAIN_AFTER_MS, isMissingCode, reloadForNewCode } from './staleCode';
 
 /** A window whose session storage, network state and server answer the case sets. */
 function page({ onLine = true, status = 200, reachable = true, last }: { onLine?: boolean; status?: number; reachable?: boolean; last?: number } = {}) {
@@ -53,5 +53,20 @@ describe('reload for a new build', () => {
     const results = await Promise.all([reloadForNewCode('/pages/mine/mine', env), reloadForNewCode(undefined, env)]);
     expect(results).toEqual([true, false]);
     expect(win.location.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what counts as missing code', () => {
+  it.each([
+    [new TypeError('Failed to fetch dynamically imported module: http://app/assets/a.js'), true],
+    [new TypeError('error loading dynamically imported module: http://app/assets/a.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new Error('Unable to preload CSS for /assets/a.css'), true],
+    // Code that loaded and threw as it ran: a reload would not mend it.
+    [new RangeError('invalid language tag: C'), false],
+    [new Error('boom'), false],
+    [undefined, false],
+  ])('%s → %s', (error, missing) => {
+    expect(isMissingCode(error)).toBe(missing);
   });
 });

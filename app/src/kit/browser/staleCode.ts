@@ -8,6 +8,18 @@ export const AGAIN_AFTER_MS = 5 * 60_000;
 
 let reloading = false;
 
+/**
+ * Whether a lazily loaded part failed because its file could not be had (what a new build does to an old page):
+ * the engines say so with a TypeError ("Failed to fetch dynamically imported module", "error loading dynamically
+ * imported module", "Importing a module script failed."), and a stylesheet with "Unable to preload CSS". Code that
+ * loaded and threw as it ran (a RangeError of a locale the engine refuses) is no missing file: a reload would not
+ * mend it, and its caller handles the failed import.
+ */
+export function isMissingCode(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  return error instanceof Error && error.message.startsWith('Unable to preload CSS');
+}
+
 export interface StaleCodeEnv {
   win?: Window;
   now?: () => number;
