@@ -450,8 +450,24 @@ export async function migrate(db: Db): Promise<void> {
 
 /** Brings the engine's statistics up to date (after a bulk load). */
 export async function optimize(db: Db): Promise<void> {
-  if (db.engine === 'sqlite') db.sqlite?.pragma('optimize');
-  else await raw(db.kysely, 'ANALYZE');
+  if (db.engine === 'sqlite') {
+    db.sqlite?.pragma('optimize');
+    return;
+  }
+  // The marketplace's own tables (the first schema of the path), not every schema of the database, and without the
+  // statement timeout, which bounds the answers' queries and not this one-off pass over a bulk load.
+  await db.kysely.connection().execute(async (conn) => {
+    await raw(conn, 'BEGIN');
+    try {
+      await raw(conn, 'SET LOCAL statement_timeout = 0');
+      const tables = (await conn.executeQuery<{ t: string }>(CompiledQuery.raw('SELECT quote_ident(tablename) AS t FROM pg_tables WHERE schemaname = current_schema()'))).rows;
+      if (tables.length) await raw(conn, `ANALYZE ${tables.map((r) => r.t).join(', ')}`);
+      await raw(conn, 'COMMIT');
+    } catch (error) {
+      await raw(conn, 'ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  });
 }
 
 // ---- helpers the data modules share ----
