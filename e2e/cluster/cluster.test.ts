@@ -134,8 +134,9 @@ test('instances started together migrate and seed the demo data once, in Postgre
   for (const s of cluster.instances) expect(s.child.exitCode, s.output()).toBeNull();
   expect(cluster.instances.filter((s) => s.output().includes('已写入演示数据')).map((s) => s.name)).toHaveLength(1);
   expect(await cluster.sql(`SELECT count(*) FROM users WHERE mobile = '13800138000'`)).toBe('1');
-  const migrations = readdirSync(join(REPO, 'server', 'src', 'platform', 'migrations')).filter((f) => f.endsWith('.sql'));
-  expect(await cluster.sql('SELECT count(*) FROM schema_migrations')).toBe(String(migrations.length));
+  // A migration one engine says its own way is a pair of files recorded under one name.
+  const migrations = new Set(readdirSync(join(REPO, 'server', 'src', 'platform', 'migrations')).filter((f) => f.endsWith('.sql')).map((f) => f.replace(/\.(sqlite|postgres)\.sql$/, '.sql')));
+  expect(await cluster.sql('SELECT count(*) FROM schema_migrations')).toBe(String(migrations.size));
   expect(readdirSync(cluster.dataDir).filter((f) => f.includes('sqlite'))).toEqual([]);
   for (const s of cluster.instances) {
     const users = await call<{ total: number }>(s.baseUrl, '/ops/users/list', { mobile: '13800138000' }, OPS);
