@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { operation } from './operation.js';
 import { ROUTES } from './routes.js';
-import { loose, noQuery } from './wire.js';
+import { noQuery } from './wire.js';
 
 export const DictionaryItem = Type.Object({
   id: Type.Integer(),
@@ -46,7 +46,8 @@ export const ConfigValues = Type.Object({
   platform_phone: Type.String(),
   service_img: Type.String(),
   withdrawal_explain: Type.String(),
-  withdraw_day: Type.Integer(),
+  /** Days a withdrawal takes (as the back office writes it). */
+  withdraw_day: Type.Number(),
   sellPage_image: Type.String(),
   sellPage_1_title: Type.String(),
   sellPage_1_subtitle: Type.String(),
@@ -74,6 +75,6 @@ const idOrText = () => Type.Unsafe<number | string>({ type: ['integer', 'string'
 export const ChooseTagBody = Type.Object({ brand_id: Type.Optional(idOrText()), model_id: Type.Optional(idOrText()) });
 
 export const catalogue = {
-  getConfig: operation(ROUTES.getConfig, 'The configuration and the dictionaries.', noQuery(), loose<AppConfig>()),
+  getConfig: operation(ROUTES.getConfig, 'The configuration and the dictionaries.', noQuery(), AppConfig),
   chooseTag: operation(ROUTES.chooseTag, "A brand's models, or with model_id that model's capacities.", ChooseTagBody, TagAnswer),
 };

@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { operation } from './operation.js';
 import { ROUTES } from './routes.js';
-import { loose, Money, MoneyOrBlank, noQuery, NoData, Nullable, Paged, scalarBody, Seconds } from './wire.js';
+import { Money, MoneyOrBlank, noQuery, NoData, Nullable, Paged, scalarBody, Seconds } from './wire.js';
 
 export const CARD_FIELDS = { brand_id: 20, model_id: 20, capacity_id: 20, degree_id: 20, efficacy_id: 20 } as const;
 
@@ -186,10 +186,9 @@ export const ProductListBody = scalarBody({
 });
 
 export const listings = {
-  // getProductList, getProducDetail and bidState: their answers are not serialized by a schema yet.
-  getProductList: operation(ROUTES.getProductList, 'A page of the market: type 1 listings for sale, 3 bidding items; filters, keyword, sort.', ProductListBody, loose<Paged<ListingSummary>>()),
-  getProducDetail: operation(ROUTES.getProducDetail, 'One listing; counts a visit and leaves a footprint.', scalarBody({ type: 10, product_id: 20 }), loose<ListingRecord>()),
-  bidState: operation(ROUTES.bidState, "A bidding item's highest bid and end, without counting a visit.", scalarBody({ product_id: 20 }), loose<BidState>()),
+  getProductList: operation(ROUTES.getProductList, 'A page of the market: type 1 listings for sale, 3 bidding items; filters, keyword, sort.', ProductListBody, Paged(ListingSummary)),
+  getProducDetail: operation(ROUTES.getProducDetail, 'One listing; counts a visit and leaves a footprint.', scalarBody({ type: 10, product_id: 20 }), ListingRecord),
+  bidState: operation(ROUTES.bidState, "A bidding item's highest bid and end, without counting a visit.", scalarBody({ product_id: 20 }), BidState),
   priceTrend: operation(
     ROUTES.priceTrend,
     'What a model sold for week by week over the last 26 weeks (completed sales; recycling payouts beside them); degree_id 0 or absent: all conditions.',

@@ -1,12 +1,9 @@
 // The market's and the configuration's answers are written from their schemas: exactly the declared fields, of
 // the declared JSON types, whatever else the domain's result holds.
 import { describe, expect, it, vi } from 'vitest';
-import type { TSchema } from '@sinclair/typebox';
+import type { TSchema } from 'typebox';
+import { AppConfig as ConfigAnswer, BidState, Envelope as apiResult, ListingRecord as ProductDetail, ListingSummary, Paged as PagedOf } from '@liwan/contract';
 import { sql } from '../../src/platform/db.js';
-import { apiResult } from '../../src/platform/answers.js';
-import { BidState, ListingSummary, ProductDetail } from '../../src/areas/listings/answers.js';
-import { PagedOf } from '../../src/platform/answers.js';
-import { ConfigAnswer } from '../../src/areas/catalogue/answers.js';
 import { setConfigValue } from '../../src/areas/catalogue/config.js';
 import { testServer } from '../harness.js';
 
@@ -36,6 +33,7 @@ vi.mock('../../src/areas/catalogue/catalogue.js', async (importOriginal) => {
 
 interface JsonSchema {
   type?: string | string[];
+  nullable?: boolean;
   properties?: Record<string, JsonSchema>;
   required?: string[];
   items?: JsonSchema;
@@ -46,7 +44,7 @@ const jsonType = (v: unknown): string[] =>
 
 /** Where a value departs from the schema: a missing or undeclared field, or another JSON type. */
 function departures(schema: JsonSchema, value: unknown, at = '$'): string[] {
-  const types = ([] as string[]).concat(schema.type ?? []);
+  const types = ([] as string[]).concat(schema.type ?? [], schema.nullable ? ['null'] : []);
   if (!jsonType(value).some((t) => types.includes(t))) return [`${at}: ${jsonType(value)[0]} where ${types.join('|')} is declared`];
   if (value === null) return [];
   if (Array.isArray(value)) return value.flatMap((v, i) => departures(schema.items ?? {}, v, `${at}[${i}]`));

@@ -3,7 +3,7 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { allConfig } from './config.js';
 import { catalogueVersion, editsHere } from './data.js';
-import type { ConfigAnswer } from './answers.js';
+import type { AppConfig as ConfigAnswer } from '@liwan/contract';
 import { brandOfModel, capacitiesOfModel, dictItem, DICT_GROUPS, groupName, listGroup, modelsOfBrand } from './dictionary.js';
 
 /** The notices, whose HTML may name the platform's address by placeholder. */

@@ -1,15 +1,10 @@
 // The configuration fields served by getConfig, kept as JSON values in the config table.
-import type { Static } from '@sinclair/typebox';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import * as data from './data.js';
-import { BannerItem as BannerSchema, ConfigFields } from './answers.js';
+import type { BannerItem, ConfigValues } from '@liwan/contract';
 
-/** A banner entry: its picture and the route a tap opens (may be empty or absent). */
-export type BannerItem = Static<typeof BannerSchema>;
-
-/** Every configuration field and its form (the schema getConfig answers with). */
-export type ConfigValues = Static<typeof ConfigFields>;
+export type { BannerItem, ConfigValues } from '@liwan/contract';
 
 export type ConfigKey = keyof ConfigValues;
 

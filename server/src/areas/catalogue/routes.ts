@@ -2,16 +2,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
-import { requestSchema, routeSchema } from '../../platform/schema.js';
+import { routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { choiceLists, configWithDictionaries } from './catalogue.js';
 import * as s from './schema.js';
-import * as a from './answers.js';
 
 const catalogue: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.get(c.getConfig.path, { schema: { ...requestSchema(c.getConfig), ...a.getConfig } }, async () => ok(clock, (await configWithDictionaries(ctx))));
+  app.get(c.getConfig.path, { schema: routeSchema(c.getConfig) }, async () => ok(clock, (await configWithDictionaries(ctx))));
 
   app.post(c.chooseTag.path, { schema: routeSchema(c.chooseTag) }, async (request) => {
     const b = s.checkData.read(request.body, ctx);

@@ -12,13 +12,13 @@ import { firstImage, splitImages } from '../uploads/index.js';
 import * as data from './data.js';
 import type { MarketFilter, ProductRow, SortKey } from './data.js';
 import { LISTING, PRODUCT_TYPE, SHOWN_STATUSES, type ProductType } from './states.js';
-import type { BidState, ListingSummary, ProductDetail } from './answers.js';
+import type { BidState, ListingRecord as ProductDetail, ListingSummary } from '@liwan/contract';
 import { forgetStanding, standingOf, type Standing } from './bidVersions.js';
 import { highestStandingFen } from './standingBid.js';
 
 export { standingBidFrom } from './standingBid.js';
 
-export type { BidState, ListingSummary, ProductDetail } from './answers.js';
+export type { BidState, ListingSummary } from '@liwan/contract';
 
 export type { ProductRow } from './data.js';
 

@@ -4,7 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
-import { requestSchema, routeSchema } from '../../platform/schema.js';
+import { Type } from 'typebox';
+import { answerSchema, requestSchema, routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { recyclingDraft } from '../recycling/index.js';
 import { bidState, productDetail, productList, sameModel, searchLog } from './market.js';
@@ -12,15 +13,14 @@ import { favouriteList, toggleFavourite, visitList } from './favourites.js';
 import { createListing, editListing, listingDraft, sellerListings } from './selling.js';
 import { LISTING } from './states.js';
 import * as s from './schema.js';
-import * as a from './answers.js';
 
 const listings: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.post(c.getProductList.path, { schema: { ...requestSchema(c.getProductList), ...a.getProductList } }, async (request) =>
+  app.post(c.getProductList.path, { schema: routeSchema(c.getProductList) }, async (request) =>
     ok(clock, (await productList(ctx, request.userId, s.getProductList.read(request.body, ctx)))),
   );
-  app.post(c.getProducDetail.path, { schema: { ...requestSchema(c.getProducDetail), ...a.getProductDetail } }, async (request) =>
+  app.post(c.getProducDetail.path, { schema: routeSchema(c.getProducDetail) }, async (request) =>
     ok(clock, (await productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
   );
   app.post(c.sameModel.path, { schema: routeSchema(c.sameModel) }, async (request) => ok(clock, (await sameModel(ctx, s.sameModel.read(request.body, ctx)))));
@@ -65,9 +65,12 @@ export function tagMatches(header: string | string[] | undefined, tag: string): 
  * ago and settles due items only when the item asked for waits for it, so it is registered outside the areas
  * that run the due work before each answer. An unchanged answer is a 304 without a body.
  */
+/** The bid state's schema: also a 304 without a body, when the follower's tag is still the answer's. */
+const FOLLOWED = { ...requestSchema(c.bidState), response: { ...answerSchema(c.bidState).response, 304: Type.Null() } };
+
 export const bidFollowing: FastifyPluginAsync<Ctx & { settle: () => Promise<void> }> = async (app, opts) => {
   const { settle, ...ctx } = opts;
-  app.post(c.bidState.path, { schema: { ...requestSchema(c.bidState), ...a.bidState } }, async (request, reply) => {
+  app.post(c.bidState.path, { schema: FOLLOWED }, async (request, reply) => {
     const { answer, tag } = await bidState(ctx, request.userId, s.bidState.read(request.body, ctx), settle);
     void reply.header('etag', tag);
     if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
