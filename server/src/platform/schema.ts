@@ -49,10 +49,6 @@ export const reader = <T>(read: (fields: Fields, ctx: Ctx) => T): BodySpec<T> =>
 /** A body whose schema gives every field its type already: the checked body is the input. */
 export const typedBody = <T>(): BodySpec<T> => ({ read: (b) => b as T });
 
-/** The body schema of a route outside the contract (a test's, say): a record with these fields. */
-export const body = (properties: Record<string, unknown>, required: string[] = []) => ({ body: { type: 'object', properties, required } });
-/** The same for a GET that reads no query. */
-export const noQuery = { querystring: { type: 'object', properties: {} } };
 
 export interface PageInput {
   page?: unknown;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { requireSchemas } from '../../src/platform/http.js';
-import { body, noQuery } from '../../src/platform/schema.js';
 
 /** A bare app with the rule, and one route registered inside an area plugin as the areas do. */
 async function register(method: 'GET' | 'POST', url: string, opts: object): Promise<void> {
@@ -23,8 +22,8 @@ describe('every operation declares its input', () => {
   });
 
   it.each([
-    ['POST', '/sandbox/x', { schema: body({}) }],
-    ['GET', '/api/user/x', { schema: noQuery }],
+    ['POST', '/sandbox/x', { schema: { body: { type: 'object', properties: {} } } }],
+    ['GET', '/api/user/x', { schema: { querystring: { type: 'object', properties: {} } } }],
     ['POST', '/api/common/upload', { config: { multipart: true } }],
     ['GET', '/uploads/*', {}],
   ] as const)('%s %s is accepted', async (method, url, opts) => {
