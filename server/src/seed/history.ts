@@ -76,6 +76,8 @@ export async function seedHistory(ctx: Ctx): Promise<void> {
     if (!brandId || !capacity || !fresh) continue;
     const brand = await dictName(ctx, brandId);
     const name = `${brand} ${model.name} ${capacity.name}`;
+    const picture = pic(`card-${String((m % 16) + 1).padStart(2, '0')}`);
+    const cardOf = (degree: DictItem) => ({ brand_id: brandId, model_id: model.id, capacity_id: capacity.id, degree_id: degree.id, efficacy_id: efficacy.id });
     // Used prices fall by 0.5 to 1.3 % a week, so half a year ago the same card sold for 13 to 34 % more.
     const fall = 0.005 + rnd() * 0.008;
     const perWeek = popularity(model.name) * 2;
@@ -89,14 +91,10 @@ export async function seedHistory(ctx: Ctx): Promise<void> {
         const id = await insertProduct(ctx, {
           type: PRODUCT_TYPE.sale,
           seller_id: seller,
-          brand_id: brandId,
-          model_id: model.id,
-          capacity_id: capacity.id,
-          degree_id: degree.id,
-          efficacy_id: efficacy.id,
+          ...cardOf(degree),
           name,
           seller_remark: '',
-          detail_images: pic(`card-${String((m % 16) + 1).padStart(2, '0')}`),
+          detail_images: picture,
           features: JSON.stringify([capacity.name, degree.name]),
           price_fen: usedValueFen(fresh, degree.name, efficacy.name),
           original_price_fen: fresh,
@@ -162,13 +160,9 @@ export async function seedHistory(ctx: Ctx): Promise<void> {
         await insertRecycling(ctx, {
           order_sn: `HS${formatDay(created).replace(/-/g, '')}${String(900000000 + serial)}`,
           user_id: pick(sellers),
-          brand_id: brandId,
-          model_id: model.id,
-          capacity_id: capacity.id,
-          degree_id: degree.id,
-          efficacy_id: efficacy.id,
+          ...cardOf(degree),
           name,
-          detail_images: pic(`card-${String((m % 16) + 1).padStart(2, '0')}`),
+          detail_images: picture,
           seller_remark: '',
           status: RECYCLING.completed,
           total_num: 1,
