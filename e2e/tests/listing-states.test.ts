@@ -112,8 +112,10 @@ test.describe('listing states', () => {
     const under = await app.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [t.x + t.width / 2, t.y + t.height / 2]);
     expect(under).toBe(true);
     // A tap while the toast is up gets through (well before its two seconds are over).
+    // The short timeout covers the tap only; the sign-in's navigation after it may take its time.
     await app.getByPlaceholder('请输入密码').fill(ACCESS_CODE);
-    await login.click({ timeout: 1000 });
+    await expect(toast).toBeVisible();
+    await login.click({ timeout: 1000, noWaitAfter: true });
     await expect.poll(() => topRoute(app)).toBe('pages/index/index');
   });
 
