@@ -72,6 +72,12 @@ function varyOnEncoding(reply: FastifyReply): void {
   void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+// The compressed forms of bodies sent again and again (a kept answer), made once per encoding; they go with the body.
+const keptForms = new WeakMap<Buffer, Map<Encoding, Buffer>>();
+
+/** Marks a body that will be sent more than once: each compressed form of it is made once and kept with it. */
+export const keepCompressed = (body: Buffer): void => void keptForms.set(body, new Map());
+
 /** The answer's body compressed for the client, or as it is (small, not text, already encoded, no encoding taken). */
 export function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -82,7 +88,12 @@ export function compressAnswer(request: FastifyRequest, reply: FastifyReply, pay
   if (size < MIN_BYTES) return payload;
   const encoding = encodingFor(size, acceptedEncodings(request));
   if (!encoding) return payload;
-  const body = encoding === 'br' ? brotliCompressSync(payload, { params: brotliParams(size) }) : gzipSync(payload, { level: gzipLevel(size) });
+  const forms = Buffer.isBuffer(payload) ? keptForms.get(payload) : undefined;
+  let body = forms?.get(encoding);
+  if (!body) {
+    body = encoding === 'br' ? brotliCompressSync(payload, { params: brotliParams(size) }) : gzipSync(payload, { level: gzipLevel(size) });
+    forms?.set(encoding, body);
+  }
   void reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return body;

@@ -22,6 +22,13 @@ export interface Db {
   readonly sqlite?: Database.Database;
   /** Each statement's text for this engine, made once. */
   readonly texts: Map<string, string>;
+  /**
+   * PostgreSQL: calls `onNotice` on each notification of the channel (NOTIFY, from any instance on the database)
+   * whose payload is this database's schema, and once more whenever the listening connection is lost or back, since
+   * notifications may have been missed meanwhile. The answer says whether the channel is listened to at the moment,
+   * and `heard` settles once it first is (or its first connection failed).
+   */
+  listen?(channel: string, onNotice: () => void): Listening;
   close(): Promise<void>;
 }
 
@@ -124,7 +131,106 @@ function openPostgres({ url, schema, poolSize = 24, session = {}, statementTimeo
   // An idle connection the server drops must not take the process down; the next query gets a new one.
   pool.on('error', (error) => console.error('数据库连接中断：', error.message));
   const kysely = new Kysely({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
-  return { engine: 'postgres', kysely, texts: new Map(), close: () => kysely.destroy() };
+  const notices = noticesOf({ connectionString, types: pgTypes, options: options || undefined });
+  return {
+    engine: 'postgres',
+    kysely,
+    texts: new Map(),
+    listen: notices.listen,
+    close: async () => {
+      await notices.close();
+      await kysely.destroy();
+    },
+  };
+}
+
+/** A channel's state on this instance. */
+export interface Listening {
+  readonly listening: boolean;
+  readonly heard: Promise<void>;
+}
+
+/** How long a lost listening connection waits before it connects again. */
+const RELISTEN_MS = 1000;
+
+/**
+ * One connection of its own that LISTENs to the channels asked for (a pooled connection cannot: it serves other
+ * statements and goes back to the pool). It connects at the first channel asked for, and again after it is lost.
+ */
+function noticesOf(config: pg.ClientConfig): { listen: NonNullable<Db['listen']>; close(): Promise<void> } {
+  const channels = new Map<string, { handlers: Set<() => void>; state: { listening: boolean; heard: Promise<void> }; first: () => void }>();
+  let client: pg.Client | undefined;
+  let schema: string | undefined;
+  let connecting = false;
+  let closed = false;
+  let again: NodeJS.Timeout | undefined;
+  const tell = (name: string) => channels.get(name)?.handlers.forEach((fn) => fn());
+  const listenOn = async (c: pg.Client, name: string) => {
+    await c.query(`LISTEN ${name}`);
+    const channel = channels.get(name);
+    if (channel && client === c) {
+      channel.state.listening = true;
+      channel.first();
+      tell(name);
+    }
+  };
+  const lost = (c: pg.Client) => {
+    // An old connection's last words change nothing of the one that took its place.
+    if (client !== undefined && client !== c) return;
+    client = undefined;
+    for (const [name, channel] of channels) {
+      if (!channel.state.listening) continue;
+      channel.state.listening = false;
+      tell(name);
+    }
+    void c.end().catch(() => undefined);
+    if (!closed && !again) again = setTimeout(() => void connect(), RELISTEN_MS).unref();
+  };
+  async function connect(): Promise<void> {
+    again = undefined;
+    if (closed || client || connecting) return;
+    connecting = true;
+    const c = new pg.Client(config);
+    c.on('error', () => lost(c));
+    c.on('end', () => lost(c));
+    c.on('notification', (n) => {
+      if (n.payload === schema) tell(n.channel);
+    });
+    try {
+      await c.connect();
+      schema = String((await c.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]?.s);
+      client = c;
+      for (const name of channels.keys()) await listenOn(c, name);
+    } catch (error) {
+      console.error('数据库通知连接失败：', error instanceof Error ? error.message : error);
+      for (const channel of channels.values()) channel.first();
+      lost(c);
+    } finally {
+      connecting = false;
+    }
+  }
+  return {
+    listen(name, onNotice) {
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error('invalid channel name');
+      let channel = channels.get(name);
+      if (!channel) {
+        let first = () => undefined as void;
+        const heard = new Promise<void>((resolve) => (first = resolve));
+        channels.set(name, (channel = { handlers: new Set(), state: { listening: false, heard }, first: () => first() }));
+        if (client) listenOn(client, name).catch(() => client && lost(client));
+      }
+      channel.handlers.add(onNotice);
+      if (!client) void connect();
+      return channel.state;
+    },
+    async close() {
+      closed = true;
+      clearTimeout(again);
+      const c = client;
+      client = undefined;
+      await c?.end().catch(() => undefined);
+    },
+  };
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
@@ -188,6 +294,8 @@ type Executor = Kysely<any>;
 interface Open {
   conn: Executor;
   savepoints: number;
+  /** What runs once the transaction has committed. */
+  committed: (() => void)[];
 }
 
 // The transaction a piece of work runs in, per database: every statement of the work (awaited or not) runs on
@@ -279,14 +387,22 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
   const store = active.getStore();
   const outer = store?.get(db);
   if (outer) return savepoint(outer, fn);
-  const within = (conn: Executor) => active.run(new Map(store).set(db, { conn, savepoints: 0 }), fn);
+  const committed: (() => void)[] = [];
+  const within = (conn: Executor) => {
+    committed.length = 0;
+    return active.run(new Map(store).set(db, { conn, savepoints: 0, committed }), fn);
+  };
+  const settled = <R>(result: R): R => {
+    for (const then of committed.splice(0)) then();
+    return result;
+  };
   if (db.engine === 'sqlite') {
     return db.kysely.connection().execute(async (conn) => {
       await raw(conn, 'BEGIN IMMEDIATE');
       try {
         const result = await within(conn);
         await raw(conn, 'COMMIT');
-        return result;
+        return settled(result);
       } catch (error) {
         if (db.sqlite?.inTransaction) await raw(conn, 'ROLLBACK');
         throw error;
@@ -296,7 +412,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
   const giveUpAt = Date.now() + RETRY_FOR_MS;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.kysely.connection().execute(async (conn) => {
+      const result = await db.kysely.connection().execute(async (conn) => {
         if (opts.lock) await raw(conn, advisory('pg_advisory_lock', opts.lock));
         try {
           await raw(conn, 'BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -314,6 +430,7 @@ export async function transaction<T>(ctx: { db: Db }, fn: () => Promise<T>, opts
           if (opts.lock) await raw(conn, advisory('pg_advisory_unlock', opts.lock));
         }
       });
+      return settled(result);
     } catch (error) {
       if (!isRetryable(error) || Date.now() >= giveUpAt) throw error;
       retries.count += 1;
@@ -341,6 +458,16 @@ async function savepoint<T>(open: Open, fn: () => Promise<T>): Promise<T> {
   } finally {
     open.savepoints -= 1;
   }
+}
+
+/**
+ * Runs `then` once what the work wrote is there for every reader: after its transaction commits (never when it rolls
+ * back), or at once outside a transaction.
+ */
+export function afterCommit(ctx: { db: Db }, then: () => void): void {
+  const open = active.getStore()?.get(ctx.db);
+  if (open) open.committed.push(then);
+  else then();
 }
 
 /** Whether the work runs inside a transaction of this database. */

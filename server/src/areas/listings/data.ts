@@ -1,11 +1,12 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
-import type { Engine, Look } from '../../platform/db.js';
+import type { Engine, Look, Sql } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
 import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { MAX_ENTRIES, sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/index.js';
 import { LISTING, PRODUCT_TYPE } from './states.js';
+import { marketChanged } from './marketVersion.js';
 
 export interface ProductRow extends CardColumns {
   id: number;
@@ -37,6 +38,15 @@ export type NewProduct = Omit<ProductRow, 'id' | 'bid_version' | 'is_recommended
 
 export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
 
+/** The statements that write what a market list shows or filters by: the market's version moves after each. */
+const marketWrites = (ctx: Ctx): Pick<Sql, 'run'> => ({
+  async run(text, ...params) {
+    const done = await sql(ctx).run(text, ...params);
+    marketChanged(ctx);
+    return done;
+  },
+});
+
 /** The columns a new product is written with. */
 const PRODUCT_COLUMNS: readonly string[] = [
   ...'type seller_id brand_id model_id capacity_id degree_id efficacy_id name seller_remark detail_images features'.split(' '),
@@ -45,7 +55,7 @@ const PRODUCT_COLUMNS: readonly string[] = [
 ];
 
 export async function insertProduct(ctx: Ctx, p: NewProduct): Promise<number> {
-  return await insertRow(ctx, 'products', PRODUCT_COLUMNS, {
+  const id = await insertRow(ctx, 'products', PRODUCT_COLUMNS, {
     is_recommended: 0,
     favorites: 0,
     visit: 0,
@@ -54,6 +64,8 @@ export async function insertProduct(ctx: Ctx, p: NewProduct): Promise<number> {
     refuse: '',
     ...p,
   });
+  marketChanged(ctx);
+  return id;
 }
 
 // ---- stock: conditional updates, so that concurrent purchases cannot oversell ----
@@ -61,7 +73,7 @@ export async function insertProduct(ctx: Ctx, p: NewProduct): Promise<number> {
 /** Takes quantity units of a listing on sale, never below zero; the last unit sells it out. Answers whether it did. */
 export async function takeStock(ctx: Ctx, productId: number, quantity: number): Promise<boolean> {
   return (
-    (await sql(ctx).run(
+    (await marketWrites(ctx).run(
       `UPDATE products SET total_num = total_num - ?, status = CASE WHEN total_num - ? = 0 THEN ? ELSE status END, updatetime = ?
        WHERE id = ? AND type = ? AND status = ? AND total_num >= ?`,
       quantity,
@@ -78,7 +90,7 @@ export async function takeStock(ctx: Ctx, productId: number, quantity: number): 
 
 /** Gives units back; a sold-out listing is on sale again. */
 export async function giveBackStock(ctx: Ctx, productId: number, quantity: number): Promise<void> {
-  await sql(ctx).run(
+  await marketWrites(ctx).run(
     `UPDATE products SET total_num = total_num + ?, status = CASE WHEN status = ? THEN ? ELSE status END, updatetime = ? WHERE id = ? AND type = ?`,
     quantity,
     LISTING.soldOut,
@@ -267,13 +279,13 @@ export const isFavourite = async (ctx: Ctx, userId: number, productId: number): 
 /** Answers whether there was a favourite to remove; the product's count follows. */
 export async function removeFavourite(ctx: Ctx, userId: number, productId: number): Promise<boolean> {
   const removed = (await sql(ctx).run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)).changes === 1;
-  if (removed) await sql(ctx).run('UPDATE products SET favorites = CASE WHEN favorites > 0 THEN favorites - 1 ELSE 0 END WHERE id = ?', productId);
+  if (removed) await marketWrites(ctx).run('UPDATE products SET favorites = CASE WHEN favorites > 0 THEN favorites - 1 ELSE 0 END WHERE id = ?', productId);
   return removed;
 }
 
 export async function addFavourite(ctx: Ctx, userId: number, productId: number, kind: number, at = nowSec(ctx)): Promise<void> {
   if ((await sql(ctx).run('INSERT INTO favourites (user_id, product_id, order_type, createtime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, productId, kind, at)).changes) {
-    await sql(ctx).run('UPDATE products SET favorites = favorites + 1 WHERE id = ?', productId);
+    await marketWrites(ctx).run('UPDATE products SET favorites = favorites + 1 WHERE id = ?', productId);
   }
 }
 
@@ -318,12 +330,12 @@ export const sellerProductsIn = (ctx: Ctx, sellerId: number, statuses: readonly 
   sql(ctx).all(`SELECT * FROM products WHERE seller_id = ? AND status IN (${placeholders(statuses.length)})`, sellerId, ...statuses);
 
 export const moveProduct = async (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): Promise<boolean> =>
-  (await sql(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from))
+  (await marketWrites(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from))
     .changes === 1;
 
 export async function setStockAndPrice(ctx: Ctx, id: number, from: number, p: { total_num: number; price_fen: number; start_bargaining_fen: number; status: number }): Promise<boolean> {
   return (
-    (await sql(ctx).run(
+    (await marketWrites(ctx).run(
       'UPDATE products SET total_num = ?, price_fen = ?, start_bargaining_fen = ?, status = ?, updatetime = ? WHERE id = ? AND status = ?',
       p.total_num,
       p.price_fen,
@@ -341,7 +353,7 @@ export async function deleteDraft(ctx: Ctx, id: number): Promise<void> {
   const q = sql(ctx);
   await q.run('DELETE FROM visits WHERE product_id = ?', id);
   await q.run('DELETE FROM favourites WHERE product_id = ?', id);
-  await q.run('DELETE FROM products WHERE id = ? AND status = ?', id, LISTING.draft);
+  await marketWrites(ctx).run('DELETE FROM products WHERE id = ? AND status = ?', id, LISTING.draft);
 }
 
 export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
@@ -360,11 +372,11 @@ export const endedBiddingItems = (ctx: Ctx, now: number): Promise<ProductRow[]> 
   sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', PRODUCT_TYPE.bidding, LISTING.onSale, now);
 
 export const endBiddingBy = async (ctx: Ctx, id: number, at: number): Promise<void> => {
-  await sql(ctx).run('UPDATE products SET end_time = CASE WHEN end_time <= ? THEN end_time ELSE ? END WHERE id = ?', at, at, id);
+  await marketWrites(ctx).run('UPDATE products SET end_time = CASE WHEN end_time <= ? THEN end_time ELSE ? END WHERE id = ?', at, at, id);
 };
 
 export async function closeBidding(ctx: Ctx, id: number, status: number): Promise<void> {
-  await sql(ctx).run('UPDATE products SET settled = 1, status = ?, updatetime = ? WHERE id = ?', status, nowSec(ctx), id);
+  await marketWrites(ctx).run('UPDATE products SET settled = 1, status = ?, updatetime = ? WHERE id = ?', status, nowSec(ctx), id);
 }
 
 export const countProducts = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM products')) ?? 0;

@@ -6,7 +6,7 @@ import { transaction } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay, formatTime } from '../../platform/time.js';
-import { pageOf, type Paged } from '../../platform/paging.js';
+import { pageNumber, pageOf, type Paged } from '../../platform/paging.js';
 import { choiceFields } from '../catalogue/index.js';
 import { firstImage, splitImages } from '../uploads/index.js';
 import * as data from './data.js';
@@ -71,10 +71,21 @@ export interface ProductListInput {
 }
 
 /** getProductList: the filters of the home, search and bidding screens, four sort keys, cumulative pages. */
-export async function productList(ctx: Ctx, userId: number, input: ProductListInput): Promise<Paged<ListingSummary>> {
+export const productList = (ctx: Ctx, input: ProductListInput): Promise<Paged<ListingSummary>> =>
+  pageOf(data.marketRows(ctx, input.filter, input.order, summaryOf), input.page);
+
+/**
+ * What a list answer is the answer to: the filter, the order and the page, not who asks (a list is the same for
+ * every user) nor how the keyword was typed (its words are).
+ */
+export const productListKey = (input: ProductListInput): string => JSON.stringify([input.filter, input.order, pageNumber(input.page)]);
+
+/** A signed-in user's keyword goes into their search log, whether the list is read or kept. */
+export async function logSearch(ctx: Ctx, userId: number, input: ProductListInput): Promise<void> {
   if (input.keyword && userId) await data.insertSearch(ctx, userId, input.keyword);
-  return await pageOf(data.marketRows(ctx, input.filter, input.order, summaryOf), input.page);
 }
+
+export { followMarket, marketVersion } from './marketVersion.js';
 
 /** The user's recent keywords, newest first, each once. */
 export const searchLog = (ctx: Ctx, userId: number): Promise<string[]> => data.recentSearches(ctx, userId);

@@ -8,18 +8,30 @@ import { Type } from 'typebox';
 import { answerSchema, requestSchema, routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { recyclingDraft } from '../recycling/index.js';
-import { bidState, productDetail, productList, sameModel, searchLog } from './market.js';
+import { keptAnswers } from '../../platform/keptAnswers.js';
+import type { Paged } from '../../platform/paging.js';
+import { bidState, followMarket, logSearch, marketVersion, productDetail, productList, productListKey, sameModel, searchLog, type ListingSummary } from './market.js';
 import { favouriteList, toggleFavourite, visitList } from './favourites.js';
 import { createListing, editListing, listingDraft, sellerListings } from './selling.js';
 import { LISTING } from './states.js';
 import * as s from './schema.js';
 
+/** The memory the kept list answers may take (a page of 1 000 entries is about 300 KB of JSON). */
+const KEPT_LIST_BYTES = 48 * 1024 * 1024;
+
 const listings: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
 
-  app.post(c.getProductList.path, { schema: routeSchema(c.getProductList) }, async (request) =>
-    ok(clock, (await productList(ctx, request.userId, s.getProductList.read(request.body, ctx)))),
-  );
+  // The market's lists are kept whole while the market stays as it was (the home's pages, a brand's, a keyword's).
+  const lists = keptAnswers<Paged<ListingSummary>>({ maxBytes: KEPT_LIST_BYTES });
+  await followMarket(ctx);
+  app.post(c.getProductList.path, { schema: routeSchema(c.getProductList) }, async (request, reply) => {
+    const input = s.getProductList.read(request.body, ctx);
+    await logSearch(ctx, request.userId, input);
+    const version = await marketVersion(ctx);
+    await lists.answer(reply, clock, productListKey(input), version, () => productList(ctx, input));
+    return reply;
+  });
   app.post(c.getProducDetail.path, { schema: routeSchema(c.getProducDetail) }, async (request) =>
     ok(clock, (await productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
   );
