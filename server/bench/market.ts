@@ -95,7 +95,8 @@ interface LoadOptions {
   headers?: Record<string, string>;
   connections?: number;
   seconds?: number;
-  /** An answer counts when it is a success of the API (code 1); compressed answers are taken on their status. */
+  /** An answer counts when it is a success of the API (code 1); compressed answers are taken on their status. A load
+   * of one request is checked before and after it (the same request gets the same answer). */
   checkCode?: boolean;
   overallRate?: number;
 }
@@ -120,12 +121,24 @@ function loadOptions(base: string, o: LoadOptions) {
     duration: o.seconds ?? SECONDS,
     timeout: 10,
     overallRate: o.overallRate,
-    verifyBody: o.checkCode === false ? undefined : succeeded,
+    // autocannon hands verifyBody each answer whole, as a string it builds from the answer's chunks: for an answer
+    // of 300 KB that costs the load's client more than the server's answer. One request sent over and over gets the
+    // same answer, so its answer is checked before and after the load instead.
+    verifyBody: o.checkCode === false || bodies.length <= 1 ? undefined : succeeded,
   };
 }
 
+/** Whether the one request of a load is answered with a success (code 1). */
+async function answersWithSuccess(base: string, o: LoadOptions): Promise<boolean> {
+  const r = await fetch(`${base}${o.path}`, { method: o.method ?? (o.bodies ? 'POST' : 'GET'), headers: { ...(o.bodies ? { 'content-type': 'application/json' } : {}), ...o.headers, 'accept-encoding': 'identity' }, body: o.bodies?.[0] });
+  return r.ok && succeeded(await r.text());
+}
+
 async function load(base: string, o: LoadOptions): Promise<Loaded> {
+  const once = o.checkCode !== false && (o.bodies?.length ?? 0) <= 1;
+  if (once && !(await answersWithSuccess(base, o))) return { rps: 0, lost: 0, answered: 1, p99: 0, note: 'refused' };
   const r = await autocannon(loadOptions(base, o));
+  if (once && !(await answersWithSuccess(base, o))) return { rps: 0, lost: 0, answered: r['2xx'] + r.non2xx, p99: r.latency.p99, note: 'refused after the load' };
   const ok = r['2xx'] - r.mismatches;
   const problems = [r.non2xx && `${r.non2xx} not 2xx`, r.mismatches && `${r.mismatches} refused`, r.timeouts && `${r.timeouts} timed out`, r.errors - r.timeouts > 0 && `${r.errors - r.timeouts} errors`].filter(Boolean);
   return { rps: ok / r.duration, lost: r.errors, answered: r['2xx'] + r.non2xx, p99: r.latency.p99, note: problems.join(', ') };

@@ -460,6 +460,59 @@ async function savepoint<T>(open: Open, fn: () => Promise<T>): Promise<T> {
   }
 }
 
+interface SharedWrite {
+  fn: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const sharedWrites = new WeakMap<Db, SharedWrite[]>();
+
+/**
+ * Runs a small write of a request in a transaction it shares with the other requests' writes of the moment: on
+ * SQLite each commit waits for the disk (about 0.3 ms here, on the server's only thread), so writes that come
+ * together (the footprints of many details opened at once) commit together. Each write is a savepoint of its own:
+ * one that fails is undone alone and fails alone. Its promise settles once the shared transaction has committed.
+ * On PostgreSQL, which commits concurrent transactions together by itself, and inside a transaction, it is a
+ * transaction of its own as usual.
+ */
+export function sharedTransaction<T>(ctx: { db: Db }, fn: () => Promise<T>): Promise<T> {
+  const { db } = ctx;
+  if (db.engine !== 'sqlite' || inTransaction(ctx)) return transaction(ctx, fn);
+  let queue = sharedWrites.get(db);
+  if (!queue) sharedWrites.set(db, (queue = []));
+  const first = queue.length === 0;
+  const settled = new Promise<T>((resolve, reject) => queue.push({ fn, resolve: resolve as (value: unknown) => void, reject }));
+  // The writes asked for until the next turn of the event loop share it.
+  if (first) setImmediate(() => void commitShared(db));
+  return settled;
+}
+
+async function commitShared(db: Db): Promise<void> {
+  const writes = sharedWrites.get(db)?.splice(0) ?? [];
+  const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+  try {
+    await transaction({ db }, async () => {
+      outcomes.length = 0;
+      for (const w of writes) {
+        try {
+          outcomes.push({ ok: true, value: await transaction({ db }, w.fn) });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
+  } catch (error) {
+    for (const w of writes) w.reject(error);
+    return;
+  }
+  writes.forEach((w, i) => {
+    const outcome = outcomes[i];
+    if (outcome.ok) w.resolve(outcome.value);
+    else w.reject(outcome.error);
+  });
+}
+
 /**
  * Runs `then` once what the work wrote is there for every reader: after its transaction commits (never when it rolls
  * back), or at once outside a transaction.

@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, sql, transaction } from '../../src/platform/db.js';
+import { afterCommit, openDatabase, sharedTransaction, sql, transaction } from '../../src/platform/db.js';
 import { ENGINE, testDatabase } from '../harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -75,6 +75,26 @@ describe('transactions', () => {
     await expect(refused).rejects.toThrow('refused');
     await beside;
     expect(await q.values('SELECT key FROM config')).toEqual(['beside']);
+  });
+});
+
+describe('shared transactions', () => {
+  it('commit the writes asked for together at once; one that fails is undone and refused alone', async () => {
+    const db = await testDatabase();
+    const q = sql({ db });
+    const committed: string[] = [];
+    const write = (key: string, fail = false) =>
+      sharedTransaction({ db }, async () => {
+        await q.run('INSERT INTO config (key, value) VALUES (?, ?)', key, '1');
+        afterCommit({ db }, () => committed.push(key));
+        if (fail) throw new Error(`refused ${key}`);
+        return key;
+      });
+    const outcomes = await Promise.allSettled([write('a'), write('b', true), write('c')]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual(['a', 'refused b', 'c']);
+    expect(await q.values('SELECT key FROM config ORDER BY key')).toEqual(['a', 'c']);
+    // What the writes left to run after the commit runs once they are there.
+    expect(committed).toEqual(expect.arrayContaining(['a', 'c']));
   });
 });
 

@@ -1,6 +1,6 @@
 // The configuration and dictionary tables.
 import type { Ctx } from '../../platform/context.js';
-import { idsAfterExplicit, sql } from '../../platform/db.js';
+import { idsAfterExplicit, placeholders, sql } from '../../platform/db.js';
 
 // ---- the catalogue's version: every write below bumps it, so that an answer kept in memory is known stale ----
 
@@ -62,6 +62,13 @@ export const brandOfModel = (ctx: Ctx, modelId: number): Promise<number | null |
   sql(ctx).value<number | null>("SELECT brand_id FROM dict_items WHERE id = ? AND grp = 'model'", modelId);
 
 /** The name of any item, stopped ones included ("" for none). */
+/** The names of items by id, stopped ones included (an unknown id is not in the answer). */
+export async function itemNames(ctx: Ctx, ids: readonly number[]): Promise<Map<number, string>> {
+  const wanted = [...new Set(ids)];
+  const rows = await sql(ctx).all<{ id: number; name: string }>(`SELECT id, name FROM dict_items WHERE id IN (${placeholders(wanted.length)})`, ...wanted);
+  return new Map(rows.map((r) => [Number(r.id), r.name]));
+}
+
 export const itemName = async (ctx: Ctx, id: number): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_items WHERE id = ?', id)) ?? '';
 
 export const groupTitle = async (ctx: Ctx, group: string): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_groups WHERE grp = ?', group)) ?? '';

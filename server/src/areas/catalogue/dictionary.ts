@@ -59,17 +59,20 @@ export interface CardColumns {
 
 /** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
 export async function choiceFields(ctx: Ctx, c: CardColumns) {
+  // The five names in one statement: a detail's answer waits for them.
+  const names = await data.itemNames(ctx, [c.brand_id, c.model_id, c.capacity_id, c.degree_id, c.efficacy_id]);
+  const name = (id: number) => names.get(id) ?? '';
   return {
     brand_id: c.brand_id,
     model_id: c.model_id,
     capacity_id: c.capacity_id,
     degree_id: c.degree_id,
     efficacy_id: c.efficacy_id,
-    brand_text: (await dictName(ctx, c.brand_id)),
-    model_text: (await dictName(ctx, c.model_id)),
-    capacity_text: (await dictName(ctx, c.capacity_id)),
-    degree_text: (await dictName(ctx, c.degree_id)),
-    efficacy_text: (await dictName(ctx, c.efficacy_id)),
+    brand_text: name(c.brand_id),
+    model_text: name(c.model_id),
+    capacity_text: name(c.capacity_id),
+    degree_text: name(c.degree_id),
+    efficacy_text: name(c.efficacy_id),
   };
 }
 

@@ -2,7 +2,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { codeOf } from '../../platform/fields.js';
-import { transaction } from '../../platform/db.js';
+import { sharedTransaction } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay, formatTime } from '../../platform/time.js';
@@ -110,24 +110,25 @@ export async function productDetail(ctx: Ctx, userId: number, input: { type: Pro
   const p = await visibleProduct(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
-  const counted = await transaction(ctx, async () => {
+  const visit = sharedTransaction(ctx, async () => {
     const first = await data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
     if (first) await data.countVisit(ctx, p.id);
     return first;
   });
-  const highest = await highestStandingFen(ctx, p.id);
+  // The visit and what the answer reads besides the row go at once (on PostgreSQL each on a connection of its own).
+  const [counted, highest, choices, isCollect] = await Promise.all([visit, highestStandingFen(ctx, p.id), choiceFields(ctx, p), data.isFavourite(ctx, userId, p.id)]);
   return {
     ...summaryOf(p),
     visit: p.visit + (counted ? 1 : 0),
     status: p.status,
-    ...(await choiceFields(ctx, p)),
+    ...choices,
     seller_remark: p.seller_remark,
     remark: p.seller_remark,
     detail_images: p.detail_images,
     fullpath_detail_images: splitImages(p.detail_images),
     start_bargaining_price: yuan(p.start_bargaining_fen || p.price_fen),
     lowest_bargaining_price: highest ? yuan(highest) : '',
-    is_collect: (await data.isFavourite(ctx, userId, p.id)),
+    is_collect: isCollect,
     is_mine: p.seller_id === userId,
     ended: p.type === PRODUCT_TYPE.bidding && ended(p.end_time, now),
   };
