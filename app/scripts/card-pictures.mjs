@@ -1,5 +1,5 @@
 // Writes the listing photos of the demo market as SVG sources, one per brand and model:
-// server/src/seed/assets-src/card-BB-M.svg, BB the brand's place in the demo brand list (01..14) and
+// server/src/demo/assets-src/card-BB-M.svg, BB the brand's place in the demo brand list (01..14) and
 // M the model's place in that brand's list (1..6). Each shows the card in its brand's colours, with
 // the brand's name on the shroud, the series on its label band and the model under the card.
 //
@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '../../server/src/seed/assets-src');
+const out = resolve(dirname(fileURLToPath(import.meta.url)), '../../server/src/demo/assets-src');
 
 /** The demo brands in their list order, with their models (as the demo data names them) and look. */
 export const BRANDS = [

@@ -49,7 +49,7 @@ function needTools() {
 }
 
 /** Width in pixels by picture name (twice the widest place a screen shows it); else the SVG's own. */
-const SEED_WIDTHS = [
+const DEMO_WIDTHS = [
   [/^brand-/, 96],
   [/^card-/, 600],
   [/^(avatar)$/, 160],
@@ -59,7 +59,7 @@ const SEED_WIDTHS = [
 export const folders = [
   { src: 'app/assets-src/image', out: 'app/public/static/image', budget: 60 * 1024, format: 'png' },
   { src: 'app/assets-src/icons', out: 'app/public/static/icons', budget: 60 * 1024, format: 'png' },
-  { src: 'server/src/seed/assets-src', out: 'server/src/seed/assets', budget: 60 * 1024, format: 'webp', widths: SEED_WIDTHS },
+  { src: 'server/src/demo/assets-src', out: 'server/src/demo/assets', budget: 60 * 1024, format: 'webp', widths: DEMO_WIDTHS },
 ];
 
 // ---------------------------------------------------------------------------------------------------------

@@ -5,8 +5,8 @@ import { join, resolve } from 'node:path';
 import { renderSvg, toolsInstalled } from './render-images.mjs';
 import { BRANDS, cardPictureName, cardSvg } from './card-pictures.mjs';
 
-const seedSources = resolve(__dirname, '../../server/src/seed/assets-src');
-const source = (name: string) => readFileSync(join(seedSources, `${name}.svg`), 'utf8');
+const demoSources = resolve(__dirname, '../../server/src/demo/assets-src');
+const source = (name: string) => readFileSync(join(demoSources, `${name}.svg`), 'utf8');
 
 /** How many pixels differ between two renders of the same size. */
 function changedPixels(a: Uint8Array, b: Uint8Array): number {

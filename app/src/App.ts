@@ -80,8 +80,8 @@ export async function onShow(): Promise<void> {
     const group = groups[i];
     if (isGroup(group)) setKey(key, group);
   });
-  const express = groups[5];
-  if (isGroup(express)) setKey('vuex_express', express.datadictitem);
+  const carriers = groups[5];
+  if (isGroup(carriers)) setKey('vuex_express', carriers.datadictitem);
 
   const brandGroup = groups[0];
   const { tabList, brandList } = buildTabs(isGroup(brandGroup) ? brandGroup.datadictitem : []);

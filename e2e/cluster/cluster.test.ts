@@ -198,7 +198,7 @@ test('a token made by one instance works on the other, and signing out on the ot
 });
 
 test('a picture uploaded through one instance is served, also resized, by the other and becomes a listing approved through it', async () => {
-  const picture = readFileSync(join(REPO, 'server', 'src', 'seed', 'assets', 'banner-1.png'));
+  const picture = readFileSync(join(REPO, 'server', 'src', 'demo', 'assets', 'banner-1.png'));
   const form = new FormData();
   form.append('file', new Blob([picture], { type: 'image/webp' }), 'card.webp');
   form.append('user', 'cluster');

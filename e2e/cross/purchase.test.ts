@@ -63,7 +63,7 @@ test.describe('purchase', () => {
     const deposit = (Math.round(5000 * 100 * Number(config.data.sell_margin_ratio)) / 100).toFixed(2);
     await phone.launch(`/pages/index/productDetail?id=${listingId}`);
     await phone.textOf(on(DETAIL, '.detail__price'), '5200');
-    await phone.tap(on(DETAIL, '[data-action="bargain"]'));
+    await phone.tap(on(DETAIL, '[data-action="counter-offer"]'));
 
     const bargain = 'pages/index/bargaining';
     await phone.toBeOn(bargain);

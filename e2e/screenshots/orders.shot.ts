@@ -55,7 +55,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await h.launch(page, '/pages/order/fillingExpress?type=1&status=2');
   const filling = visible(page, 'pages/order/fillingExpress');
   await filling.getByText('检测不通过退回地址').waitFor();
-  await filling.locator('[data-field="express-no"] input').fill('SF1234567890');
+  await filling.locator('[data-field="parcel-no"] input').fill('SF1234567890');
   await settle(page);
   await h.shot('orders-filling-express');
   await filling.locator('[data-field="company"]').click();

@@ -37,7 +37,7 @@ const shoot: ShotModule = async (page, _baseUrl, h) => {
   await settle(page);
   await h.shot('recycling-request-sections');
   await pick('func', '功能完好');
-  const photos = ['card-03.png', 'card-07.png'].map((f) => join(REPO, 'server', 'src', 'seed', 'assets', f));
+  const photos = ['card-03.png', 'card-07.png'].map((f) => join(REPO, 'server', 'src', 'demo', 'assets', f));
   await request.locator('[data-field="photos"] input[type="file"]').setInputFiles(photos);
   await request.locator('[data-field="remark"] textarea').fill('国行带票，原盒配件齐全，无拆无修。');
   await request.locator('[data-action="evaluate"]').waitFor();

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { ShotModule } from './take';
 import { settle } from '../support/helpers';
 
-const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/seed/assets');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/demo/assets');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(ASSETS, name)) });
 const visible = (page: Page, route: string) => page.locator(`.lw-page[data-route="${route}"]`);
 

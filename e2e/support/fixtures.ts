@@ -1,7 +1,7 @@
 // Playwright fixtures: one real server per worker, a page on the phone, and the helpers bound to it.
-// A journey that changes what other journeys read (seeded listings and bidding items, the demo users,
+// A journey that changes what other journeys read (the demo listings and bidding items, the demo users,
 // the market lists another journey counts) carries the tag OWN_SERVER and runs on a server of its own,
-// so the journeys after it in the worker find the server as it was seeded.
+// so the journeys after it in the worker find the server as it started.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 import { createHelpers, type Helpers } from './helpers';

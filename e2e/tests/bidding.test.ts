@@ -42,7 +42,7 @@ const money = async (h: Helpers, token: string): Promise<number> =>
   Number((await h.api<{ userinfo: { money: string } }>('/api/user/getUserInfo', null, token)).data.userinfo.money);
 
 test.describe('bidding', () => {
-  // The two journeys that settle a seeded item, ending it for everyone, have a server of their own.
+  // The two journeys that settle a demo item, ending it for everyone, have a server of their own.
   test('hall by model → bid with deposit → outbid on the open detail → bid again → won → remainder → my bids', { tag: OWN_SERVER }, async ({
     app,
     signIn,
@@ -219,7 +219,7 @@ test.describe('bidding', () => {
     await expect(hall.locator('[data-block="failed"]')).toContainText('网络请求错误！');
     await app.unroute('**/api/buy/getProductList', offline);
     await hall.locator('[data-block="failed"] [data-action="box"]').click();
-    // The brand's items: the journeys that end seeded items do so on servers of their own.
+    // The brand's items: the journeys that end demo items do so on servers of their own.
     await expect(hall.locator('[data-test="listing-card"]').first()).toBeVisible();
     await expect(hall.locator('[data-block="failed"]')).toBeHidden();
 

@@ -58,7 +58,7 @@ test.describe('listing states', () => {
     await expect(buy).toBeDisabled();
     await expect(detail.locator('[data-field="total"]')).toHaveCount(0);
     await buy.click({ force: true });
-    await detail.locator('[data-action="bargain"]').click({ force: true });
+    await detail.locator('[data-action="counter-offer"]').click({ force: true });
     expect(await topRoute(app)).toBe('pages/index/productDetail');
     expect(appErrors).toEqual([]);
   });

@@ -130,7 +130,7 @@ test.describe('orders and shipping', () => {
     const company = (await picker.locator('.van-picker-column__item').first().innerText()).trim();
     await picker.locator('.van-picker__confirm').click();
     await expect(filling.locator('[data-field="company"] input')).toHaveValue(company);
-    await filling.locator('[data-field="express-no"] input').fill('SF1234567890');
+    await filling.locator('[data-field="parcel-no"] input').fill('SF1234567890');
     await filling.locator('[data-action="submit"]').click();
     await expect.poll(() => topRoute(sellerApp)).toBe('pages/order/mySell');
     await expect(sold.locator('[data-block="status-text"]')).toHaveText('平台收货');
@@ -160,7 +160,7 @@ test.describe('orders and shipping', () => {
     await bought.locator('[data-action="detail"]').click();
     const detail = screen(app, 'pages/order/buyOrderDetail');
     await expect(detail.locator('[data-block="prices"]')).toContainText('￥2469.00');
-    await detail.locator('[data-action="platform-express"]').click();
+    await detail.locator('[data-action="platform-parcel"]').click();
     const tracking = screen(app, 'pages/order/expressDetail');
     await expect(tracking.locator('[data-block="step"]').first()).toContainText('揽收');
     await expect(tracking.locator('[data-block="step"]').first()).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
@@ -211,7 +211,7 @@ test.describe('orders and shipping', () => {
 
     await launch(app, `/pages/order/sellOrderDetail?id=${orderId}&status=2`);
     const detail = screen(app, 'pages/order/sellOrderDetail');
-    // One platform address: the detail's and the logistics notice's on the shipping entry.
+    // One platform address: the detail's and the shipping notice's on the shipping entry.
     const platform = '广东省深圳市南山区粤海街道科技园栎湾检测中心3楼收货处';
     await expect(detail.locator('[data-block="platform-address"]')).toContainText('平台地址');
     await expect(detail.locator('[data-block="platform-address"]')).toContainText(platform);
@@ -231,11 +231,11 @@ test.describe('orders and shipping', () => {
     // Kind and step came back with it: the first entry's "确认" is there.
     await filling.locator('[data-field="company"]').click();
     await app.locator('[data-block="company-picker"] .van-picker__confirm').click();
-    await filling.locator('[data-field="express-no"] input').fill('ZT20261224001');
+    await filling.locator('[data-field="parcel-no"] input').fill('ZT20261224001');
     await filling.locator('[data-action="submit"]').click();
     // Back on the detail, not on the address choice; it shows the step of the order's status now.
     await expect.poll(() => topRoute(app)).toBe('pages/order/sellOrderDetail');
-    await expect(detail.locator('[data-action="seller-express"]')).toBeVisible();
+    await expect(detail.locator('[data-action="seller-parcel"]')).toBeVisible();
     await expect(detail.locator('[data-action="fill"]')).toHaveCount(0);
     const sold = await helpers.api<{ status: number; seller_express_no: string }>('/api/sell/saleDetail', { order_id: orderId }, seller.token);
     expect(sold.data).toMatchObject({ status: 3, seller_express_no: 'ZT20261224001' });
@@ -245,17 +245,17 @@ test.describe('orders and shipping', () => {
     const mySell = screen(app, 'pages/order/mySell');
     await mySell.locator('.lw-tab').filter({ hasText: '平台收货' }).click();
     await mySell.locator('[data-block="order-card"]').first().locator('[data-action="fill"]').filter({ hasText: '修改物流' }).click();
-    await expect(filling.locator('[data-field="express-no"] input')).toBeVisible();
+    await expect(filling.locator('[data-field="parcel-no"] input')).toBeVisible();
     await expect(filling.locator('[data-block="return-address"]')).toHaveCount(0);
     await filling.locator('[data-field="company"]').click();
     await app.locator('[data-block="company-picker"] .van-picker__confirm').click();
-    await filling.locator('[data-field="express-no"] input').fill('ZT20261224002');
+    await filling.locator('[data-field="parcel-no"] input').fill('ZT20261224002');
     await filling.locator('[data-action="submit"]').click();
     await expect.poll(() => topRoute(app)).toBe('pages/order/mySell');
 
     await mySell.locator('[data-block="order-card"]').first().locator('[data-action="detail"]').click();
     // A new detail on top of the list (the first one, which follows the order's status too, is still open below).
-    await screen(app, 'pages/order/sellOrderDetail').last().locator('[data-action="seller-express"]').click();
+    await screen(app, 'pages/order/sellOrderDetail').last().locator('[data-action="seller-parcel"]').click();
     const tracking = screen(app, 'pages/order/expressDetail');
     await expect(tracking.locator('[data-block="parcel"]')).toContainText('ZT20261224002');
     await expect(tracking.locator('[data-block="step"]').first()).toContainText('揽收');

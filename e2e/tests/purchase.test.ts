@@ -45,7 +45,7 @@ async function addAddress(h: Helpers, token: string): Promise<number> {
   return list.data.data[0].id;
 }
 
-// Each journey buys seeded listings (the last pieces of some) or bargains with a demo seller.
+// Each journey buys demo listings (the last pieces of some) or makes a counter-offer to a demo seller.
 test.describe('purchase', { tag: OWN_SERVER }, () => {
   test('a listing from the home tab, a first address through "添加地址", paid with the sandbox sheet', async ({
     app,
@@ -167,7 +167,7 @@ test.describe('purchase', { tag: OWN_SERVER }, () => {
 
     await launch(app, `/pages/index/productDetail?id=${listing.id}`);
     const detail = screen(app, 'pages/index/productDetail');
-    await detail.locator('[data-action="bargain"]').click();
+    await detail.locator('[data-action="counter-offer"]').click();
     const bargain = screen(app, 'pages/index/bargaining');
     await expect(bargain.getByText('收件人：')).toBeVisible();
     // The lowest acceptable offer is in the placeholder once the listing has arrived.

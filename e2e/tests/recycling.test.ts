@@ -59,7 +59,7 @@ async function enterShipment(page: Page, no: string): Promise<void> {
   await expect(picker.locator('.van-picker-column__item').first()).toBeVisible();
   await picker.locator('.van-picker__confirm').click();
   await expect(filling.locator('[data-field="company"] input')).not.toHaveValue('');
-  await filling.locator('[data-field="express-no"] input').fill(no);
+  await filling.locator('[data-field="parcel-no"] input').fill(no);
   await filling.locator('[data-action="submit"]').click();
 }
 
@@ -171,7 +171,7 @@ test.describe('lightning recycling', () => {
     await expect(list.locator('[data-action="fill"]')).toHaveText('修改物流');
     // The change: company and number only.
     await list.locator('[data-action="fill"]').click();
-    await expect(filling.locator('[data-field="express-no"] input')).toBeVisible();
+    await expect(filling.locator('[data-field="parcel-no"] input')).toBeVisible();
     await expect(filling.locator('[data-block="return-address"]')).toHaveCount(0);
     await enterShipment(app, 'SF1234567891');
     await expect.poll(() => topRoute(app)).toBe('pages/order/myRecovery');
@@ -196,8 +196,8 @@ test.describe('lightning recycling', () => {
     const detail = screen(app, 'pages/order/recoveryOrderDetail');
     await expect(detail.locator('[data-block="price-row"]')).toHaveText(new RegExp(`成交价\\s*￥${done.deal_price}`));
     await expect(detail.locator('[data-block="sum-row"]')).toHaveText(new RegExp(`合计\\s*￥${(fen(done.deal_price) * 2 / 100).toFixed(2)}`));
-    await expect(detail.locator('[data-action="express"]')).toHaveText('物流详情');
-    await detail.locator('[data-action="express"]').click();
+    await expect(detail.locator('[data-action="parcel"]')).toHaveText('物流详情');
+    await detail.locator('[data-action="parcel"]').click();
     // The parcel followed is the changed one.
     await expect(screen(app, 'pages/order/expressDetail').locator('[data-block="parcel"]')).toContainText('SF1234567891');
     expect(appErrors).toEqual([]);
@@ -265,7 +265,7 @@ test.describe('lightning recycling', () => {
 
     // Back on the shipping entry the new address is the return address; what was typed stays.
     await expect(filling.locator('[data-block="return-address"]')).toContainText('孙八');
-    await expect(filling.locator('[data-field="express-no"] input')).toHaveValue('YT20261224001');
+    await expect(filling.locator('[data-field="parcel-no"] input')).toHaveValue('YT20261224001');
     await filling.locator('[data-action="submit"]').click();
     await expect.poll(() => topRoute(app)).toBe('pages/order/recoveryOrderDetail');
     expect(await recyclingDetail(helpers, user.token, id)).toMatchObject({ status: 3, seller_express_no: 'YT20261224001' });

@@ -9,7 +9,7 @@ import { test, expect } from '../support/fixtures';
 import { PHONE } from '../support/chromium';
 import { type Paged, freshMobileFor, paymentSheet, screenOf, type Helpers } from '../support/helpers';
 
-const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/seed/assets');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../../server/src/demo/assets');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(ASSETS, name)) });
 
 const screen = screenOf;
@@ -21,7 +21,7 @@ function freshMobile(): string {
   seq += 1;
   return nextMobile();
 }
-/** A price no seeded listing has, to find this journey's listing among the others. */
+/** A price no demo listing has, to find this journey's listing among the others. */
 const freshPrice = () => `${7000 + (process.pid % 900)}.${String(seq).padStart(2, '0')}`;
 
 async function tokenOf(h: Helpers, mobile: string): Promise<string> {
@@ -309,7 +309,7 @@ test.describe('selling', () => {
     await launch(app, '/pages/order/myProduct');
     const mine = screen(app, 'pages/order/myProduct');
     await mine.locator('.lw-tab', { hasText: '出售中' }).click();
-    await mine.locator('[data-block="sell-item"]', { hasText: price }).locator('[data-action="bargains"]').click();
+    await mine.locator('[data-block="sell-item"]', { hasText: price }).locator('[data-action="counter-offers"]').click();
     const review = screen(app, 'pages/order/sellBarginDetail');
     const row = review.locator('[data-block="offer"]');
     await expect(row).toHaveCount(1);

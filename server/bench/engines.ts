@@ -3,7 +3,7 @@
 // own that is dropped afterwards) a database with 20,000 listings: the median time of the market list through
 // inject, one request at a time, then requests per second over HTTP with 50 keep-alive connections (a worker
 // thread sends them, so the server's event loop has the main thread to itself) of the recommended list, the
-// product detail and order creation. The engines are printed side by side.
+// listing detail and order creation. The engines are printed side by side.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -15,10 +15,10 @@ import { systemClock } from '../src/platform/clock.js';
 import { describeUrl, openDatabase, optimize, retries, transaction, type Where } from '../src/platform/db.js';
 import { readSettings } from '../src/platform/settings.js';
 import type { Ctx } from '../src/platform/context.js';
-import { seedCatalogue } from '../src/seed/catalogue.js';
+import { writeDemoCatalogue } from '../src/demo/catalogue.js';
 import { createUser } from '../src/areas/accounts/accounts.js';
 import { issueToken } from '../src/areas/accounts/tokens.js';
-import { insertProduct } from '../src/areas/listings/data.js';
+import { insertListing } from '../src/areas/listings/data.js';
 import { activeItems } from '../src/areas/catalogue/data.js';
 import { insertAddress } from '../src/areas/addresses/data.js';
 
@@ -37,12 +37,12 @@ async function bench(where: Where): Promise<Figures> {
 
   const now = Math.floor(Date.now() / 1000);
   const { token, addressId } = await transaction(ctx, async () => {
-    await seedCatalogue(ctx);
+    await writeDemoCatalogue(ctx);
     const ids = async (group: string) => (await activeItems(ctx, group)).map((d) => d.id);
     const [brands, models, capacities, degrees, efficacies] = [await ids('brand'), await ids('model'), await ids('capacity'), await ids('degree'), await ids('efficacy')];
     const seller = await createUser(ctx, '13700000001', {});
     for (let i = 0; i < LISTINGS; i++) {
-      await insertProduct(ctx, {
+      await insertListing(ctx, {
         type: 1,
         seller_id: seller.id,
         brand_id: brands[i % brands.length],

@@ -8,7 +8,7 @@
 // forked followers of a bidding item for the live bid. It prints every goal with its figure and a mark per engine.
 //
 // Flags (each also an environment variable, as the older BENCH_LISTINGS and BENCH_SECONDS):
-//   --listings N        products in the database (BENCH_LISTINGS, default 200000)
+//   --listings N        listings in the database (BENCH_LISTINGS, default 200000)
 //   --seconds S         length of each load (BENCH_SECONDS, default 10)
 //   --followers N       followers of the bidding item (BENCH_FOLLOWERS, default 10000)
 //   --follow-seconds S  how long they follow, bids placed meanwhile (BENCH_FOLLOW_SECONDS, default 60)

@@ -3,12 +3,12 @@
 // bidding item for the followers, and the users the load signs in with.
 import type { Ctx } from '../src/platform/context.js';
 import { optimize, placeholders, sql, transaction } from '../src/platform/db.js';
-import { installSeedPictures, seedDemo } from '../src/seed/index.js';
-import { random, REMARKS as DEMO_REMARKS } from '../src/seed/market.js';
+import { installDemoPictures, writeDemo } from '../src/demo/index.js';
+import { random, REMARKS as DEMO_REMARKS } from '../src/demo/market.js';
 import { createUser } from '../src/areas/accounts/accounts.js';
 import { issueToken } from '../src/areas/accounts/tokens.js';
 import { insertAddress } from '../src/areas/addresses/data.js';
-import { insertProduct } from '../src/areas/listings/data.js';
+import { insertListing } from '../src/areas/listings/data.js';
 
 export interface Prepared {
   /** Listings and bidding items in the products table. */
@@ -58,7 +58,7 @@ function freshFen(model: string): number {
   return tiers.find(([re]) => re.test(model))?.[1] ?? 100_000;
 }
 
-// The columns of a generated product, in the order of the insert's values.
+// The columns of a generated listing, in the order of the insert's values.
 const COLUMNS = [
   'type', 'seller_id', 'brand_id', 'model_id', 'capacity_id', 'degree_id', 'efficacy_id', 'name', 'seller_remark', 'detail_images', 'features',
   'price_fen', 'original_price_fen', 'start_bargaining_fen', 'total_num', 'status', 'is_recommended', 'favorites', 'visit', 'end_time',
@@ -75,8 +75,8 @@ interface Dict {
 export async function prepare(ctx: Ctx, listings: number, followerUsers: number, say: (line: string) => void): Promise<Prepared> {
   const started = Date.now();
   // The demo data names its pictures, as on a first start.
-  installSeedPictures(ctx.settings.dataDir);
-  await seedDemo(ctx);
+  installDemoPictures(ctx.settings.dataDir);
+  await writeDemo(ctx);
   const q = sql(ctx);
   const group = (grp: string) => q.all<Dict>('SELECT id, name FROM dict_items WHERE grp = ? AND status = 1 ORDER BY id', grp);
   const brands = await group('brand');
@@ -165,7 +165,7 @@ export async function prepare(ctx: Ctx, listings: number, followerUsers: number,
     const bidderAddressId = await insertAddress(ctx, bidder.id, { name: '李四', phone: '13700000003', city: '广东省深圳市南山区', address: '科技园2号', is_default: 1 });
     const startFen = 800_000;
     // The followed item: on sale, ending long after the bench, with no bid yet.
-    const biddingId = await insertProduct(ctx, {
+    const biddingId = await insertListing(ctx, {
       type: 3,
       seller_id: null,
       brand_id: brands[0].id,

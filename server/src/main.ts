@@ -9,7 +9,7 @@ import { systemClock } from './platform/clock.js';
 import type { Ctx } from './platform/context.js';
 import { buildServer } from './app.js';
 import { startDueWork } from './dueWork.js';
-import { seedIfEmpty } from './seed/index.js';
+import { writeDemoIfEmpty } from './demo/index.js';
 import { startupLines } from './startup.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,7 +22,7 @@ if (!existsSync(join(settings.webRoot, 'index.html'))) {
 
 const db = await openConfigured(settings);
 const ctx: Ctx = { db, settings, clock: systemClock };
-const seeded = await seedIfEmpty(ctx);
+const demoWritten = await writeDemoIfEmpty(ctx);
 const app = await buildServer(ctx);
 await app.listen({ port: settings.port, host: settings.host });
 const stopDueWork = startDueWork(ctx);
@@ -36,6 +36,6 @@ const shutdown = async () => {
 process.once('SIGINT', () => void shutdown());
 process.once('SIGTERM', () => void shutdown());
 
-const { info, warnings } = startupLines(settings, seeded);
+const { info, warnings } = startupLines(settings, demoWritten);
 for (const line of info) console.log(line);
 for (const line of warnings) console.warn(line);

@@ -10,11 +10,11 @@ export function serverUrl(settings: Pick<Settings, 'host' | 'port'>): string {
 }
 
 /** The lines to print at start. The access code is a secret of the operator's: only that one is set is said. */
-export function startupLines(settings: Settings, seeded: boolean): { info: string[]; warnings: string[] } {
+export function startupLines(settings: Settings, demoWritten: boolean): { info: string[]; warnings: string[] } {
   const info = [
     `栎湾 running at ${serverUrl(settings)}`,
     // The database URL is said without its password.
-    `数据库：${settings.databaseUrl ? `PostgreSQL ${describeUrl(settings.databaseUrl)}` : `SQLite ${join(resolve(settings.dataDir), 'liwan.sqlite')}`}${seeded ? '（已写入演示数据）' : ''}`,
+    `数据库：${settings.databaseUrl ? `PostgreSQL ${describeUrl(settings.databaseUrl)}` : `SQLite ${join(resolve(settings.dataDir), 'liwan.sqlite')}`}${demoWritten ? '（已写入演示数据）' : ''}`,
     `数据目录：${resolve(settings.dataDir)}`,
     '演示账号：13800138000（用户组 2，可参与竞价）、13900139000（用户组 1）',
     `登录访问码已设置（ACCESS_CODE）${settings.sandbox ? '；沙箱已开启（支付、一键登录、物流）' : '；沙箱已关闭'}`,

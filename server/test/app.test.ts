@@ -165,7 +165,7 @@ describe('a restart', () => {
     await first.app.close();
     await first.ctx.db.close();
 
-    const second = await testServer({ file, seed: false });
+    const second = await testServer({ file, demo: false });
     expect((await second.get('/api/user/getUserInfo', token)).data).toEqual(before.info);
     expect((await second.post('/api/user/addressList', {}, token)).data).toEqual(before.addresses);
     expect((await second.get('/api/common/getConfig')).data).toEqual(before.config);

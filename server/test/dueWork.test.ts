@@ -40,7 +40,7 @@ describe.skipIf(ENGINE !== 'sqlite')('beside a second writing process', () => {
 
   it('answers every read and write without a server error while the other process writes', async () => {
     const path = file();
-    const s = await testServer({ seed: 'all', file: path });
+    const s = await testServer({ demo: 'all', file: path });
     const token = await s.login();
     const other = otherWriter(path, 15, 60);
     children.push(other.child);
@@ -59,7 +59,7 @@ describe.skipIf(ENGINE !== 'sqlite')('beside a second writing process', () => {
 
   it('does not wait for the write lock to answer a trade list when nothing is due', async () => {
     const path = file();
-    const s = await testServer({ seed: 'all', file: path });
+    const s = await testServer({ demo: 'all', file: path });
     const token = await s.login();
     await s.post('/api/buy/getProductList', { page: 1 }, token);
     const other = otherWriter(path, 1500, 1);

@@ -14,16 +14,16 @@ import { fakeClock } from '../src/platform/clock.js';
 import { openDatabase, sql, transaction, type Db, type Engine } from '../src/platform/db.js';
 import { readSettings, type Settings } from '../src/platform/settings.js';
 import type { Ctx } from '../src/platform/context.js';
-import { seedCatalogue } from '../src/seed/catalogue.js';
-import { seedUsers } from '../src/seed/users.js';
-import { ASSETS_DIR, seedDemo } from '../src/seed/index.js';
+import { writeDemoCatalogue } from '../src/demo/catalogue.js';
+import { writeDemoUsers } from '../src/demo/users.js';
+import { ASSETS_DIR, writeDemo } from '../src/demo/index.js';
 import { insertUpload } from '../src/areas/uploads/data.js';
 import { createUser, type UserInfo } from '../src/areas/accounts/accounts.js';
 import { issueToken } from '../src/areas/accounts/tokens.js';
 import { setConfigValue } from '../src/areas/catalogue/config.js';
 import { insertGroup, insertItem, linkCapacity } from '../src/areas/catalogue/data.js';
 import { insertAddress } from '../src/areas/addresses/data.js';
-import { insertProduct } from '../src/areas/listings/data.js';
+import { insertListing } from '../src/areas/listings/data.js';
 import { balanceOf } from '../src/areas/wallet/wallet.js';
 
 export type { UserInfo };
@@ -112,7 +112,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export interface ServerOptions {
   /** 'users' (the default): the demo catalogue and the two demo users; 'all': the whole demo data; false: nothing. */
-  seed?: false | 'users' | 'all';
+  demo?: false | 'users' | 'all';
   settings?: Partial<Settings>;
   /** A database file, to start again on the same data. */
   file?: string;
@@ -121,14 +121,14 @@ export interface ServerOptions {
 export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
   const clock = fakeClock();
   const ctx: Ctx = { db: await testDatabase(opts.file), settings: testSettings(opts.settings), clock };
-  const seed = opts.seed ?? 'users';
+  const demo = opts.demo ?? 'users';
   // The demo pictures are served from the data folder; a link stands in for the copy a real start makes.
-  if (seed) linkSeedPictures(ctx.settings.dataDir);
-  if (seed === 'all') await seedDemo(ctx);
-  else if (seed === 'users')
+  if (demo) linkDemoPictures(ctx.settings.dataDir);
+  if (demo === 'all') await writeDemo(ctx);
+  else if (demo === 'users')
     await transaction(ctx, async () => {
-      await seedCatalogue(ctx);
-      await seedUsers(ctx);
+      await writeDemoCatalogue(ctx);
+      await writeDemoUsers(ctx);
     });
   const app = await buildServer(ctx);
   const send = async (o: InjectOptions) => (await app.inject(o)).json();
@@ -150,7 +150,7 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
   return server;
 }
 
-function linkSeedPictures(dataDir: string): void {
+function linkDemoPictures(dataDir: string): void {
   const uploads = join(dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
   if (!existsSync(join(uploads, 'seed'))) symlinkSync(ASSETS_DIR, join(uploads, 'seed'), 'dir');
@@ -189,7 +189,7 @@ export interface ListingFields {
 }
 
 export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee?: number; file?: string; settings?: Partial<Settings> } = {}): Promise<World> {
-  const server = await testServer({ seed: false, file: opts.file, settings: { sandbox: opts.sandbox ?? true, ...opts.settings } });
+  const server = await testServer({ demo: false, file: opts.file, settings: { sandbox: opts.sandbox ?? true, ...opts.settings } });
   const { ctx, clock } = server;
   await setConfigValue(ctx, 'sell_margin_ratio', opts.ratio ?? 0.1);
   await setConfigValue(ctx, 'fee', opts.fee ?? 5);
@@ -218,7 +218,7 @@ export async function smallMarket(opts: { sandbox?: boolean; ratio?: number; fee
   const product = async (type: number, f: Partial<ListingFields> & { end_time?: number }): Promise<number> => {
     n += 1;
     const now = Math.floor(clock.now() / 1000);
-    return await insertProduct(ctx, {
+    return await insertListing(ctx, {
       type,
       seller_id: f.seller_id === undefined ? (type === 1 ? users.seller.id : null) : f.seller_id,
       brand_id: brand,

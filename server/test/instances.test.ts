@@ -12,7 +12,7 @@ const settings = { signInPerMinute: 4, sandbox: true };
 async function twoInstances(): Promise<{ a: World; b: TestServer }> {
   const file = `instances-${randomBytes(4).toString('hex')}`;
   const a = await smallMarket({ file, settings });
-  const b = await testServer({ file, seed: false, settings: { ...settings, dataDir: a.ctx.settings.dataDir } });
+  const b = await testServer({ file, demo: false, settings: { ...settings, dataDir: a.ctx.settings.dataDir } });
   return { a, b };
 }
 

@@ -57,7 +57,7 @@ export interface MobileLoginBody {
   password?: string;
 }
 
-export interface ProductListBody {
+export interface MarketListBody {
   /** 1 listings for sale, 3 bidding items. */
   type: number;
   /** 1 for the recommended tab, else "". */
@@ -73,7 +73,7 @@ export interface ProductListBody {
   page: number;
 }
 
-export interface ProductDetailBody {
+export interface ListingDetailBody {
   type: number;
   product_id: Id;
 }
@@ -93,7 +93,7 @@ export interface PriceTrendBody {
   degree_id?: Id;
 }
 
-export interface BargainingBody {
+export interface OfferBody {
   /** 1 ordinary purchase, 3 bidding. */
   order_type: number;
   product_id: Id;
@@ -133,7 +133,7 @@ export interface BuyerOrderBody {
   order_id: Id;
 }
 
-export interface ReleaseProductBody {
+export interface ReleaseListingBody {
   brand_id: Id;
   model_id: Id;
   capacity_id: Id;
@@ -168,7 +168,7 @@ export interface CheckDetailBody {
   check_id: Id;
 }
 
-export interface SellBargainListBody {
+export interface CounterOfferListBody {
   page: number;
   order_id: Id;
 }
@@ -235,13 +235,13 @@ export interface OrderDetailBody {
   order_id: Id;
 }
 
-export interface SwitchCollectBody {
+export interface SwitchFavouriteBody {
   id: Id;
   /** 1 a listing for sale, 2 a bidding listing. */
   order_type: number;
 }
 
-export interface LogisticsBody {
+export interface TrackingBody {
   express_no: string;
   express_id: Id;
 }
@@ -327,15 +327,15 @@ export const api = {
   cancel: get('cancel')<NoData>(),
 
   getSearchLog: get('getSearchLog')<string[]>(),
-  getProductList: post('getProductList')<ProductListBody, Paged<ListingSummary>>(),
-  getProducDetail: post('getProducDetail')<ProductDetailBody, ListingRecord>(),
+  getProductList: post('getProductList')<MarketListBody, Paged<ListingSummary>>(),
+  getProducDetail: post('getProducDetail')<ListingDetailBody, ListingRecord>(),
   sameModel: post('sameModel')<SameModelBody, ListingSummary[]>(),
   /**
    * What the model really sold for week by week (completed sales of the last 26 weeks). A quiet call: the chart
    * beside a screen's own content stays away when it fails, without the network toast.
    */
   priceTrend: (body: PriceTrendBody, options?: RequestOptions): Answer<PriceTrend> => askPriceTrend(body, { quiet: true, ...options }),
-  bargaining: post('bargaining')<BargainingBody, PaymentAnswer>(),
+  bargaining: post('bargaining')<OfferBody, PaymentAnswer>(),
   createOrder: post('createOrder')<CreateOrderBody, PaymentAnswer>(),
   buyerOrderList: post('buyerOrderList')<StatusPageBody, Paged<OrderRecord>>(),
   bargainingList: post('bargainingList')<PageBody, Paged<CounterOfferRecord>>(),
@@ -346,7 +346,7 @@ export const api = {
   /** The bidding detail follows the highest bid and the end with this read-only call (it counts no visit). */
   bidState,
 
-  releaseProduct: post('releaseProduct')<ReleaseProductBody, NoData>(),
+  releaseProduct: post('releaseProduct')<ReleaseListingBody, NoData>(),
   /** `data` is the draft, or empty (null) when the user has none. */
   getdraftData: post('getdraftData')<DraftBody, DraftRecord | null>(),
   chooseTag: post('chooseTag')<ChooseTagBody, TagAnswer>(),
@@ -354,7 +354,7 @@ export const api = {
   sellDetailList: post('sellDetailList')<StatusPageBody, Paged<SellOrder>>(),
   saleDetail: post('saleDetail')<SaleDetailBody, SellOrderDetail>(),
   checkDetail: post('checkDetail')<CheckDetailBody, InspectionReport>(),
-  sellBargainList: post('sellBargainList')<SellBargainListBody, Paged<BargainOffer>>(),
+  sellBargainList: post('sellBargainList')<CounterOfferListBody, Paged<BargainOffer>>(),
   sellerAgree: post('sellerAgree')<SellerAgreeBody, NoData>(),
   sellOrderEdit: post('sellOrderEdit')<SellOrderEditBody, NoData>(),
   sellDeliver: post('sellDeliver')<SellDeliverBody, NoData>(),
@@ -367,8 +367,8 @@ export const api = {
 
   collectList: post('collectList')<PageBody, Paged<FavouriteRecord>>(),
   visitList: post('visitList')<PageBody, FootprintPage>(),
-  switchCollect: post('switchCollect')<SwitchCollectBody, NoData>(),
-  getLogistics: post('getLogistics')<LogisticsBody, LogisticsStep[]>(),
+  switchCollect: post('switchCollect')<SwitchFavouriteBody, NoData>(),
+  getLogistics: post('getLogistics')<TrackingBody, LogisticsStep[]>(),
   getUserInfo: get('getUserInfo')<LoginAnswer>(),
   gatNoticeList: post('gatNoticeList')<PageBody, Paged<NoticeRecord>>(),
   changeNotice: post('changeNotice')<IdBody, NoData>(),

@@ -5,7 +5,7 @@ import { kit, onLoad } from '@/kit';
 import { api } from '@/api/ServerApi';
 import type { ListingRecord, ListingSummary } from '@/api/types';
 import { session } from '@/store/session';
-import { handleCollect } from './collect';
+import { handleCollect } from './favourite';
 import { useScreenData } from './screenData';
 import { takeGlimpse, takeListing } from './listingRequest';
 
@@ -13,7 +13,7 @@ export interface ListingDetailOptions {
   /** Listing type of the requests: 1 listings for sale, 3 bidding items. */
   type: number;
   /** The favourite's `order_type`: 1 a listing, 2 a bidding item. */
-  collectType: number;
+  favouriteType: number;
   /** The record arrived and is on screen, before the same-model list is asked for. */
   took?: (record: ListingRecord) => void;
 }
@@ -70,7 +70,7 @@ export function useListingDetail(options: ListingDetailOptions) {
   /** The favourite mark flips at once; the server's refusal only shows its message. */
   function collect(): Promise<void> {
     collectActive.value = !collectActive.value;
-    return handleCollect(productId.value ?? '', options.collectType);
+    return handleCollect(productId.value ?? '', options.favouriteType);
   }
 
   function retry(): Promise<void> {

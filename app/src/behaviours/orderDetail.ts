@@ -6,7 +6,7 @@ import type { ApiResult, Id, Money, OrderDetailRecord } from '@/api/types';
 import { lineTotal, toFixed2 } from '@/utils/money';
 import { formatSeconds } from './changeTime';
 import { useScreenData, type ScreenPhase } from './screenData';
-import { toExpressDetail } from './shipping';
+import { toParcelTracking } from './shipping';
 import { dealOrListPrice } from './tabbedOrders';
 
 export interface OrderDetailLoad {
@@ -122,7 +122,7 @@ export function useOrderSummary() {
     sellerShipped: () => has(expressNo.value),
     /** Whether the platform's parcel has a tracking number. */
     platformShipped: () => has(expresspNo.value),
-    toSellerExpress: () => toExpressDetail(expressId.value, expressNo.value),
-    toPlatformExpress: () => toExpressDetail(expresspId.value, expresspNo.value),
+    toSellerExpress: () => toParcelTracking(expressId.value, expressNo.value),
+    toPlatformExpress: () => toParcelTracking(expresspId.value, expresspNo.value),
   };
 }

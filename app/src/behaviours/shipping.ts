@@ -10,7 +10,7 @@ export const ORDER_TYPE_KEY = 'orderType';
 export const ORDER_STATUS_KEY = 'orderStatus';
 
 /** Opens the shipping entry for one order. */
-export function toFillExpress(kind: 1 | 2, orderId: Id, status: number | string): Promise<void> {
+export function toParcelEntry(kind: 1 | 2, orderId: Id, status: number | string): Promise<void> {
   kit.storage.set(ORDER_ID_KEY, orderId);
   return openOnce(buildUrl(ROUTE.fillingExpress, { type: kind, status }));
 }
@@ -21,7 +21,7 @@ export function handedOrderId(): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Opens the tracking of one parcel: its express company id and tracking number. */
-export function toExpressDetail(id: Id | null | undefined, no: string | null | undefined): Promise<void> {
+/** Opens the tracking of one parcel: its carrier's id and tracking number. */
+export function toParcelTracking(id: Id | null | undefined, no: string | null | undefined): Promise<void> {
   return openOnce(buildUrl(ROUTE.expressDetail, { id: id ?? 0, no: no ?? '' }));
 }

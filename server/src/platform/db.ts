@@ -356,7 +356,7 @@ export function sql(ctx: { db: Db }): Sql {
 
 // ---- transactions ----
 
-/** Locks that several instances on one database take around a piece of work (seeding, the due work). */
+/** Locks that several instances on one database take around a piece of work (the demo data, the due work). */
 export const LOCKS = { start: 270_001, dueWork: 270_002 } as const;
 export type LockName = keyof typeof LOCKS;
 

@@ -102,8 +102,8 @@ export function readYesNo(value: unknown, field: string): boolean {
   refuse(isAbsent(value) ? `缺少参数 ${field}` : `参数 ${field} 应为 true 或 false`);
 }
 
-/** Express number as the carriers print them. */
-export function readExpressNo(value: unknown): string {
+/** A parcel number as the carriers print it. */
+export function readParcelNo(value: unknown): string {
   const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
   if (!text) refuse('请填写快递单号');
   if (!/^[A-Za-z0-9-]{6,32}$/.test(text)) refuse('快递单号格式不正确');

@@ -39,7 +39,7 @@ function withoutRequired(schema: unknown): unknown {
 
 /** A route's reader: turns the checked body into the typed input of the domain. */
 export interface BodySpec<T> {
-  /** `ctx` for the readers that check a choice against the catalogue (an express company, say). */
+  /** `ctx` for the readers that check a choice against the catalogue (a carrier, say). */
   read(body: unknown, ctx: Ctx): T;
 }
 

@@ -44,7 +44,7 @@ export interface Settings {
   apiDocs: boolean;
   /** Origins of a client served elsewhere that may call the API (CORS); none by default. */
   corsOrigins: string[];
-  /** Where sellers ship cards for inspection: shown on the sold order and in the logistics notice. */
+  /** Where sellers ship cards for inspection: shown on the sold order and in the shipping notice. */
   platformAddress: PlatformAddress;
   /** Folder of the built client served at "/"; absent in tests. */
   webRoot?: string;

@@ -181,7 +181,7 @@ describe('guessing the access code', () => {
 
   it('keeps the request budget in the database, so every server on it shares one', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'liwan-budget-')), 'liwan.sqlite');
-    const [a, b] = [await testServer({ file, settings: { signInPerMinute: 3 } }), await testServer({ file, seed: false, settings: { signInPerMinute: 3 } })];
+    const [a, b] = [await testServer({ file, settings: { signInPerMinute: 3 } }), await testServer({ file, demo: false, settings: { signInPerMinute: 3 } })];
     for (const s of [a, b, a]) expect((await loginFrom(s, '10.0.0.5', { mobile: '13800138000', password: '888888' })).code).toBe(1);
     expect((await loginFrom(b, '10.0.0.5', { mobile: '13800138000', password: '888888' })).msg).toMatch(/^登录请求过于频繁/);
     b.clock.advance(60 * 1000);

@@ -13,7 +13,7 @@ describe('the configuration kept in memory', () => {
   it('follows edits of the fields and of the dictionaries, on this instance at once and on another within moments', async () => {
     const file = ENGINE === 'sqlite' ? join(mkdtempSync(join(tmpdir(), 'liwan-config-')), 'market.sqlite') : `config-${Date.now()}`;
     const a = await testServer({ file });
-    const b = await testServer({ file, seed: false, settings: { dataDir: a.ctx.settings.dataDir } });
+    const b = await testServer({ file, demo: false, settings: { dataDir: a.ctx.settings.dataDir } });
     expect((await config(b)).platform_phone).toBe((await config(a)).platform_phone);
 
     expect((await a.ops('/ops/config/set', { key: 'platform_phone', value: '400-000-1234' })).code).toBe(1);

@@ -2,7 +2,7 @@
 // the declared JSON types, whatever else the domain's result holds.
 import { describe, expect, it, vi } from 'vitest';
 import type { TSchema } from 'typebox';
-import { AppConfig as ConfigAnswer, BidState, Envelope as apiResult, ListingRecord as ProductDetail, ListingSummary, Paged as PagedOf } from '@liwan/contract';
+import { AppConfig as ConfigAnswer, BidState, Envelope as apiResult, ListingRecord as ListingDetail, ListingSummary, Paged as PagedOf } from '@liwan/contract';
 import { sql } from '../../src/platform/db.js';
 import { setConfigValue } from '../../src/areas/catalogue/config.js';
 import { testServer } from '../harness.js';
@@ -15,11 +15,11 @@ vi.mock('../../src/areas/listings/market.js', async (importOriginal) => {
   const market = await importOriginal<typeof import('../../src/areas/listings/market.js')>();
   return {
     ...market,
-    productList: async (...args: Parameters<typeof market.productList>) => {
-      const paged = await market.productList(...args);
+    marketPage: async (...args: Parameters<typeof market.marketPage>) => {
+      const paged = await market.marketPage(...args);
       return withExtra({ ...paged, data: paged.data.map(withExtra) });
     },
-    productDetail: async (...args: Parameters<typeof market.productDetail>) => withExtra(await market.productDetail(...args)),
+    listingDetail: async (...args: Parameters<typeof market.listingDetail>) => withExtra(await market.listingDetail(...args)),
     bidState: async (...args: Parameters<typeof market.bidState>) => {
       const tagged = await market.bidState(...args);
       return { ...tagged, answer: withExtra(tagged.answer) };
@@ -62,7 +62,7 @@ const asJson = (s: TSchema) => s as unknown as JsonSchema;
 
 describe('answers written from their schemas', () => {
   it('carry exactly the declared fields for the demo data: list, detail, bid state and configuration', async () => {
-    const s = await testServer({ seed: 'all' });
+    const s = await testServer({ demo: 'all' });
     // A banner entry as the back office may store it, with a note of its own.
     await setConfigValue(s.ctx, 'banner', [{ image: '/uploads/seed/banner-01.png', url: '', note: 'internal' } as never]);
     const token = await s.login();
@@ -71,8 +71,8 @@ describe('answers written from their schemas', () => {
     const cases: [string, TSchema, Promise<{ code: number; data: unknown }>][] = [
       ['recommended list', PagedOf(ListingSummary), s.post('/api/buy/getProductList', { type: 1, is_recommended: 1, order: '', page: 2 }, token)],
       ['bidding list', PagedOf(ListingSummary), s.post('/api/buy/getProductList', { type: 3, order: 'pricehigh', page: 1 }, token)],
-      ['listing detail', ProductDetail, s.post('/api/buy/getProductDetail', { type: 1, product_id: listing }, token)],
-      ['bidding detail', ProductDetail, s.post('/api/buy/getProductDetail', { type: 3, product_id: item }, token)],
+      ['listing detail', ListingDetail, s.post('/api/buy/getProductDetail', { type: 1, product_id: listing }, token)],
+      ['bidding detail', ListingDetail, s.post('/api/buy/getProductDetail', { type: 3, product_id: item }, token)],
       ['bid state', BidState, s.post('/api/buy/bidState', { product_id: item }, token)],
       ['configuration', ConfigAnswer, s.get('/api/common/getConfig')],
     ];

@@ -82,7 +82,7 @@ describe('bidState with entity tags', () => {
   it('is seen by another instance of the same database within the standing read’s short life', async () => {
     const file = ENGINE === 'sqlite' ? join(mkdtempSync(join(tmpdir(), 'liwan-follow-')), 'market.sqlite') : `follow-${Date.now()}`;
     const a = await smallMarket({ file });
-    const b = await testServer({ file, seed: false, settings: { dataDir: a.ctx.settings.dataDir } });
+    const b = await testServer({ file, demo: false, settings: { dataDir: a.ctx.settings.dataDir } });
     const item = await a.bidItem({ price_fen: 50000 });
     const token = a.users.other.token;
     const held = await follow(b, token, item);

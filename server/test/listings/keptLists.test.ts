@@ -10,9 +10,9 @@ vi.mock('../../src/areas/listings/market.js', async (importOriginal) => {
   const market = await importOriginal<typeof import('../../src/areas/listings/market.js')>();
   return {
     ...market,
-    productList: (...args: Parameters<typeof market.productList>) => {
+    marketPage: (...args: Parameters<typeof market.marketPage>) => {
       reads.count += 1;
-      return market.productList(...args);
+      return market.marketPage(...args);
     },
   };
 });
@@ -90,7 +90,7 @@ describe.skipIf(ENGINE !== 'postgres')('kept list answers on two instances', () 
   it('show a purchase through the other instance within moments', async () => {
     const file = `kept-${randomBytes(4).toString('hex')}`;
     const a = await smallMarket({ file });
-    const b = await testServer({ file, seed: false, settings: { dataDir: a.ctx.settings.dataDir } });
+    const b = await testServer({ file, demo: false, settings: { dataDir: a.ctx.settings.dataDir } });
     const id = await a.listing({ total_num: 1 });
     const onB = async () => (await b.post<{ total: number }>('/api/buy/getProductList', LIST, a.users.buyer.token)).data.total;
     expect(await onB()).toBe(1);

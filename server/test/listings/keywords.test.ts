@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteDraft, marketQuery, moveProduct, setStockAndPrice, takeStock, type MarketFilter, type MarketPlan } from '../../src/areas/listings/data.js';
+import { deleteDraft, marketQuery, moveListing, setStockAndPrice, takeStock, type MarketFilter, type MarketPlan } from '../../src/areas/listings/data.js';
 import { containsPattern, sql, sqlRows } from '../../src/platform/db.js';
 import { smallMarket, type World } from '../harness.js';
 
@@ -101,9 +101,9 @@ describe('the keyword index follows every change of a product', () => {
     expect(await search(w, '星曜')).toEqual([a]);
 
     expect(await search(w, '名人堂')).toEqual([]);
-    expect(await moveProduct(w.ctx, b, 5, 2)).toBe(true);
+    expect(await moveListing(w.ctx, b, 5, 2)).toBe(true);
     expect(await search(w, '名人堂')).toEqual([b]);
-    expect(await moveProduct(w.ctx, b, 2, 5)).toBe(true);
+    expect(await moveListing(w.ctx, b, 2, 5)).toBe(true);
     await deleteDraft(w.ctx, b);
     expect(await sql(w.ctx).value('SELECT COUNT(*) FROM products WHERE id = ?', b)).toBe(0);
     expect(await search(w, '名人堂')).toEqual([]);

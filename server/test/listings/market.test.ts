@@ -183,7 +183,7 @@ describe('bidState', () => {
 describe.skipIf(ENGINE !== 'sqlite')('the market list', () => {
   const noFilter = { brand_id: [], model_id: [], capacity_id: [], degree_id: [], efficacy_id: [] };
   it.each(Object.keys(SORTS).flatMap((sort) => [[sort, false], [sort, true]] as const))('sorted by %j (recommended only: %s) reads an index in its order', async (sort, recommendedOnly) => {
-    const s = await testServer({ seed: false });
+    const s = await testServer({ demo: false });
     const q = marketQuery({ type: 1, recommendedOnly, ids: noFilter, words: [] }, sort as keyof typeof SORTS);
     const plan = ((await sql(s.ctx).all(`EXPLAIN QUERY PLAN ${q.select} LIMIT 10`, ...q.params)) as { detail: string }[]).map((r) => r.detail).join('; ');
     expect(plan).toMatch(/USING INDEX products_market_/);

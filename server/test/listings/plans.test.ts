@@ -21,9 +21,9 @@ const FILTERS: [string, Partial<MarketFilter>][] = [
   ['a keyword walked', { words: ['rtx', '新'] }],
 ];
 
-/** A market of a few thousand products spread over brands, models and the rest, with the engine's statistics. */
+/** A market of a few thousand listings spread over brands, models and the rest, with the engine's statistics. */
 async function plannedMarket(): Promise<Ctx> {
-  const { ctx } = await testServer({ seed: false });
+  const { ctx } = await testServer({ demo: false });
   await transaction(ctx, async () => {
     await sql(ctx).run(
       `INSERT INTO products (type, seller_id, brand_id, model_id, capacity_id, degree_id, efficacy_id, name, price_fen, total_num, status,

@@ -31,7 +31,7 @@ function registeredRoutes(printed: string): string[] {
 
 describe('the API document', () => {
   it('lists every registered operation with its request and the envelope of its answer', async () => {
-    const { app } = await testServer({ seed: false });
+    const { app } = await testServer({ demo: false });
     const answer = await app.inject({ method: 'GET', url: '/docs/json' });
     expect(answer.statusCode).toBe(200);
     const doc = answer.json<Doc>();
@@ -56,7 +56,7 @@ describe('the API document', () => {
   });
 
   it('describes the fields of an answer and the upload as a form', async () => {
-    const { app } = await testServer({ seed: false });
+    const { app } = await testServer({ demo: false });
     const doc = (await app.inject({ method: 'GET', url: '/docs/json' })).json<Doc>();
     const data = doc.paths['/api/user/getUserInfo'].get.responses[200].content?.['application/json'].schema.properties?.data as {
       properties: { userinfo: { properties: Record<string, { type: string }> } };
@@ -76,7 +76,7 @@ describe('the API document', () => {
   });
 
   it('is not served when it is off', async () => {
-    const { app } = await testServer({ seed: false, settings: { apiDocs: false } });
+    const { app } = await testServer({ demo: false, settings: { apiDocs: false } });
     expect((await app.inject({ method: 'GET', url: '/docs/json' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/docs' })).statusCode).toBe(404);
   });

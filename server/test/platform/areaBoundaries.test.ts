@@ -14,7 +14,7 @@ function lint(file: string, code: string): string[] {
 
 describe('area boundaries', () => {
   it.each([
-    ['another area through its face', 'areas/orders/planted.ts', "import { PRODUCT_TYPE } from '../listings/index.js';", []],
+    ['another area through its face', 'areas/orders/planted.ts', "import { LISTING_TYPE } from '../listings/index.js';", []],
     ['its own modules', 'areas/listings/planted.ts', "import * as data from './data.js';\nimport { LISTING } from './states.js';", []],
     ['the platform', 'areas/listings/planted.ts', "import { sql } from '../../platform/db.js';", []],
     ['the composition root registering routes', 'app.ts', "import orders from './areas/orders/routes.js';", []],
@@ -24,7 +24,7 @@ describe('area boundaries', () => {
 
   it.each([
     ["another area's data module", 'areas/orders/planted.ts', "import { insertOffer } from '../offers/data.js';", /face-only: Use the offers area through its face \(\.\.\/offers\/index\.js\)/],
-    ["another area's states from outside the areas", 'seed/planted.ts', "export { LISTING } from '../areas/listings/states.js';", /face-only: Use the listings area/],
+    ["another area's states from outside the areas", 'demo/planted.ts', "export { LISTING } from '../areas/listings/states.js';", /face-only: Use the listings area/],
     ['routes outside the composition root', 'dueWork.ts', "import orders from './areas/orders/routes.js';", /face-only/],
     ['an import that closes a circle', 'areas/listings/planted.ts', "import { offersUnderWay } from '../offers/index.js';", /no-circle: .*listings → offers → listings/],
   ])('refuses %s', (_what, file, code, problem) => {

@@ -25,7 +25,7 @@ const until = async (ok: () => boolean) => {
 
 describe('requests of clients that have gone', () => {
   it.each(['GET', 'POST'] as const)('are dropped unanswered before the handler, and counted; the others are answered (%s)', async (method) => {
-    const s = await testServer({ seed: false });
+    const s = await testServer({ demo: false });
     // A step before the handler (its body read) that waits until it is let go, as a request waits behind others.
     const waiting: { release: () => void; gone: () => boolean }[] = [];
     const handled: string[] = [];

@@ -22,7 +22,7 @@ describe('DATABASE_STATEMENT_TIMEOUT_MS', () => {
 
 describe('a statement cut by the timeout', () => {
   it('is answered as a refusal, without a trace for the client', async () => {
-    const s = await testServer({ seed: false });
+    const s = await testServer({ demo: false });
     s.app.get('/slow', async () => {
       throw Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' });
     });
@@ -62,7 +62,7 @@ describe('prepared statements on PostgreSQL', () => {
   // A generic plan, made once for any parameters, read the whole products table for a due-work look and a list
   // count at 200 000 listings (40 ms each request); each run is planned for its own values instead.
   it.skipIf(ENGINE !== 'postgres')('are planned for the values of each run', async () => {
-    const s = await testServer({ seed: false });
+    const s = await testServer({ demo: false });
     expect(await sql(s.ctx).value('SHOW plan_cache_mode')).toBe('force_custom_plan');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PLATFORM_ADDRESS, platformAddress, readSettings } from '../../src/platform/settings.js';
 import { setConfigValue } from '../../src/areas/catalogue/config.js';
-import { CONFIG } from '../../src/seed/content.js';
+import { CONFIG } from '../../src/demo/content.js';
 import { pay, smallMarket } from '../harness.js';
 
 describe('the platform address setting', () => {

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { multipart, PNG_1PX, testServer, type TestServer } from '../harness.js';
-import { ASSETS_DIR } from '../../src/seed/index.js';
+import { ASSETS_DIR } from '../../src/demo/index.js';
 
 const upload = async (s: TestServer, file: Buffer, token: string): Promise<string> => {
   const { payload, headers } = multipart(file);
@@ -46,7 +46,7 @@ describe('stored pictures', () => {
     }
     const seedCopy = await get(s, '/uploads/seed/card-01-1.png?w=360');
     expect(seedCopy.rawPayload.length).toBeLessThan(readFileSync(join(ASSETS_DIR, 'card-01-1.png')).length / 2);
-    // The seed's 600 px photo is narrower than 750: served as it is.
+    // The demo's 600 px photo is narrower than 750: served as it is.
     expect((await get(s, '/uploads/seed/card-01-1.png?w=750')).rawPayload).toEqual(readFileSync(join(ASSETS_DIR, 'card-01-1.png')));
     const copies = join(s.ctx.settings.dataDir, 'picture-copies');
     expect(readdirSync(copies).sort()).toEqual(['360', '750']);
@@ -54,7 +54,7 @@ describe('stored pictures', () => {
   });
 
   it('makes the copy again when the picture changed after it', async () => {
-    const s = await testServer({ seed: false });
+    const s = await testServer({ demo: false });
     const url = await upload(s, await picture(800, 800), await s.login());
     expect(await sizeOf((await get(s, `${url}?w=360`)).rawPayload)).toMatchObject({ height: 360 });
     const file = join(s.ctx.settings.dataDir, url);
@@ -65,7 +65,7 @@ describe('stored pictures', () => {
   });
 
   it('serves a picture the resizer cannot read as it is', async () => {
-    const s = await testServer({ seed: false });
+    const s = await testServer({ demo: false });
     const broken = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
     const url = await upload(s, broken, await s.login());
     const r = await get(s, `${url}?w=360`);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
-import { api, type ProductListBody } from '@/api/ServerApi';
+import { api, type MarketListBody } from '@/api/ServerApi';
 import type { ListingSummary } from '@/api/types';
 import { restoreSession, setKey } from '@/store/session';
 import type { FilterResult } from '@/behaviours/filterData';
@@ -15,7 +15,7 @@ function item(id: number): ListingSummary {
 
 /** The answer for page N holds pages 1 to N of a list of `totals.plain` (or `totals.filtered` when narrowed). */
 function serve(totals: { plain: number; filtered: number }) {
-  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: ProductListBody) => {
+  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: MarketListBody) => {
     const narrowed = Boolean(body.model_id || body.capacity_id || body.degree_id || body.order);
     const total = narrowed ? totals.filtered : totals.plain;
     const base = narrowed ? 300 : 100;

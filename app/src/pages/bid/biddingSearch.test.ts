@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
-import { api, type ProductListBody } from '@/api/ServerApi';
+import { api, type MarketListBody } from '@/api/ServerApi';
 import type { ListingSummary } from '@/api/types';
 import { restoreSession, setKey } from '@/store/session';
 import biddingSearch from './biddingSearch.vue';
@@ -28,7 +28,7 @@ function item(id: number): ListingSummary {
 }
 
 function serve(total: number) {
-  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: ProductListBody) => ({
+  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: MarketListBody) => ({
     code: 1,
     msg: '',
     data: { data: Array.from({ length: total }, (_, i) => item(i + 1)).slice(0, body.page * 2), total },

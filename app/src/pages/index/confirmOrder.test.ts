@@ -196,7 +196,7 @@ describe('address hand-back', () => {
     await tap(again, '[data-action="submit"]');
     expect(fakes.nav.top()?.query).toEqual({ id: '7', price: '800', total: '2', addressId: '2' });
 
-    // Going back from the confirmation leads to the product detail, not to the choice.
+    // Going back from the confirmation leads to the listing's detail, not to the choice.
     fakes.nav.back(1);
     fakes.nav.back(1);
     expect(fakes.nav.top()?.route).toBe('pages/index/productDetail');

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
-import { api, type ProductListBody } from '@/api/ServerApi';
+import { api, type MarketListBody } from '@/api/ServerApi';
 import type { ApiResult, ListingSummary, Paged, TabEntry } from '@/api/types';
 import { buildTabs } from '@/App';
 import { restoreSession, setKey } from '@/store/session';
@@ -16,7 +16,7 @@ function listing(id: number, extra: Partial<ListingSummary> = {}): ListingSummar
 
 /** A fake server: the answer for page N holds pages 1 to N of the list the query picks. */
 function serve(totals: { recommended: number; brand: number; filtered: number }) {
-  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: ProductListBody) => {
+  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: MarketListBody) => {
     const kind = body.is_recommended === 1 ? 'recommended' : body.model_id || body.order ? 'filtered' : 'brand';
     const total = totals[kind];
     const base = kind === 'recommended' ? 100 : kind === 'brand' ? 200 : 300;
@@ -73,7 +73,7 @@ afterEach(() => {
 type Home = { index: number; current: number; result: (r: FilterResult) => void };
 const vm = (page: MountedPage) => page.wrapper.vm as unknown as Home;
 
-function bodies(spy: ReturnType<typeof serve>): ProductListBody[] {
+function bodies(spy: ReturnType<typeof serve>): MarketListBody[] {
   return spy.mock.calls.map((c) => c[0]);
 }
 

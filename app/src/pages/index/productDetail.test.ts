@@ -97,7 +97,7 @@ describe('product detail', () => {
   it('a show after the counter-offer screen refetches everything and keeps the quantity', async () => {
     const page = await mountPage(productDetail, { query: { id: '12' } });
     await plus(page).trigger('click');
-    await page.wrapper.find('[data-action="bargain"]').trigger('click');
+    await page.wrapper.find('[data-action="counter-offer"]').trigger('click');
     expect(fakes.nav.top()?.url).toBe('/pages/index/bargaining?id=12');
     record.is_collect = 1;
     await page.show();
@@ -140,7 +140,7 @@ describe('product detail', () => {
 
   it.each([
     ['[data-action="buy"]', '/pages/index/confirmOrder?id=12&total=1'],
-    ['[data-action="bargain"]', '/pages/index/bargaining?id=12'],
+    ['[data-action="counter-offer"]', '/pages/index/bargaining?id=12'],
     ['[data-block="same-item"]', '/pages/index/productDetail?id=31'],
   ])('a second tap on %s while its screen is still opening opens nothing more', async (sel, url) => {
     const page = await mountPage(productDetail, { query: { id: '12' } });
@@ -216,7 +216,7 @@ describe('product detail', () => {
     expect(page.wrapper.find('[data-block="sold-out"]').exists()).toBe(true);
     expect(page.wrapper.find('[data-field="total"]').exists()).toBe(false);
     await buy.trigger('click');
-    await page.wrapper.find('[data-action="bargain"]').trigger('click');
+    await page.wrapper.find('[data-action="counter-offer"]').trigger('click');
     await flushPromises();
     expect(fakes.nav.calls).toEqual([]);
   });
@@ -227,7 +227,7 @@ describe('product detail', () => {
     // The box says it; a toast of the same words over it would say it twice.
     expect(fakes.ui.toasts).toEqual([]);
     expect(page.wrapper.find('[data-block="gone"]').text()).toContain('商品不存在或已下架');
-    for (const gone of ['[data-action="buy"]', '[data-action="bargain"]', '.detail__info', '[data-block="same"]']) {
+    for (const gone of ['[data-action="buy"]', '[data-action="counter-offer"]', '.detail__info', '[data-block="same"]']) {
       expect(page.wrapper.find(gone).exists()).toBe(false);
     }
     expect(page.wrapper.text()).not.toMatch(/￥|想要|浏览/);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installTestKit, mountPage, type MountedPage, type TestKit } from '@/kit/testing';
-import { api, type ProductListBody } from '@/api/ServerApi';
+import { api, type MarketListBody } from '@/api/ServerApi';
 import type { ApiResult, ListingSummary, Paged } from '@/api/types';
 import { restoreSession, setKey } from '@/store/session';
 import search from './search.vue';
@@ -33,7 +33,7 @@ function listing(id: number): ListingSummary {
 
 /** Answers page N with N*2 entries of a list of `total`; records the searched word like the server. */
 function serve(total: number) {
-  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: ProductListBody) => {
+  return vi.spyOn(api, 'getProductList').mockImplementation(async (body: MarketListBody) => {
     if (body.keyword) history.unshift(body.keyword);
     const all = Array.from({ length: total }, (_, i) => listing(i + 1));
     const res: ApiResult<Paged<ListingSummary>> = { code: 1, msg: '', data: { data: all.slice(0, body.page * 2), total } };

@@ -78,8 +78,8 @@ describe('bought order detail', () => {
   });
 
   it.each([
-    [6, 'platform-express', '/pages/order/expressDetail?id=4&no=YT200'],
-    [4, 'seller-express', '/pages/order/expressDetail?id=3&no=SF100'],
+    [6, 'platform-parcel', '/pages/order/expressDetail?id=4&no=YT200'],
+    [4, 'seller-parcel', '/pages/order/expressDetail?id=3&no=SF100'],
   ])('status %s: "物流详情" opens the tracking of the right parcel', async (status, action, url) => {
     const page = await open(1, status);
     await page.wrapper.find(`[data-action="${action}"]`).trigger('click');

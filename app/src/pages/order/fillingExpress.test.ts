@@ -37,7 +37,7 @@ async function pickCompany(page: MountedPage, index: number): Promise<void> {
   await flushPromises();
 }
 async function typeNo(page: MountedPage, no: string): Promise<void> {
-  await page.wrapper.find('[data-field="express-no"] input').setValue(no);
+  await page.wrapper.find('[data-field="parcel-no"] input').setValue(no);
 }
 async function submit(page: MountedPage): Promise<void> {
   await page.wrapper.find('[data-action="submit"]').trigger('click');
@@ -177,7 +177,7 @@ describe('shipping entry', () => {
     expect(api.sellDeliver).toHaveBeenCalledTimes(1);
     expect(fakes.ui.toasts).toEqual(['订单状态已变化']);
     expect(fakes.nav.calls.some((c) => c.op === 'back')).toBe(false);
-    expect(page.wrapper.find('[data-field="express-no"] input').element).toHaveProperty('value', 'SF77');
+    expect(page.wrapper.find('[data-field="parcel-no"] input').element).toHaveProperty('value', 'SF77');
     await page.unload();
   });
 });

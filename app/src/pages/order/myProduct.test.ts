@@ -208,7 +208,7 @@ describe('listings on sale', () => {
 
   it('"还价详情" and "商品详情" open the listing\'s counter-offers and its product page', async () => {
     const page = await mountPage(myProduct, { attachTo: document.body });
-    await row(page, 2).find('[data-action="bargains"]').trigger('click');
+    await row(page, 2).find('[data-action="counter-offers"]').trigger('click');
     await flushPromises();
     await row(page, 2).find('[data-action="detail"]').trigger('click');
     await flushPromises();

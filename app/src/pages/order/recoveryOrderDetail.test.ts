@@ -100,7 +100,7 @@ describe('recycling order detail', () => {
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'open', url: '/pages/order/fillingExpress?type=2&status=2' });
 
     const track = await open('3');
-    await track.wrapper.find('[data-action="express"]').trigger('click');
+    await track.wrapper.find('[data-action="parcel"]').trigger('click');
     await flushPromises();
     expect(fakes.nav.calls.at(-1)).toEqual({ op: 'open', url: '/pages/order/expressDetail?id=3&no=SF1234567' });
   });

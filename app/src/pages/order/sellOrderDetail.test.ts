@@ -86,8 +86,8 @@ describe('sold order detail', () => {
   });
 
   it.each([
-    [4, 'seller-express', '/pages/order/expressDetail?id=3&no=SF100'],
-    [7, 'platform-express', '/pages/order/expressDetail?id=4&no=YT200'],
+    [4, 'seller-parcel', '/pages/order/expressDetail?id=3&no=SF100'],
+    [7, 'platform-parcel', '/pages/order/expressDetail?id=4&no=YT200'],
   ])('status %s: "物流详情" opens the right parcel', async (status, action, url) => {
     const page = await open(status);
     await page.wrapper.find(`[data-action="${action}"]`).trigger('click');

@@ -2,7 +2,7 @@
 import { isAbsent, readId, readInt, readMoney, readText, readYesNo } from '../../platform/fields.js';
 import { reader, typedBody } from '../../platform/schema.js';
 import type { DictItemInput } from '../catalogue/index.js';
-import { expressCompany, readParcel, defaultReturnCompany } from '../shipping/index.js';
+import { activeCarrier, readParcel, defaultReturnCarrier } from '../shipping/index.js';
 import { readInspection } from '../inspections/index.js';
 
 // ---- users, messages, withdrawals, configuration, dictionaries ----
@@ -38,8 +38,8 @@ export const orderInspect = reader(async (b, ctx) => {
     reason: '检测结果与商品描述不符',
   });
   // A failed card goes back with the company named, else with the first one.
-  const returnExpressId = findings.passed ? undefined : (await expressCompany(ctx, readId(b.return_express_id ?? (await defaultReturnCompany(ctx)), '请选择快递公司')));
-  return { ...findings, returnExpressId, orderId: readId(b.order_id, '订单不存在') };
+  const returnCarrierId = findings.passed ? undefined : (await activeCarrier(ctx, readId(b.return_express_id ?? (await defaultReturnCarrier(ctx)), '请选择快递公司')));
+  return { ...findings, returnCarrierId, orderId: readId(b.order_id, '订单不存在') };
 });
 
 export const orderShip = reader(async (b, ctx) => {

@@ -73,8 +73,8 @@ export const itemName = async (ctx: Ctx, id: number): Promise<string> => (await 
 
 export const groupTitle = async (ctx: Ctx, group: string): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_groups WHERE grp = ?', group)) ?? '';
 
-/** The first active express company. */
-export const firstExpressId = (ctx: Ctx): Promise<number | undefined> =>
+/** The first active carrier. */
+export const firstCarrierId = (ctx: Ctx): Promise<number | undefined> =>
   sql(ctx).value<number>("SELECT id FROM dict_items WHERE grp = 'express' AND status = 1 ORDER BY sort, id LIMIT 1");
 
 export const groupOfItem = (ctx: Ctx, id: number): Promise<string | undefined> => sql(ctx).value<string>('SELECT grp FROM dict_items WHERE id = ?', id);

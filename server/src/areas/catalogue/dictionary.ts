@@ -1,4 +1,4 @@
-// The six dictionaries (brands, models, capacities, conditions, function states, express companies).
+// The six dictionaries (brands, models, capacities, conditions, function states, carriers).
 import type { OpsDictItem } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
@@ -153,5 +153,5 @@ export async function adminGroup(ctx: Ctx, group: DictGroup): Promise<OpsDictIte
   return models;
 }
 
-/** The first active express company (0 when there is none). */
-export const firstExpressId = async (ctx: Ctx): Promise<number> => (await data.firstExpressId(ctx)) ?? 0;
+/** The first active carrier (0 when there is none). */
+export const firstCarrierId = async (ctx: Ctx): Promise<number> => (await data.firstCarrierId(ctx)) ?? 0;

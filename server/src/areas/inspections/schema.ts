@@ -1,6 +1,6 @@
 // The readers of the report routes' bodies (whose schemas are the contract's): each field refuses with its own message.
 import { refuse } from '../../platform/result.js';
-import { codeOf, readExpressNo, readId, readText, readYesNo, type Fields } from '../../platform/fields.js';
+import { codeOf, readParcelNo, readId, readText, readYesNo, type Fields } from '../../platform/fields.js';
 import { reader } from '../../platform/schema.js';
 import type { ReportKind } from './inspections.js';
 
@@ -28,6 +28,6 @@ export function readInspection(b: Fields, defaults: { passed: [string, string]; 
     appearance: readText(b.appearance_text, 200, '外观检测内容过长') || appearance,
     func: readText(b.function_text, 200, '功能检测内容过长') || func,
     reason: readText(b.refuse, 200, '退回原因过长') || defaults.reason,
-    returnNo: passed || !b.return_express_no ? '' : readExpressNo(b.return_express_no),
+    returnNo: passed || !b.return_express_no ? '' : readParcelNo(b.return_express_no),
   };
 }

@@ -5,7 +5,7 @@ import type { Ctx } from '../../platform/context.js';
 import type { Db } from '../../platform/db.js';
 import { sql } from '../../platform/db.js';
 import { highestStandingFen } from './standingBid.js';
-import { productById } from './data.js';
+import { listingById } from './data.js';
 
 /** What a bidding item's answer is made of, as read at one moment. */
 export interface Standing {
@@ -46,7 +46,7 @@ export async function bumpBidVersion(ctx: Ctx, productId: number): Promise<void>
   forgetStanding(ctx, productId);
 }
 
-/** The standing of a product (undefined when there is none), from this instance's copy while it is fresh. */
+/** The standing of a listing (undefined when there is none), from this instance's copy while it is fresh. */
 export async function standingOf(ctx: Ctx, productId: number): Promise<Standing | undefined> {
   const items = keptOf(ctx.db);
   const now = ctx.clock.now();
@@ -54,7 +54,7 @@ export async function standingOf(ctx: Ctx, productId: number): Promise<Standing 
   if (hit && now >= hit.at && now - hit.at < STANDING_MAX_AGE_MS) return hit.standing;
   // The row (with its version) before the bids: a bump commits after the change it marks, so a version read
   // is never newer than the bids read after it.
-  const p = await productById(ctx, productId);
+  const p = await listingById(ctx, productId);
   if (!p) return undefined;
   const standing: Standing = {
     type: p.type,

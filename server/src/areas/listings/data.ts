@@ -5,10 +5,10 @@ import { containsPattern, insertRow, placeholders, sql } from '../../platform/db
 import { nowSec } from '../../platform/clock.js';
 import { MAX_ENTRIES, sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/index.js';
-import { LISTING, PRODUCT_TYPE } from './states.js';
+import { LISTING, LISTING_TYPE } from './states.js';
 import { marketChanged } from './marketVersion.js';
 
-export interface ProductRow extends CardColumns {
+export interface ListingRow extends CardColumns {
   id: number;
   type: number;
   seller_id: number | null;
@@ -33,10 +33,10 @@ export interface ProductRow extends CardColumns {
   updatetime: number;
 }
 
-export type NewProduct = Omit<ProductRow, 'id' | 'bid_version' | 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'> &
-  Partial<Pick<ProductRow, 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'>>;
+export type NewListingRow = Omit<ListingRow, 'id' | 'bid_version' | 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'> &
+  Partial<Pick<ListingRow, 'is_recommended' | 'favorites' | 'visit' | 'end_time' | 'settled' | 'refuse' | 'createtime' | 'updatetime'>>;
 
-export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
+export const listingById = (ctx: Ctx, id: number): Promise<ListingRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
 
 /** The statements that write what a market list shows or filters by: the market's version moves after each. */
 const marketWrites = (ctx: Ctx): Pick<Sql, 'run'> => ({
@@ -47,15 +47,15 @@ const marketWrites = (ctx: Ctx): Pick<Sql, 'run'> => ({
   },
 });
 
-/** The columns a new product is written with. */
-const PRODUCT_COLUMNS: readonly string[] = [
+/** The columns a new listing is written with. */
+const LISTING_COLUMNS: readonly string[] = [
   ...'type seller_id brand_id model_id capacity_id degree_id efficacy_id name seller_remark detail_images features'.split(' '),
   ...'price_fen original_price_fen start_bargaining_fen total_num status is_recommended favorites visit end_time'.split(' '),
   ...'settled refuse createtime updatetime'.split(' '),
 ];
 
-export async function insertProduct(ctx: Ctx, p: NewProduct): Promise<number> {
-  const id = await insertRow(ctx, 'products', PRODUCT_COLUMNS, {
+export async function insertListing(ctx: Ctx, p: NewListingRow): Promise<number> {
+  const id = await insertRow(ctx, 'products', LISTING_COLUMNS, {
     is_recommended: 0,
     favorites: 0,
     visit: 0,
@@ -81,7 +81,7 @@ export async function takeStock(ctx: Ctx, productId: number, quantity: number): 
       LISTING.soldOut,
       nowSec(ctx),
       productId,
-      PRODUCT_TYPE.sale,
+      LISTING_TYPE.sale,
       LISTING.onSale,
       quantity,
     )).changes === 1
@@ -97,7 +97,7 @@ export async function giveBackStock(ctx: Ctx, productId: number, quantity: numbe
     LISTING.onSale,
     nowSec(ctx),
     productId,
-    PRODUCT_TYPE.sale,
+    LISTING_TYPE.sale,
   );
 }
 
@@ -126,8 +126,8 @@ export const indexedWords = (words: readonly string[]): string[] => words.filter
 
 /**
  * How a market list is read. `walk`: the sort's index in its order, each row checked, stopping at the page's end
- * (the plain lists, and keywords most products hold). `candidates`: the products the keyword index names for the
- * indexed words, checked and sorted (a keyword few products hold, so there are few to sort).
+ * (the plain lists, and keywords most listings hold). `candidates`: the listings the keyword index names for the
+ * indexed words, checked and sorted (a keyword few listings hold, so there are few to sort).
  */
 export type MarketPlan = 'walk' | 'candidates';
 
@@ -144,7 +144,7 @@ const wordsMatch = (words: readonly string[]): string => words.map((w) => `"${w.
 const wordParams = (words: readonly string[]): string[] => words.flatMap((w) => [containsPattern(w), containsPattern(w)]);
 
 /**
- * The statements of the market list: products on the market (on sale; listings with stock) that pass the filter,
+ * The statements of the market list: listings on the market (on sale; for sale with stock) that pass the filter,
  * in the sort's order. Each sort key has an index in its order (011_market_filter_indexes), so a walk reads its rows
  * from the index and stops at the page's end, without sorting the market. The candidates of a keyword come from
  * SQLite's full-text table or PostgreSQL's trigram indexes (011_keyword_index) and are sorted.
@@ -152,7 +152,7 @@ const wordParams = (words: readonly string[]): string[] => words.flatMap((w) => 
 export function marketQuery(f: MarketFilter, sort: SortKey, how: { engine: Engine; plan: MarketPlan } = { engine: 'sqlite', plan: 'walk' }): { select: string; count: string; params: unknown[] } {
   const where = ['p.type = ?', 'p.status = ?'];
   const params: unknown[] = [f.type, LISTING.onSale];
-  if (f.type === PRODUCT_TYPE.sale) where.push('p.total_num > 0');
+  if (f.type === LISTING_TYPE.sale) where.push('p.total_num > 0');
   if (f.recommendedOnly) where.push('p.is_recommended = 1');
   for (const [column, ids] of Object.entries(f.ids)) {
     if (!ids.length) continue;
@@ -182,7 +182,7 @@ export function marketQuery(f: MarketFilter, sort: SortKey, how: { engine: Engin
   return { select: `SELECT p.* ${rest} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${rest}`, params };
 }
 
-/** How many products the keyword index names for the words (at most `cap`). */
+/** How many listings the keyword index names for the words (at most `cap`). */
 async function candidateCount(ctx: Ctx, words: readonly string[], cap: number): Promise<number> {
   const q = sql(ctx);
   const counted =
@@ -192,7 +192,7 @@ async function candidateCount(ctx: Ctx, words: readonly string[], cap: number): 
   return counted ?? 0;
 }
 
-export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
+export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ListingRow) => T | Promise<T>): RowsQuery<T> {
   const indexed = indexedWords(f.words);
   const plain = (plan: MarketPlan) => {
     const q = marketQuery(f, sort, { engine: ctx.db.engine, plan });
@@ -221,10 +221,10 @@ export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p:
   };
 }
 
-/** Up to ten other products of a model on the market, newest first. */
-export async function sameModelRows(ctx: Ctx, type: number, modelId: number): Promise<ProductRow[]> {
+/** Up to ten other listings of a model on the market, newest first. */
+export async function sameModelRows(ctx: Ctx, type: number, modelId: number): Promise<ListingRow[]> {
   return await sql(ctx).all(
-    `SELECT * FROM products WHERE type = ? AND model_id = ? AND status = ? ${type === PRODUCT_TYPE.sale ? 'AND total_num > 0' : ''}
+    `SELECT * FROM products WHERE type = ? AND model_id = ? AND status = ? ${type === LISTING_TYPE.sale ? 'AND total_num > 0' : ''}
      ORDER BY createtime DESC, id DESC LIMIT 10`,
     type,
     modelId,
@@ -237,7 +237,7 @@ export const countVisit = async (ctx: Ctx, productId: number): Promise<void> => 
 };
 
 /**
- * One footprint per user, product and day; a later visit that day moves it to the top. Answers whether it is the
+ * One footprint per user, listing and day; a later visit that day moves it to the top. Answers whether it is the
  * first of that day (which is what the visit counter counts).
  */
 export async function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): Promise<boolean> {
@@ -276,7 +276,7 @@ export const footprintsSince = (ctx: Ctx, userId: number, day: string): Promise<
 export const isFavourite = async (ctx: Ctx, userId: number, productId: number): Promise<boolean> =>
   (await sql(ctx).get('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)) !== undefined;
 
-/** Answers whether there was a favourite to remove; the product's count follows. */
+/** Answers whether there was a favourite to remove; the listing's count follows. */
 export async function removeFavourite(ctx: Ctx, userId: number, productId: number): Promise<boolean> {
   const removed = (await sql(ctx).run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)).changes === 1;
   if (removed) await marketWrites(ctx).run('UPDATE products SET favorites = CASE WHEN favorites > 0 THEN favorites - 1 ELSE 0 END WHERE id = ?', productId);
@@ -289,7 +289,7 @@ export async function addFavourite(ctx: Ctx, userId: number, productId: number, 
   }
 }
 
-export interface FavouriteRow extends ProductRow {
+export interface FavouriteRow extends ListingRow {
   fav_type: number;
   fav_time: number;
 }
@@ -315,21 +315,21 @@ export const recentSearches = (ctx: Ctx, userId: number): Promise<string[]> =>
 
 // ---- the seller's listings ----
 
-export const latestDraft = (ctx: Ctx, userId: number): Promise<ProductRow | undefined> =>
-  sql(ctx).get('SELECT * FROM products WHERE seller_id = ? AND type = ? AND status = ? ORDER BY updatetime DESC, id DESC LIMIT 1', userId, PRODUCT_TYPE.sale, LISTING.draft);
+export const latestDraft = (ctx: Ctx, userId: number): Promise<ListingRow | undefined> =>
+  sql(ctx).get('SELECT * FROM products WHERE seller_id = ? AND type = ? AND status = ? ORDER BY updatetime DESC, id DESC LIMIT 1', userId, LISTING_TYPE.sale, LISTING.draft);
 
-export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefined, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
+export function sellerRows<T>(ctx: Ctx, userId: number, status: number | undefined, map: (p: ListingRow) => T | Promise<T>): RowsQuery<T> {
   const where = `seller_id = ? AND type = ? ${status ? 'AND status = ?' : ''}`;
-  const params = status ? [userId, PRODUCT_TYPE.sale, status] : [userId, PRODUCT_TYPE.sale];
+  const params = status ? [userId, LISTING_TYPE.sale, status] : [userId, LISTING_TYPE.sale];
   return sqlRows(ctx, `SELECT * FROM products WHERE ${where} ORDER BY updatetime DESC, id DESC`, `SELECT COUNT(*) FROM products WHERE ${where}`, params, map);
 }
 
-/** Moves a product on from `from`, with the review's reason; answers whether it was still in `from`. */
+/** Moves a listing on from `from`, with the review's reason; answers whether it was still in `from`. */
 /** A seller's listings in one of `statuses`. */
-export const sellerProductsIn = (ctx: Ctx, sellerId: number, statuses: readonly number[]): Promise<ProductRow[]> =>
+export const sellerListingsIn = (ctx: Ctx, sellerId: number, statuses: readonly number[]): Promise<ListingRow[]> =>
   sql(ctx).all(`SELECT * FROM products WHERE seller_id = ? AND status IN (${placeholders(statuses.length)})`, sellerId, ...statuses);
 
-export const moveProduct = async (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): Promise<boolean> =>
+export const moveListing = async (ctx: Ctx, id: number, from: number, to: number, refuseReason?: string): Promise<boolean> =>
   (await marketWrites(ctx).run('UPDATE products SET status = ?, refuse = COALESCE(?, refuse), updatetime = ? WHERE id = ? AND status = ?', to, refuseReason ?? null, nowSec(ctx), id, from))
     .changes === 1;
 
@@ -356,7 +356,7 @@ export async function deleteDraft(ctx: Ctx, id: number): Promise<void> {
   await marketWrites(ctx).run('DELETE FROM products WHERE id = ? AND status = ?', id, LISTING.draft);
 }
 
-export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (p: ProductRow) => T | Promise<T>): RowsQuery<T> {
+export function allListingRows<T>(ctx: Ctx, status: number, type: number, map: (p: ListingRow) => T | Promise<T>): RowsQuery<T> {
   const where = `1 = 1 ${status ? 'AND status = ?' : ''} ${type ? 'AND type = ?' : ''}`;
   const params = [...(status ? [status] : []), ...(type ? [type] : [])];
   return sqlRows(ctx, `SELECT * FROM products WHERE ${where} ORDER BY id DESC`, `SELECT COUNT(*) FROM products WHERE ${where}`, params, map);
@@ -366,10 +366,10 @@ export function allProductRows<T>(ctx: Ctx, status: number, type: number, map: (
 
 /** Open bidding items whose end has come and that are not settled yet. */
 /** An open bidding item whose end has come. */
-export const endedBiddingLook = (now: number): Look => ({ text: 'SELECT 1 FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', params: [PRODUCT_TYPE.bidding, LISTING.onSale, now] });
+export const endedBiddingLook = (now: number): Look => ({ text: 'SELECT 1 FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', params: [LISTING_TYPE.bidding, LISTING.onSale, now] });
 
-export const endedBiddingItems = (ctx: Ctx, now: number): Promise<ProductRow[]> =>
-  sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', PRODUCT_TYPE.bidding, LISTING.onSale, now);
+export const endedBiddingItems = (ctx: Ctx, now: number): Promise<ListingRow[]> =>
+  sql(ctx).all('SELECT * FROM products WHERE type = ? AND settled = 0 AND status = ? AND end_time <= ?', LISTING_TYPE.bidding, LISTING.onSale, now);
 
 export const endBiddingBy = async (ctx: Ctx, id: number, at: number): Promise<void> => {
   await marketWrites(ctx).run('UPDATE products SET end_time = CASE WHEN end_time <= ? THEN end_time ELSE ? END WHERE id = ?', at, at, id);
@@ -379,4 +379,4 @@ export async function closeBidding(ctx: Ctx, id: number, status: number): Promis
   await marketWrites(ctx).run('UPDATE products SET settled = 1, status = ?, updatetime = ? WHERE id = ?', status, nowSec(ctx), id);
 }
 
-export const countProducts = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM products')) ?? 0;
+export const countListings = async (ctx: Ctx): Promise<number> => (await sql(ctx).value<number>('SELECT COUNT(*) FROM products')) ?? 0;

@@ -1,4 +1,4 @@
-// Favourites and footprints of the market's products.
+// Favourites and footprints of the market's listings.
 import type { FootprintPage, VisitRecord } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
@@ -7,15 +7,15 @@ import { yuan } from '../../platform/money.js';
 import { pageNumber, pageOf, pageOfList, PAGE_SIZE } from '../../platform/paging.js';
 import { firstImage } from '../uploads/index.js';
 import * as data from './data.js';
-import { favouriteType, NOT_SHOWN, productById, shownTo } from './market.js';
+import { favouriteType, NOT_SHOWN, listingById, shownTo } from './market.js';
 
 /**
- * addCollect: switches the favourite mark; answers the new state. Only a product the market shows the user can
+ * addCollect: switches the favourite mark; answers the new state. Only a listing the market shows the user can
  * become a favourite; one taken off the market since can still be removed.
  */
 export async function toggleFavourite(ctx: Ctx, userId: number, input: { productId: number; kind: number }): Promise<{ is_collect: boolean }> {
   const { productId, kind } = input;
-  const p = await productById(ctx, productId);
+  const p = await listingById(ctx, productId);
   if (!p || favouriteType(p.type) !== kind) refuse('商品不存在');
   return await transaction(ctx, async () => {
     if ((await data.removeFavourite(ctx, userId, productId))) return { is_collect: false };

@@ -2,9 +2,9 @@
 // registers what it does here, since listings cannot import it (it imports them).
 import type { Ctx } from '../../platform/context.js';
 import * as data from './data.js';
-import type { ProductRow } from './data.js';
+import type { ListingRow } from './data.js';
 
-type LeftSale = (ctx: Ctx, product: ProductRow) => Promise<void>;
+type LeftSale = (ctx: Ctx, listing: ListingRow) => Promise<void>;
 
 const handlers: LeftSale[] = [];
 
@@ -14,6 +14,6 @@ export function whenLeavingSale(handler: LeftSale): void {
 
 /** Runs in the transaction that took the listing off sale, so what waited on it ends in the same change. */
 export async function leftSale(ctx: Ctx, productId: number): Promise<void> {
-  const product = await data.productById(ctx, productId);
-  if (product) for (const handler of handlers) await handler(ctx, product);
+  const listing = await data.listingById(ctx, productId);
+  if (listing) for (const handler of handlers) await handler(ctx, listing);
 }

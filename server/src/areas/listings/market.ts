@@ -10,9 +10,9 @@ import { pageNumber, pageOf, type Paged } from '../../platform/paging.js';
 import { choiceFields } from '../catalogue/index.js';
 import { firstImage, splitImages } from '../uploads/index.js';
 import * as data from './data.js';
-import type { MarketFilter, ProductRow, SortKey } from './data.js';
-import { LISTING, PRODUCT_TYPE, SHOWN_STATUSES, type ProductType } from './states.js';
-import type { BidState, ListingRecord as ProductDetail, ListingSummary } from '@liwan/contract';
+import type { MarketFilter, ListingRow, SortKey } from './data.js';
+import { LISTING, LISTING_TYPE, SHOWN_STATUSES, type ListingType } from './states.js';
+import type { BidState, ListingRecord as ListingDetail, ListingSummary } from '@liwan/contract';
 import { forgetStanding, standingOf, type Standing } from './bidVersions.js';
 import { highestStandingFen } from './standingBid.js';
 
@@ -20,23 +20,23 @@ export { standingBidFrom } from './standingBid.js';
 
 export type { BidState, ListingSummary } from '@liwan/contract';
 
-export type { ProductRow } from './data.js';
+export type { ListingRow } from './data.js';
 
-export const productById = (ctx: Ctx, id: number): Promise<ProductRow | undefined> => data.productById(ctx, id);
+export const listingById = (ctx: Ctx, id: number): Promise<ListingRow | undefined> => data.listingById(ctx, id);
 
-/** The product type of a request field: 1 for sale (also when absent), 3 bidding. */
-export function productType(value: unknown): ProductType {
-  const t = value === undefined || value === '' ? PRODUCT_TYPE.sale : codeOf(value);
-  if (t !== PRODUCT_TYPE.sale && t !== PRODUCT_TYPE.bidding) refuse('商品类型无效');
+/** The listing type of a request field: 1 for sale (also when absent), 3 bidding. */
+export function listingType(value: unknown): ListingType {
+  const t = value === undefined || value === '' ? LISTING_TYPE.sale : codeOf(value);
+  if (t !== LISTING_TYPE.sale && t !== LISTING_TYPE.bidding) refuse('商品类型无效');
   return t;
 }
 
-/** Favourite / footprint type of a product: 1 a listing, 2 a bidding item. */
-export const favouriteType = (type: number): 1 | 2 => (type === PRODUCT_TYPE.bidding ? 2 : 1);
+/** Favourite / footprint type of a listing: 1 for sale, 2 a bidding item. */
+export const favouriteType = (type: number): 1 | 2 => (type === LISTING_TYPE.bidding ? 2 : 1);
 
 export const isSortKey = (value: string): value is SortKey => Object.hasOwn(data.SORTS, value);
 
-function features(p: ProductRow): string[] {
+function features(p: ListingRow): string[] {
   try {
     const v = JSON.parse(p.features) as unknown;
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -45,7 +45,7 @@ function features(p: ProductRow): string[] {
   }
 }
 
-export function summaryOf(p: ProductRow): ListingSummary {
+export function summaryOf(p: ListingRow): ListingSummary {
   return {
     id: p.id,
     type: p.type,
@@ -62,7 +62,7 @@ export function summaryOf(p: ProductRow): ListingSummary {
   };
 }
 
-export interface ProductListInput {
+export interface MarketListInput {
   filter: MarketFilter;
   /** The keyword as typed, for the search log ("" for none). */
   keyword: string;
@@ -71,17 +71,17 @@ export interface ProductListInput {
 }
 
 /** getProductList: the filters of the home, search and bidding screens, four sort keys, cumulative pages. */
-export const productList = (ctx: Ctx, input: ProductListInput): Promise<Paged<ListingSummary>> =>
+export const marketPage = (ctx: Ctx, input: MarketListInput): Promise<Paged<ListingSummary>> =>
   pageOf(data.marketRows(ctx, input.filter, input.order, summaryOf), input.page);
 
 /**
  * What a list answer is the answer to: the filter, the order and the page, not who asks (a list is the same for
  * every user) nor how the keyword was typed (its words are).
  */
-export const productListKey = (input: ProductListInput): string => JSON.stringify([input.filter, input.order, pageNumber(input.page)]);
+export const marketPageKey = (input: MarketListInput): string => JSON.stringify([input.filter, input.order, pageNumber(input.page)]);
 
 /** A signed-in user's keyword goes into their search log, whether the list is read or kept. */
-export async function logSearch(ctx: Ctx, userId: number, input: ProductListInput): Promise<void> {
+export async function logSearch(ctx: Ctx, userId: number, input: MarketListInput): Promise<void> {
   if (input.keyword && userId) await data.insertSearch(ctx, userId, input.keyword);
 }
 
@@ -90,14 +90,14 @@ export { followMarket, marketVersion } from './marketVersion.js';
 /** The user's recent keywords, newest first, each once. */
 export const searchLog = (ctx: Ctx, userId: number): Promise<string[]> => data.recentSearches(ctx, userId);
 
-/** Whether the market shows a product to a user: on sale or sold out / ended; its own seller sees it in any state. */
-export const shownTo = (p: Pick<ProductRow, 'status' | 'type' | 'seller_id'>, userId: number): boolean =>
-  SHOWN_STATUSES.includes(p.status) || (p.type === PRODUCT_TYPE.bidding && p.status === LISTING.offSale) || p.seller_id === userId;
+/** Whether the market shows a listing to a user: on sale or sold out / ended; its own seller sees it in any state. */
+export const shownTo = (p: Pick<ListingRow, 'status' | 'type' | 'seller_id'>, userId: number): boolean =>
+  SHOWN_STATUSES.includes(p.status) || (p.type === LISTING_TYPE.bidding && p.status === LISTING.offSale) || p.seller_id === userId;
 
 export const NOT_SHOWN = '商品不存在或已下架';
 
-async function visibleProduct(ctx: Ctx, userId: number, id: number, type: number): Promise<ProductRow> {
-  const p = await productById(ctx, id);
+async function visibleListing(ctx: Ctx, userId: number, id: number, type: number): Promise<ListingRow> {
+  const p = await listingById(ctx, id);
   if (!p || p.type !== type || !shownTo(p, userId)) refuse(NOT_SHOWN);
   return p;
 }
@@ -106,8 +106,8 @@ async function visibleProduct(ctx: Ctx, userId: number, id: number, type: number
 const ended = (endTime: number | null, now: number): boolean => (endTime ?? 0) <= now;
 
 /** getProductDetail: counts a visit and leaves a footprint for the user. */
-export async function productDetail(ctx: Ctx, userId: number, input: { type: ProductType; productId: number }): Promise<ProductDetail> {
-  const p = await visibleProduct(ctx, userId, input.productId, input.type);
+export async function listingDetail(ctx: Ctx, userId: number, input: { type: ListingType; productId: number }): Promise<ListingDetail> {
+  const p = await visibleListing(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
   const visit = sharedTransaction(ctx, async () => {
@@ -116,7 +116,7 @@ export async function productDetail(ctx: Ctx, userId: number, input: { type: Pro
     return first;
   });
   // The visit and what the answer reads besides the row go at once (on PostgreSQL each on a connection of its own).
-  const [counted, highest, choices, isCollect] = await Promise.all([visit, highestStandingFen(ctx, p.id), choiceFields(ctx, p), data.isFavourite(ctx, userId, p.id)]);
+  const [counted, highest, choices, favoured] = await Promise.all([visit, highestStandingFen(ctx, p.id), choiceFields(ctx, p), data.isFavourite(ctx, userId, p.id)]);
   return {
     ...summaryOf(p),
     visit: p.visit + (counted ? 1 : 0),
@@ -128,9 +128,9 @@ export async function productDetail(ctx: Ctx, userId: number, input: { type: Pro
     fullpath_detail_images: splitImages(p.detail_images),
     start_bargaining_price: yuan(p.start_bargaining_fen || p.price_fen),
     lowest_bargaining_price: highest ? yuan(highest) : '',
-    is_collect: isCollect,
+    is_collect: favoured,
     is_mine: p.seller_id === userId,
-    ended: p.type === PRODUCT_TYPE.bidding && ended(p.end_time, now),
+    ended: p.type === LISTING_TYPE.bidding && ended(p.end_time, now),
   };
 }
 
@@ -152,12 +152,12 @@ const tagOf = (id: number, s: Standing, isEnded: boolean): string =>
  */
 export async function bidState(ctx: Ctx, userId: number, input: { productId: number }, settle?: () => Promise<void>): Promise<TaggedBidState> {
   let s = await standingOf(ctx, input.productId);
-  if (s && settle && s.type === PRODUCT_TYPE.bidding && !s.settled && s.status === LISTING.onSale && ended(s.end_time, nowSec(ctx))) {
+  if (s && settle && s.type === LISTING_TYPE.bidding && !s.settled && s.status === LISTING.onSale && ended(s.end_time, nowSec(ctx))) {
     await settle();
     forgetStanding(ctx, input.productId);
     s = await standingOf(ctx, input.productId);
   }
-  if (!s || s.type !== PRODUCT_TYPE.bidding || !shownTo(s, userId)) refuse(NOT_SHOWN);
+  if (!s || s.type !== LISTING_TYPE.bidding || !shownTo(s, userId)) refuse(NOT_SHOWN);
   const isEnded = ended(s.end_time, nowSec(ctx));
   return {
     answer: {
@@ -172,5 +172,5 @@ export async function bidState(ctx: Ctx, userId: number, input: { productId: num
 }
 
 /** sameModel: other listings of the model in the same market, newest first. */
-export const sameModel = async (ctx: Ctx, input: { type: ProductType; modelId: number }): Promise<ListingSummary[]> =>
+export const sameModel = async (ctx: Ctx, input: { type: ListingType; modelId: number }): Promise<ListingSummary[]> =>
   (await data.sameModelRows(ctx, input.type, input.modelId)).map(summaryOf);

@@ -10,7 +10,7 @@ import { ok } from '../../platform/result.js';
 import { recyclingDraft } from '../recycling/index.js';
 import { keptAnswers } from '../../platform/keptAnswers.js';
 import type { Paged } from '../../platform/paging.js';
-import { bidState, followMarket, logSearch, marketVersion, productDetail, productList, productListKey, sameModel, searchLog, type ListingSummary } from './market.js';
+import { bidState, followMarket, logSearch, marketVersion, listingDetail, marketPage, marketPageKey, sameModel, searchLog, type ListingSummary } from './market.js';
 import { favouriteList, toggleFavourite, visitList } from './favourites.js';
 import { createListing, editListing, listingDraft, sellerListings } from './selling.js';
 import { LISTING } from './states.js';
@@ -29,11 +29,11 @@ const listings: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const input = s.getProductList.read(request.body, ctx);
     await logSearch(ctx, request.userId, input);
     const version = await marketVersion(ctx);
-    await lists.answer(reply, clock, productListKey(input), version, () => productList(ctx, input));
+    await lists.answer(reply, clock, marketPageKey(input), version, () => marketPage(ctx, input));
     return reply;
   });
   app.post(c.getProducDetail.path, { schema: routeSchema(c.getProducDetail) }, async (request) =>
-    ok(clock, (await productDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
+    ok(clock, (await listingDetail(ctx, request.userId, s.getProductDetail.read(request.body, ctx)))),
   );
   app.post(c.sameModel.path, { schema: routeSchema(c.sameModel) }, async (request) => ok(clock, (await sameModel(ctx, s.sameModel.read(request.body, ctx)))));
   app.get(c.getSearchLog.path, { schema: routeSchema(c.getSearchLog) }, async (request) => ok(clock, (await searchLog(ctx, request.userId))));

@@ -4,7 +4,7 @@ import { codeOf, isBlank, readId, readIdList, readInt, readMoney, readStatusFilt
 import { reader } from '../../platform/schema.js';
 import { MAX_IMAGES, readCardIds } from '../catalogue/index.js';
 import { readPictureList } from '../uploads/index.js';
-import { isSortKey, productType, type ProductListInput } from './market.js';
+import { isSortKey, listingType, type MarketListInput } from './market.js';
 import type { ListingEdit, NewListing } from './selling.js';
 import { LISTING_TEXT } from './states.js';
 
@@ -16,23 +16,23 @@ const FILTERS = [
   ['efficacy_id', '功能筛选无效'],
 ] as const;
 
-export const getProductList = reader((b): ProductListInput => {
-  const type = productType(b.type);
+export const getProductList = reader((b): MarketListInput => {
+  const type = listingType(b.type);
   const keyword = readText(b.keyword, 50, '搜索内容过长');
   const order = typeof b.order === 'string' ? b.order : isBlank(b.order) ? '' : undefined;
   if (order === undefined || !isSortKey(order)) refuse('排序方式无效');
   const recommendedOnly = b.is_recommended === 1 || b.is_recommended === '1';
-  const ids = Object.fromEntries(FILTERS.map(([field, message]) => [field, readIdList(b[field], message)])) as ProductListInput['filter']['ids'];
+  const ids = Object.fromEntries(FILTERS.map(([field, message]) => [field, readIdList(b[field], message)])) as MarketListInput['filter']['ids'];
   // Every word must appear in the title (which holds brand, model, capacity and condition) or the remark.
   const words = keyword.toLowerCase().split(/\s+/).filter((w) => w !== '').slice(0, 5);
   return { filter: { type, recommendedOnly, ids, words }, keyword, order, page: b.page };
 });
 
-export const getProductDetail = reader((b) => ({ type: productType(b.type), productId: readId(b.product_id, '商品不存在或已下架') }));
+export const getProductDetail = reader((b) => ({ type: listingType(b.type), productId: readId(b.product_id, '商品不存在或已下架') }));
 
 export const bidState = reader((b) => ({ productId: readId(b.product_id, '商品不存在或已下架') }));
 
-export const sameModel = reader((b) => ({ type: productType(b.type), modelId: readId(b.model_id, '型号无效') }));
+export const sameModel = reader((b) => ({ type: listingType(b.type), modelId: readId(b.model_id, '型号无效') }));
 
 export const addCollect = reader((b) => {
   const productId = readId(b.id, '商品不存在');

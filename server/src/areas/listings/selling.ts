@@ -10,10 +10,10 @@ import { lowestOfferFen, newValueFen } from '../catalogue/index.js';
 import { sendMessage } from '../messages/index.js';
 import { firstImage, requireOwnPictures, splitImages } from '../uploads/index.js';
 import * as data from './data.js';
-import type { ProductRow } from './data.js';
-import { productById } from './market.js';
+import type { ListingRow } from './data.js';
+import { listingById } from './market.js';
 import { leftSale } from './leaving.js';
-import { LISTING, LISTING_TEXT, listingStates, PRODUCT_TYPE } from './states.js';
+import { LISTING, LISTING_TEXT, listingStates, LISTING_TYPE } from './states.js';
 
 export interface NewListing {
   /** Publish for review, or keep as a draft. */
@@ -31,8 +31,8 @@ export async function createListing(ctx: Ctx, userId: number, input: NewListing)
   await requireOwnPictures(ctx, userId, input.images);
   const status = input.publish ? LISTING.review : LISTING.draft;
   return await transaction(ctx, async () => {
-    const id = await data.insertProduct(ctx, {
-      type: PRODUCT_TYPE.sale,
+    const id = await data.insertListing(ctx, {
+      type: LISTING_TYPE.sale,
       seller_id: userId,
       ...cardColumns(card),
       name: cardName(card),
@@ -90,8 +90,8 @@ const EDIT_EVENT = { 1: 'edit', 2: 'relist', 3: 'withdraw', 4: 'takeDown', 5: 'd
 
 export async function editListing(ctx: Ctx, userId: number, input: ListingEdit): Promise<string> {
   return await transaction(ctx, async () => {
-    const p = await productById(ctx, input.productId);
-    if (!p || p.type !== PRODUCT_TYPE.sale || p.seller_id !== userId) refuse('商品不存在');
+    const p = await listingById(ctx, input.productId);
+    if (!p || p.type !== LISTING_TYPE.sale || p.seller_id !== userId) refuse('商品不存在');
     const event = EDIT_EVENT[input.op];
     listingStates.check(p.status, event);
     switch (input.op) {
@@ -106,14 +106,14 @@ export async function editListing(ctx: Ctx, userId: number, input: ListingEdit):
         return '修改成功';
       }
       case 2:
-        await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'relist', p.total_num > 0 ? LISTING.onSale : LISTING.soldOut));
+        await data.moveListing(ctx, p.id, p.status, listingStates.next(p.status, 'relist', p.total_num > 0 ? LISTING.onSale : LISTING.soldOut));
         return '已上架';
       case 3:
         // A cancelled submission goes back to the drafts, so nothing typed is lost.
-        await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'withdraw'));
+        await data.moveListing(ctx, p.id, p.status, listingStates.next(p.status, 'withdraw'));
         return '已取消发布';
       case 4:
-        await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, 'takeDown'));
+        await data.moveListing(ctx, p.id, p.status, listingStates.next(p.status, 'takeDown'));
         await leftSale(ctx, p.id);
         return '已下架';
       default:
@@ -125,8 +125,8 @@ export async function editListing(ctx: Ctx, userId: number, input: ListingEdit):
 
 /** The seller is leaving: listings on sale are taken down, those under review go back to the drafts. */
 export async function takeOffMarket(ctx: Ctx, sellerId: number): Promise<void> {
-  for (const p of (await data.sellerProductsIn(ctx, sellerId, [LISTING.onSale, LISTING.review]))) {
-    await data.moveProduct(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
+  for (const p of (await data.sellerListingsIn(ctx, sellerId, [LISTING.onSale, LISTING.review]))) {
+    await data.moveListing(ctx, p.id, p.status, listingStates.next(p.status, p.status === LISTING.onSale ? 'takeDown' : 'withdraw'));
     if (p.status === LISTING.onSale) await leftSale(ctx, p.id);
   }
 }
@@ -136,10 +136,10 @@ export async function takeOffMarket(ctx: Ctx, sellerId: number): Promise<void> {
 /** Approves (→ on sale) or rejects (→ not passed, with the reason) a listing under review. */
 export async function reviewListing(ctx: Ctx, input: { productId: number; approve: boolean; reason: string }): Promise<void> {
   await transaction(ctx, async () => {
-    const p = await productById(ctx, input.productId);
-    if (!p || p.type !== PRODUCT_TYPE.sale) refuse('商品不存在');
+    const p = await listingById(ctx, input.productId);
+    if (!p || p.type !== LISTING_TYPE.sale) refuse('商品不存在');
     const to = listingStates.next(p.status, input.approve ? 'approve' : 'reject');
-    await data.moveProduct(ctx, p.id, p.status, to, input.approve ? '' : input.reason);
+    await data.moveListing(ctx, p.id, p.status, to, input.approve ? '' : input.reason);
     if (p.seller_id !== null) {
       if (input.approve) await sendMessage(ctx, p.seller_id, '商品审核通过', `您发布的「${p.name}」已审核通过，现已上架出售。`);
       else await sendMessage(ctx, p.seller_id, '商品审核未通过', `您发布的「${p.name}」未通过审核：${input.reason}`);
@@ -147,7 +147,7 @@ export async function reviewListing(ctx: Ctx, input: { productId: number; approv
   });
 }
 
-const opsEntry = (p: ProductRow) => ({
+const opsEntry = (p: ListingRow) => ({
   id: p.id,
   type: p.type,
   seller_id: p.seller_id,
@@ -159,4 +159,4 @@ const opsEntry = (p: ProductRow) => ({
 });
 
 export const opsListingList = (ctx: Ctx, input: { status: number; type: number; page: unknown }) =>
-  pageOf(data.allProductRows(ctx, input.status, input.type, opsEntry), input.page);
+  pageOf(data.allListingRows(ctx, input.status, input.type, opsEntry), input.page);

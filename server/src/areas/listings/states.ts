@@ -1,8 +1,8 @@
-// Listing statuses (products of type 1) and bidding item statuses (type 3), and their transitions.
+// Listing statuses (listings for sale, type 1) and bidding item statuses (type 3), and their transitions.
 import { StateMachine } from '../../platform/states.js';
 
-export const PRODUCT_TYPE = { sale: 1, bidding: 3 } as const;
-export type ProductType = (typeof PRODUCT_TYPE)[keyof typeof PRODUCT_TYPE];
+export const LISTING_TYPE = { sale: 1, bidding: 3 } as const;
+export type ListingType = (typeof LISTING_TYPE)[keyof typeof LISTING_TYPE];
 
 /** A bidding item uses three of them: open (onSale), won (soldOut), ended without a bid (offSale). */
 export const LISTING = { review: 1, onSale: 2, soldOut: 3, offSale: 4, draft: 5, rejected: 6 } as const;
@@ -33,5 +33,5 @@ export const listingStates = new StateMachine<number, ListingEvent>('listing', {
 
 export type ListingEvent = 'approve' | 'reject' | 'edit' | 'relist' | 'withdraw' | 'takeDown' | 'discard' | 'sell' | 'restock' | 'settle';
 
-/** Statuses in which other users see a product in the market. */
+/** Statuses in which other users see a listing in the market. */
 export const SHOWN_STATUSES: readonly number[] = [onSale, soldOut];

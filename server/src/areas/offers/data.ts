@@ -39,7 +39,7 @@ export async function insertOffer(ctx: Ctx, o: NewOffer): Promise<number> {
 }
 
 /**
- * The highest standing, agreed or completed price on a product, other than `exceptId`; 0 when there is
+ * The highest standing, agreed or completed price on a listing, other than `exceptId`; 0 when there is
  * none. A won bid whose remainder was paid still is the item's highest bid.
  */
 export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId = 0): Promise<number> =>
@@ -53,8 +53,8 @@ export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId =
   )) ?? 0;
 
 /**
- * After an offer changed status: its product's bid version moves with it, in the same transaction, so that
- * whoever follows the product's highest bid is told.
+ * After an offer changed status: its listing's bid version moves with it, in the same transaction, so that
+ * whoever follows the listing's highest bid is told.
  */
 async function changed(ctx: Ctx, id: number, moved: boolean): Promise<boolean> {
   if (moved) {

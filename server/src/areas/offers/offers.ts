@@ -12,11 +12,11 @@ import { configValue } from '../catalogue/index.js';
 import { sendMessage } from '../messages/index.js';
 import { changeBalance } from '../wallet/index.js';
 import { firstImage } from '../uploads/index.js';
-import { productById, standingBidFrom, type ProductRow } from '../listings/index.js';
+import { listingById, standingBidFrom, type ListingRow } from '../listings/index.js';
 import { reserveStock } from '../listings/index.js';
 import { whenLeavingSale } from '../listings/index.js';
 import { endBiddingBy, endedBiddingItems, endedBiddingLook, closeBidding } from '../listings/index.js';
-import { LISTING, listingStates, PRODUCT_TYPE } from '../listings/index.js';
+import { LISTING, listingStates, LISTING_TYPE } from '../listings/index.js';
 import { expireUnpaidOrder, insertUnpaidOrder, whenOrderPaid } from '../orders/index.js';
 import { openOrdersOfOffer } from '../orders/index.js';
 import { ORDER } from '../orders/index.js';
@@ -48,29 +48,29 @@ export async function makeOffer(ctx: Ctx, userId: number, input: OfferInput): Pr
   const { kind, priceFen: price } = input;
   if (!(await ownAddress(ctx, userId, input.addressId))) refuse('请填写地址');
   return await transaction(ctx, async () => {
-    const product = await productById(ctx, input.productId);
-    if (!product || product.type !== kind) refuse('商品不存在或已下架');
+    const listing = await listingById(ctx, input.productId);
+    if (!listing || listing.type !== kind) refuse('商品不存在或已下架');
     // A bidding item that has ended stays on view (won or without a bid): say so, whatever the phone's clock showed.
-    if (kind === OFFER_KIND.bid && (product.status === LISTING.soldOut || product.status === LISTING.offSale)) refuse('竞价已结束');
-    if (product.status !== LISTING.onSale) refuse('商品不存在或已下架');
+    if (kind === OFFER_KIND.bid && (listing.status === LISTING.soldOut || listing.status === LISTING.offSale)) refuse('竞价已结束');
+    if (listing.status !== LISTING.onSale) refuse('商品不存在或已下架');
     let quantity = 1;
     if (kind === OFFER_KIND.counter) {
-      if (product.seller_id === userId) refuse('不能对自己发布的商品还价');
+      if (listing.seller_id === userId) refuse('不能对自己发布的商品还价');
       quantity = input.quantity;
-      if (quantity > product.total_num) refuse('库存不足');
-      if (price < (product.start_bargaining_fen || product.price_fen)) refuse('还价不符合要求');
-      if (price > product.price_fen) refuse(`还价不能高于售价￥${yuan(product.price_fen)}`);
+      if (quantity > listing.total_num) refuse('库存不足');
+      if (price < (listing.start_bargaining_fen || listing.price_fen)) refuse('还价不符合要求');
+      if (price > listing.price_fen) refuse(`还价不能高于售价￥${yuan(listing.price_fen)}`);
     } else {
       if ((await userById(ctx, userId))?.group_id !== BIDDING_GROUP) refuse('竞价专区仅对竞价会员开放');
-      const reason = await bidProblem(ctx, product, price, 0);
+      const reason = await bidProblem(ctx, listing, price, 0);
       if (reason) refuse(reason);
     }
     const deposit = await depositFen(ctx, price, quantity);
     const id = await data.insertOffer(ctx, {
       order_type: kind,
-      product_id: product.id,
+      product_id: listing.id,
       buyer_id: userId,
-      seller_id: product.seller_id,
+      seller_id: listing.seller_id,
       address_id: input.addressId,
       bargaining_price_fen: price,
       total_num: quantity,
@@ -78,18 +78,18 @@ export async function makeOffer(ctx: Ctx, userId: number, input: OfferInput): Pr
       deal_price_fen: 0,
       status: OFFER.awaitingDeposit,
     });
-    const subject = `${kind === OFFER_KIND.counter ? '还价保证金' : '竞价保证金'} ${product.name}`;
+    const subject = `${kind === OFFER_KIND.counter ? '还价保证金' : '竞价保证金'} ${listing.name}`;
     const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: deposit, subject, purpose: 'deposit', refId: id });
     return { payment, orderno: `BG${id}`, bargaining_id: id };
   });
 }
 
 /** A bid must come before the end, and beat the highest standing bid or reach the starting price. */
-async function bidProblem(ctx: Ctx, product: ProductRow, price: number, exceptId: number): Promise<string | undefined> {
-  if (product.status !== LISTING.onSale || (product.end_time ?? 0) <= nowSec(ctx)) return '竞价已结束';
-  const highest = await data.highestStandingFen(ctx, product.id, exceptId);
+async function bidProblem(ctx: Ctx, listing: ListingRow, price: number, exceptId: number): Promise<string | undefined> {
+  if (listing.status !== LISTING.onSale || (listing.end_time ?? 0) <= nowSec(ctx)) return '竞价已结束';
+  const highest = await data.highestStandingFen(ctx, listing.id, exceptId);
   if (highest > 0 && price <= highest) return `出价需高于当前最高价￥${yuan(highest)}`;
-  if (price < product.price_fen) return '出价不符合要求';
+  if (price < listing.price_fen) return '出价不符合要求';
   return undefined;
 }
 
@@ -97,20 +97,20 @@ async function bidProblem(ctx: Ctx, product: ProductRow, price: number, exceptId
 export async function depositPaid(ctx: Ctx, offerId: number): Promise<string | undefined> {
   const offer = await data.offerById(ctx, offerId);
   if (!offer || !offerStates.allows(offer.status, 'depositPaid')) return '该还价已失效，请重新提交';
-  const product = (await productById(ctx, offer.product_id)) as ProductRow;
+  const listing = (await listingById(ctx, offer.product_id)) as ListingRow;
   if (offer.order_type === OFFER_KIND.bid) {
-    const reason = await bidProblem(ctx, product, offer.bargaining_price_fen, offer.id);
+    const reason = await bidProblem(ctx, listing, offer.bargaining_price_fen, offer.id);
     if (reason) return reason === '出价不符合要求' ? reason : `${reason}，请重新出价`;
-  } else if (product.status !== LISTING.onSale) {
+  } else if (listing.status !== LISTING.onSale) {
     return '商品已下架';
   }
   await data.moveOffer(ctx, offer.id, offer.status, offerStates.next(offer.status, 'depositPaid'));
   const price = yuan(offer.bargaining_price_fen);
   if (offer.order_type === OFFER_KIND.counter) {
-    await sendMessage(ctx, offer.buyer_id, '还价已提交', `您对「${product.name}」的还价 ￥${price} 已提交，等待卖家确认。`);
-    if (offer.seller_id !== null) await sendMessage(ctx, offer.seller_id, '收到新的还价', `买家对您的商品「${product.name}」出价 ￥${price} × ${offer.total_num}，请及时处理。`);
+    await sendMessage(ctx, offer.buyer_id, '还价已提交', `您对「${listing.name}」的还价 ￥${price} 已提交，等待卖家确认。`);
+    if (offer.seller_id !== null) await sendMessage(ctx, offer.seller_id, '收到新的还价', `买家对您的商品「${listing.name}」出价 ￥${price} × ${offer.total_num}，请及时处理。`);
   } else {
-    await sendMessage(ctx, offer.buyer_id, '出价成功', `您对「${product.name}」出价 ￥${price}，竞价结束后公布结果。`);
+    await sendMessage(ctx, offer.buyer_id, '出价成功', `您对「${listing.name}」出价 ￥${price}，竞价结束后公布结果。`);
   }
   return undefined;
 }
@@ -152,17 +152,17 @@ export async function answerOffer(ctx: Ctx, userId: number, input: AnswerInput):
     const hidden = offer && (offer.status === OFFER.awaitingDeposit || offer.status === OFFER.lapsed);
     if (!offer || offer.order_type !== OFFER_KIND.counter || offer.seller_id !== userId || hidden) refuse('还价不存在');
     const to = offerStates.next(offer.status, input.agree ? 'agree' : 'refuse');
-    const product = (await productById(ctx, offer.product_id)) as ProductRow;
+    const listing = (await listingById(ctx, offer.product_id)) as ListingRow;
     if (input.agree) {
-      if (product.status !== LISTING.onSale || product.total_num < offer.total_num) refuse('库存不足，无法同意该还价');
+      if (listing.status !== LISTING.onSale || listing.total_num < offer.total_num) refuse('库存不足，无法同意该还价');
       // Agreeing sells those units to this buyer: they are held now, so a later sale cannot leave the
       // buyer with a deposit paid and a remainder that can never be paid. Agreed first, so that the last units
       // taking the listing off sale refuse only the others waiting on it.
       await data.agreeOffer(ctx, offer.id, offer.status, to);
-      await reserveStock(ctx, product.id, offer.total_num);
-      await sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${product.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
+      await reserveStock(ctx, listing.id, offer.total_num);
+      await sendMessage(ctx, offer.buyer_id, '卖家已同意还价', `卖家已同意您对「${listing.name}」的还价 ￥${yuan(offer.bargaining_price_fen)}，请在“议价中”支付尾款。`);
     } else {
-      await refuseOffer(ctx, offer, product.name, 'seller');
+      await refuseOffer(ctx, offer, listing.name, 'seller');
     }
   });
 }
@@ -184,8 +184,8 @@ async function refuseOffer(ctx: Ctx, offer: OfferRow, productName: string, by: R
 }
 
 // Nobody can answer a counter-offer on a listing that left sale: it is refused in the same change.
-whenLeavingSale(async (ctx, product) => {
-  for (const offer of (await data.waitingOffersOn(ctx, product.id))) await refuseOffer(ctx, offer, product.name, 'leftSale');
+whenLeavingSale(async (ctx, listing) => {
+  for (const offer of (await data.waitingOffersOn(ctx, listing.id))) await refuseOffer(ctx, offer, listing.name, 'leftSale');
 });
 
 /** Counter-offers the seller has not answered within the deadline (`offerAnswerHours`), for the due work. */
@@ -198,7 +198,7 @@ export const endedBidsDue = (ctx: Ctx): Look => endedBiddingLook(nowSec(ctx));
 
 /** Refuses them, refunding their deposits; in the due work's transaction. */
 export async function refuseOverdueOffers(ctx: Ctx): Promise<void> {
-  for (const offer of (await data.overdueOffers(ctx, answerDeadline(ctx)))) await refuseOffer(ctx, offer, ((await productById(ctx, offer.product_id)) as ProductRow).name, 'overdue');
+  for (const offer of (await data.overdueOffers(ctx, answerDeadline(ctx)))) await refuseOffer(ctx, offer, ((await listingById(ctx, offer.product_id)) as ListingRow).name, 'overdue');
 }
 
 /**
@@ -211,8 +211,8 @@ export const offersUnderWay = async (ctx: Ctx, userId: number): Promise<number> 
 /** The seller is leaving: every counter-offer waiting for an answer is refused, its deposit refunded. */
 export async function refuseWaitingOffers(ctx: Ctx, sellerId: number): Promise<void> {
   for (const offer of (await data.waitingOffersOfSeller(ctx, sellerId))) {
-    const product = (await productById(ctx, offer.product_id)) as ProductRow;
-    await refuseOffer(ctx, offer, product.name, 'leftSale');
+    const listing = (await listingById(ctx, offer.product_id)) as ListingRow;
+    await refuseOffer(ctx, offer, listing.name, 'leftSale');
   }
 }
 
@@ -225,14 +225,14 @@ export async function payRemainder(ctx: Ctx, userId: number, input: { offerId: n
     offerStates.check(offer.status, 'complete');
     // One open remainder order per offer: an earlier unpaid one gives way to this one.
     for (const orderId of (await openOrdersOfOffer(ctx, offer.id, ORDER.unpaid))) await expireUnpaidOrder(ctx, orderId);
-    const product = (await productById(ctx, offer.product_id)) as ProductRow;
+    const listing = (await listingById(ctx, offer.product_id)) as ListingRow;
     const counter = offer.order_type === OFFER_KIND.counter;
     const value = counter ? offer.deal_price_fen * offer.total_num : offer.bargaining_price_fen;
     const remainder = value - offer.deposit_fen;
     if (remainder <= 0) refuse('尾款金额有误');
     const order = await insertUnpaidOrder(ctx, {
       kind: offer.order_type,
-      product,
+      listing,
       buyerId: userId,
       addressId: offer.address_id,
       totalNum: offer.total_num,
@@ -242,7 +242,7 @@ export async function payRemainder(ctx: Ctx, userId: number, input: { offerId: n
       payFen: remainder,
       offerId: offer.id,
     });
-    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: remainder, subject: `尾款 ${product.name}`, purpose: 'order', refId: order.id });
+    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: remainder, subject: `尾款 ${listing.name}`, purpose: 'order', refId: order.id });
     return { payment, orderno: order.order_sn, order_id: order.id };
   });
 }
@@ -273,8 +273,8 @@ export async function buyerOffers(ctx: Ctx, userId: number, page: unknown) {
 
 /** sellBargainList: the counter-offers on one of the seller's own listings. */
 export async function listingOffers(ctx: Ctx, userId: number, input: { productId: number; page: unknown }) {
-  const product = await productById(ctx, input.productId);
-  if (!product || product.type !== PRODUCT_TYPE.sale || product.seller_id !== userId) refuse('商品不存在');
+  const listing = await listingById(ctx, input.productId);
+  if (!listing || listing.type !== LISTING_TYPE.sale || listing.seller_id !== userId) refuse('商品不存在');
   return await pageOf(
     data.listingOfferRows(ctx, input.productId, OFFER_KIND.counter, (r) => ({
       id: r.id,
@@ -297,36 +297,36 @@ export async function settleEndedBids(ctx: Ctx): Promise<number> {
   for (const ended of due)
     await transaction(ctx, async () => {
       // Read again under the write lock: another process may have settled it since it was looked up.
-      const product = await productById(ctx, ended.id);
-      if (product && !product.settled && product.status === LISTING.onSale) await settleOne(ctx, product);
+      const listing = await listingById(ctx, ended.id);
+      if (listing && !listing.settled && listing.status === LISTING.onSale) await settleOne(ctx, listing);
     });
   return due.length;
 }
 
-async function settleOne(ctx: Ctx, product: ProductRow): Promise<void> {
-  for (const id of (await data.unpaidOffersOf(ctx, product.id))) {
+async function settleOne(ctx: Ctx, listing: ListingRow): Promise<void> {
+  for (const id of (await data.unpaidOffersOf(ctx, listing.id))) {
     await cancelPaymentsFor(ctx, 'deposit', id);
     await depositCancelled(ctx, id);
   }
-  const [winner, ...others] = await data.standingBids(ctx, product.id);
+  const [winner, ...others] = await data.standingBids(ctx, listing.id);
   if (winner) {
     await data.agreeOffer(ctx, winner.id, winner.status, offerStates.next(winner.status, 'win'));
-    await sendMessage(ctx, winner.buyer_id, '竞价成功', `恭喜您以 ￥${yuan(winner.bargaining_price_fen)} 竞得「${product.name}」，请在“议价中”支付尾款。`);
+    await sendMessage(ctx, winner.buyer_id, '竞价成功', `恭喜您以 ￥${yuan(winner.bargaining_price_fen)} 竞得「${listing.name}」，请在“议价中”支付尾款。`);
   }
   for (const bid of others) {
     await data.moveOffer(ctx, bid.id, bid.status, offerStates.next(bid.status, 'lose'));
     await changeBalance(ctx, bid.buyer_id, bid.deposit_fen, '竞价保证金退回');
-    await sendMessage(ctx, bid.buyer_id, '竞价未成功', `您对「${product.name}」的出价 ￥${yuan(bid.bargaining_price_fen)} 未能竞得，保证金 ￥${yuan(bid.deposit_fen)} 已退回您的余额。`);
+    await sendMessage(ctx, bid.buyer_id, '竞价未成功', `您对「${listing.name}」的出价 ￥${yuan(bid.bargaining_price_fen)} 未能竞得，保证金 ￥${yuan(bid.deposit_fen)} 已退回您的余额。`);
   }
-  await closeBidding(ctx, product.id, listingStates.next(product.status, 'settle', winner ? LISTING.soldOut : LISTING.offSale));
-  await bumpBidVersion(ctx, product.id);
+  await closeBidding(ctx, listing.id, listingStates.next(listing.status, 'settle', winner ? LISTING.soldOut : LISTING.offSale));
+  await bumpBidVersion(ctx, listing.id);
 }
 
 /** Back office: ends a bidding item now (or, without an id, settles every ended one). */
 export async function settleBidding(ctx: Ctx, productId: number | undefined): Promise<{ settled: number }> {
   if (productId !== undefined) {
-    const p = await productById(ctx, productId);
-    if (!p || p.type !== PRODUCT_TYPE.bidding) refuse('商品不存在');
+    const p = await listingById(ctx, productId);
+    if (!p || p.type !== LISTING_TYPE.bidding) refuse('商品不存在');
     if (p.settled) refuse('该竞价已结算');
     await transaction(ctx, async () => {
       await endBiddingBy(ctx, productId, nowSec(ctx));

@@ -12,9 +12,9 @@ import { ownAddress } from '../addresses/index.js';
 import { sendMessage } from '../messages/index.js';
 import { changeBalance } from '../wallet/index.js';
 import { firstImage } from '../uploads/index.js';
-import { productById, type ProductRow } from '../listings/index.js';
+import { listingById, type ListingRow } from '../listings/index.js';
 import { releaseStock, reserveStock } from '../listings/index.js';
-import { PRODUCT_TYPE, SHOWN_STATUSES } from '../listings/index.js';
+import { LISTING_TYPE, SHOWN_STATUSES } from '../listings/index.js';
 import { cancelPaymentsFor, createPayment, handlePayments, type PaymentInfo, type Provider } from '../payments/index.js';
 import { fileReport, REPORT_KIND, whoReadsReports } from '../inspections/index.js';
 import type { InspectionInput } from '../inspections/index.js';
@@ -43,7 +43,7 @@ export const newOrderSn = (ctx: Ctx): Promise<string> => serialNumber(nowSec(ctx
 
 export interface UnpaidOrder {
   kind: OrderKind;
-  product: ProductRow;
+  listing: ListingRow;
   buyerId: number;
   addressId: number;
   totalNum: number;
@@ -61,12 +61,12 @@ export async function insertUnpaidOrder(ctx: Ctx, o: UnpaidOrder): Promise<Order
   const id = await data.insertOrder(ctx, {
     order_sn: await newOrderSn(ctx),
     kind: o.kind,
-    product_id: o.product.id,
+    product_id: o.listing.id,
     buyer_id: o.buyerId,
-    seller_id: o.product.seller_id,
+    seller_id: o.listing.seller_id,
     offer_id: o.offerId ?? null,
     total_num: o.totalNum,
-    price_fen: o.product.price_fen,
+    price_fen: o.listing.price_fen,
     deal_price_fen: o.dealPriceFen,
     change_price_fen: o.changePriceFen ?? 0,
     deposit_fen: o.depositFen ?? 0,
@@ -91,13 +91,13 @@ export interface PurchaseInput {
 export async function createOrder(ctx: Ctx, userId: number, input: PurchaseInput): Promise<{ payment: PaymentInfo; orderno: string; order_id: number }> {
   if (!(await ownAddress(ctx, userId, input.addressId))) refuse('请选择收货地址');
   return await transaction(ctx, async () => {
-    const product = await productById(ctx, input.productId);
-    if (!product || product.type !== PRODUCT_TYPE.sale || !SHOWN_STATUSES.includes(product.status)) refuse('商品不存在或已下架');
-    if (product.seller_id === userId) refuse('不能购买自己发布的商品');
-    await reserveStock(ctx, product.id, input.quantity);
-    const value = product.price_fen * input.quantity;
-    const order = await insertUnpaidOrder(ctx, { kind: ORDER_KIND.purchase, product, buyerId: userId, addressId: input.addressId, totalNum: input.quantity, dealPriceFen: product.price_fen, payFen: value });
-    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: value, subject: `栎湾订单 ${product.name}`, purpose: 'order', refId: order.id });
+    const listing = await listingById(ctx, input.productId);
+    if (!listing || listing.type !== LISTING_TYPE.sale || !SHOWN_STATUSES.includes(listing.status)) refuse('商品不存在或已下架');
+    if (listing.seller_id === userId) refuse('不能购买自己发布的商品');
+    await reserveStock(ctx, listing.id, input.quantity);
+    const value = listing.price_fen * input.quantity;
+    const order = await insertUnpaidOrder(ctx, { kind: ORDER_KIND.purchase, listing, buyerId: userId, addressId: input.addressId, totalNum: input.quantity, dealPriceFen: listing.price_fen, payFen: value });
+    const payment = await createPayment(ctx, { userId, provider: input.provider, amountFen: value, subject: `栎湾订单 ${listing.name}`, purpose: 'order', refId: order.id });
     return { payment, orderno: order.order_sn, order_id: order.id };
   });
 }
@@ -124,7 +124,7 @@ export async function orderPaid(ctx: Ctx, orderId: number): Promise<string | und
     if (reason) return reason;
   }
   await data.markPaid(ctx, o.id, o.status, states.next(o.status, 'pay'));
-  const name = (await productById(ctx, o.product_id))?.name ?? '';
+  const name = (await listingById(ctx, o.product_id))?.name ?? '';
   await sendMessage(ctx, o.buyer_id, '支付成功', `您的订单 ${o.order_sn}（${name}）已支付成功，平台将跟进发货。`);
   if (o.seller_id !== null) await sendMessage(ctx, o.seller_id, '您有新的订单', `您的商品「${name}」已售出，订单 ${o.order_sn}，请尽快发货至平台检测。`);
   return undefined;
@@ -199,7 +199,7 @@ export async function sellerOrders(ctx: Ctx, userId: number, input: { status: nu
 }
 
 async function detailOf(ctx: Ctx, o: OrderRow) {
-  const p = (await productById(ctx, o.product_id)) as ProductRow;
+  const p = (await listingById(ctx, o.product_id)) as ListingRow;
   return {
     ...listEntry({ ...o, p_name: p.name, p_images: p.detail_images }),
     seller_express_id: o.seller_express_id ?? '',
@@ -233,10 +233,10 @@ export async function confirmReceipt(ctx: Ctx, userId: number, input: BuyersOrde
   await transaction(ctx, async () => {
     const o = await buyersOrder(ctx, userId, input);
     await data.moveOrder(ctx, o.id, o.status, orderStates(o.kind).next(o.status, 'confirm'));
-    const product = await productById(ctx, o.product_id);
-    const name = product?.name ?? '';
+    const listing = await listingById(ctx, o.product_id);
+    const name = listing?.name ?? '';
     // The sale enters the model's price history at its agreed unit price.
-    if (product) await recordSale(ctx, { series: SERIES.sale, refId: o.id, modelId: product.model_id, degreeId: product.degree_id, priceFen: o.deal_price_fen });
+    if (listing) await recordSale(ctx, { series: SERIES.sale, refId: o.id, modelId: listing.model_id, degreeId: listing.degree_id, priceFen: o.deal_price_fen });
     if (o.seller_id !== null) {
       const income = sellerIncomeFen(orderValueFen(o), (await configValue(ctx, 'fee')));
       await changeBalance(ctx, o.seller_id, income, `出售商品收入（${o.order_sn}）`);
@@ -307,11 +307,11 @@ export async function opsReceive(ctx: Ctx, orderId: number): Promise<void> {
 }
 
 /** Inspection: pass with the report, or fail: the card goes back to the seller, the buyer is refunded. */
-export async function opsInspect(ctx: Ctx, input: InspectionInput & { orderId: number; returnExpressId?: number }): Promise<{ check_id: number }> {
+export async function opsInspect(ctx: Ctx, input: InspectionInput & { orderId: number; returnCarrierId?: number }): Promise<{ check_id: number }> {
   return await transaction(ctx, async () => {
     const o = await opsOrder(ctx, input.orderId);
     const to = orderStates(o.kind).next(o.status, input.passed ? 'pass' : 'fail');
-    const name = (await productById(ctx, o.product_id))?.name ?? '';
+    const name = (await listingById(ctx, o.product_id))?.name ?? '';
     const checkId = await fileReport(ctx, REPORT_KIND.order, o.id, name, input);
     if (input.passed) {
       await data.markInspected(ctx, o.id, o.status, to, checkId);
@@ -320,7 +320,7 @@ export async function opsInspect(ctx: Ctx, input: InspectionInput & { orderId: n
     } else {
       const now = nowSec(ctx);
       const returnNo = input.returnNo || returnParcelNo(o.id, now);
-      await moveReturned(ctx, 'orders', o.id, o.status, to, checkId, input.reason, { express_id: input.returnExpressId ?? null, express_no: returnNo, shipped_at: now });
+      await moveReturned(ctx, 'orders', o.id, o.status, to, checkId, input.reason, { express_id: input.returnCarrierId ?? null, express_no: returnNo, shipped_at: now });
       const refund = o.pay_fen + o.deposit_fen;
       await changeBalance(ctx, o.buyer_id, refund, `订单退款（${o.order_sn}）`);
       await sendMessage(ctx, o.buyer_id, '检测未通过，已退款', `订单 ${o.order_sn}（${name}）未通过平台检测，￥${yuan(refund)} 已退回您的余额。`);

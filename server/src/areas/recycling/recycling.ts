@@ -15,7 +15,7 @@ import { changeBalance } from '../wallet/index.js';
 import { firstImage, requireOwnPictures, splitImages } from '../uploads/index.js';
 import { fileReport, REPORT_KIND, whoReadsReports } from '../inspections/index.js';
 import type { InspectionInput } from '../inspections/index.js';
-import { defaultReturnCompany, returnParcelNo, type ParcelInput } from '../shipping/index.js';
+import { defaultReturnCarrier, returnParcelNo, type ParcelInput } from '../shipping/index.js';
 import * as data from './data.js';
 import { moveReturned, moveWithParcel } from '../shipping/index.js';
 import type { RecyclingRow } from './data.js';
@@ -81,13 +81,13 @@ export async function createRecycling(ctx: Ctx, userId: number, input: NewRecycl
       seller_remark: input.remark,
       status: RECYCLING.draft,
     });
-    // The recycled card is described by the order itself, so its product id is the order's id.
+    // The recycled card is described by the order itself, so its `product_id` is the order's id.
     return { id, product_id: id, name, fullpath_image: input.images[0] };
   });
 }
 
 /** productmax: the estimate (what the platform pays now, and the expected fall next week). */
-export async function productMax(ctx: Ctx, userId: number, id: number) {
+export async function priceEstimate(ctx: Ctx, userId: number, id: number) {
   const r = await own(ctx, userId, id);
   const e = await estimateOf(ctx, r);
   if (!e) refuse('暂无该型号的回收报价');
@@ -233,7 +233,7 @@ export async function inspectRecycling(ctx: Ctx, input: InspectionInput & { id: 
     } else {
       const now = nowSec(ctx);
       const no = input.returnNo || returnParcelNo(r.id, now);
-      await moveReturned(ctx, 'recycling_orders', r.id, r.status, to, checkId, input.reason, { express_id: (await defaultReturnCompany(ctx)) || null, express_no: no, shipped_at: now });
+      await moveReturned(ctx, 'recycling_orders', r.id, r.status, to, checkId, input.reason, { express_id: (await defaultReturnCarrier(ctx)) || null, express_no: no, shipped_at: now });
       await sendMessage(ctx, r.user_id, '回收检测未通过', `您的闪电回收「${r.name}」未通过检测，已退回，快递单号 ${no}。`);
     }
     return { check_id: checkId };

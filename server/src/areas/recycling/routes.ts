@@ -4,7 +4,7 @@ import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
-import { createRecycling, editRecycling, productMax, recyclingDetail, recyclingList } from './recycling.js';
+import { createRecycling, editRecycling, priceEstimate, recyclingDetail, recyclingList } from './recycling.js';
 import * as s from './schema.js';
 
 const recycling: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
@@ -13,7 +13,7 @@ const recycling: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(c.createRecycling.path, { schema: routeSchema(c.createRecycling) }, async (request) =>
     ok(clock, (await createRecycling(ctx, request.userId, s.createRecyclingProduct.read(request.body, ctx))), '已生成回收单'),
   );
-  app.post(c.productmax.path, { schema: routeSchema(c.productmax) }, async (request) => ok(clock, (await productMax(ctx, request.userId, s.productmax.read(request.body, ctx).id))));
+  app.post(c.productmax.path, { schema: routeSchema(c.productmax) }, async (request) => ok(clock, (await priceEstimate(ctx, request.userId, s.productmax.read(request.body, ctx).id))));
   app.post(c.recycling.path, { schema: routeSchema(c.recycling) }, async (request) =>
     ok(clock, null, (await editRecycling(ctx, request.userId, (await s.editRecycling.read(request.body, ctx))))),
   );

@@ -7,7 +7,7 @@ import { nowSec } from '../../platform/clock.js';
 export type ShippedTable = 'orders' | 'recycling_orders';
 export type Leg = 'seller' | 'platform' | 'return';
 
-/** A parcel: the express company, its number and when it was sent. */
+/** A parcel: its carrier, its number and when it was sent. */
 export interface Parcel {
   express_id: number | null;
   express_no: string;
@@ -107,7 +107,7 @@ export interface ParcelsRow {
 }
 
 /** The user's orders (bought or sold) and recycling orders with a parcel of this number. */
-export async function recordsWithExpressNo(ctx: Ctx, userId: number, no: string): Promise<ParcelsRow[]> {
+export async function recordsWithParcelNo(ctx: Ctx, userId: number, no: string): Promise<ParcelsRow[]> {
   const q = sql(ctx);
   return [
     ...(await q.all<ParcelsRow>(

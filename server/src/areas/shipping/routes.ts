@@ -4,11 +4,11 @@ import { operations as c } from '@liwan/contract';
 import type { Ctx } from '../../platform/context.js';
 import { routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
-import { logistics } from './tracking.js';
+import { trackParcel } from './tracking.js';
 import * as s from './schema.js';
 
 const shipping: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  app.post(c.getLogistics.path, { schema: routeSchema(c.getLogistics) }, async (request) => ok(ctx.clock, (await logistics(ctx, request.userId, s.getLogistics.read(request.body, ctx)))));
+  app.post(c.getLogistics.path, { schema: routeSchema(c.getLogistics) }, async (request) => ok(ctx.clock, (await trackParcel(ctx, request.userId, s.getLogistics.read(request.body, ctx)))));
 };
 
 export default shipping;

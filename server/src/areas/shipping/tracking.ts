@@ -6,8 +6,8 @@ import { refuse } from '../../platform/result.js';
 import { nowSec } from '../../platform/clock.js';
 import { formatTime } from '../../platform/time.js';
 import { dictItem } from '../catalogue/index.js';
-import { recordsWithExpressNo, type ParcelsRow } from './data.js';
-import { PLATFORM_CITY, type ParcelInput } from './express.js';
+import { recordsWithParcelNo, type ParcelsRow } from './data.js';
+import { PLATFORM_CITY, type ParcelInput } from './parcels.js';
 
 /** One step of a parcel's journey as getLogistics answers it. */
 export type TrackingStep = LogisticsStep;
@@ -59,7 +59,7 @@ function shipmentIn(r: ParcelsRow, expressId: number, no: string): Shipment | un
 
 /** The shipment with this number among the user's own orders and recycling orders. */
 async function findShipment(ctx: Ctx, userId: number, expressId: number, no: string): Promise<Shipment | undefined> {
-  for (const r of (await recordsWithExpressNo(ctx, userId, no))) {
+  for (const r of (await recordsWithParcelNo(ctx, userId, no))) {
     const found = shipmentIn(r, expressId, no);
     if (found) return found;
   }
@@ -67,7 +67,7 @@ async function findShipment(ctx: Ctx, userId: number, expressId: number, no: str
 }
 
 /** getLogistics: only parcels of the user's own orders are tracked. */
-export async function logistics(ctx: Ctx, userId: number, parcel: ParcelInput): Promise<TrackingStep[]> {
+export async function trackParcel(ctx: Ctx, userId: number, parcel: ParcelInput): Promise<TrackingStep[]> {
   if (!ctx.settings.sandbox) refuse('物流查询服务未开通');
   const company = await dictItem(ctx, 'express', parcel.expressId);
   const shipment = company && (await findShipment(ctx, userId, parcel.expressId, parcel.expressNo));

@@ -86,14 +86,14 @@ export function isOwnPictureUrl(url: string): boolean {
   return /^\/uploads\/(?:\d{4}\/[A-Za-z0-9_-]+|seed\/[A-Za-z0-9_-]+)\.(?:png|jpg|gif|webp)$/.test(url);
 }
 
-const SEED_PREFIX = '/uploads/seed/';
+const DEMO_PREFIX = '/uploads/seed/';
 
 /** Whether every picture is one the user uploaded, or a demo picture the server holds. */
 export async function ownPictures(ctx: Ctx, userId: number, urls: readonly string[]): Promise<boolean> {
   if (!urls.every(isOwnPictureUrl)) return false;
   const uploadsDir = resolve(ctx.settings.dataDir, 'uploads');
-  if (urls.some((u) => u.startsWith(SEED_PREFIX) && !existsSync(join(uploadsDir, 'seed', u.slice(SEED_PREFIX.length))))) return false;
-  const uploaded = [...new Set(urls.filter((u) => !u.startsWith(SEED_PREFIX)))];
+  if (urls.some((u) => u.startsWith(DEMO_PREFIX) && !existsSync(join(uploadsDir, 'seed', u.slice(DEMO_PREFIX.length))))) return false;
+  const uploaded = [...new Set(urls.filter((u) => !u.startsWith(DEMO_PREFIX)))];
   return uploaded.length === 0 || (await countUploadsOf(ctx, userId, uploaded)) === uploaded.length;
 }
 

@@ -53,7 +53,7 @@ export function memoryOf(model: string): string[] {
 
 export const DEGREES = ['全新', '99新', '95新', '9成新', '8成新'];
 export const EFFICACIES = ['功能完好', '轻微瑕疵', '部分功能异常', '无法点亮'];
-export const EXPRESS = ['顺丰速运', '京东物流', '中通快递', '圆通速递', '韵达快递', '申通快递', 'EMS'];
+export const CARRIERS = ['顺丰速运', '京东物流', '中通快递', '圆通速递', '韵达快递', '申通快递', 'EMS'];
 
 export const GROUP_NAMES = { brand: '品牌', model: '型号', capacity: '显存容量', degree: '成色', efficacy: '功能状态', express: '快递公司' } as const;
 

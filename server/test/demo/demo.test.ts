@@ -2,26 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { testServer } from '../harness.js';
-import { seedIfEmpty } from '../../src/seed/index.js';
+import { writeDemoIfEmpty } from '../../src/demo/index.js';
 import { userByMobile } from '../../src/areas/accounts/accounts.js';
 import { issueToken } from '../../src/areas/accounts/tokens.js';
 import { sql, transaction } from '../../src/platform/db.js';
 import type { Ctx } from '../../src/platform/context.js';
-import { seedMarket } from '../../src/seed/market.js';
-import { seedHistory } from '../../src/seed/history.js';
+import { writeDemoMarket } from '../../src/demo/market.js';
+import { writeDemoHistory } from '../../src/demo/history.js';
 import { listGroup } from '../../src/areas/catalogue/dictionary.js';
 import { fitWeekly, priceTrend } from '../../src/areas/trends/trends.js';
 
 describe('demo data on first start', () => {
   it('seeds an empty database once, with the pictures in the data folder', async () => {
-    const s = await testServer({ seed: false });
-    expect((await seedIfEmpty(s.ctx))).toBe(true);
+    const s = await testServer({ demo: false });
+    expect((await writeDemoIfEmpty(s.ctx))).toBe(true);
     const users = await s.count('users');
     const messages = await s.count('messages');
     expect(users).toBeGreaterThanOrEqual(2);
     expect((await s.count('products'))).toBeGreaterThan(0);
     expect(existsSync(join(s.ctx.settings.dataDir, 'uploads/seed/brand-01.png'))).toBe(true);
-    expect((await seedIfEmpty(s.ctx))).toBe(false);
+    expect((await writeDemoIfEmpty(s.ctx))).toBe(false);
     expect([(await s.count('users')), (await s.count('messages'))]).toEqual([users, messages]);
     // The demo withdrawals left the balance history consistent: every row's balance follows from the one before.
     const rows = (await sql(s.ctx).all('SELECT user_id, change_fen, after_fen FROM money_log ORDER BY id')) as { user_id: number; change_fen: number; after_fen: number }[];
@@ -37,7 +37,7 @@ describe('demo data on first start', () => {
 
 describe('the demo market', () => {
   it('fills the market and gives both demo users records in every status', async () => {
-    const s = await testServer({ seed: 'all' });
+    const s = await testServer({ demo: 'all' });
     const { ctx } = s;
     const q = (text: string, ...params: unknown[]) => sql(ctx).values(text, ...params);
     expect(((await q("SELECT COUNT(*) FROM products WHERE type = 1 AND status = 2 AND seller_id NOT IN (SELECT id FROM users WHERE mobile IN ('13800138000','13900139000'))"))[0] as number)).toBeGreaterThanOrEqual(60);
@@ -85,9 +85,9 @@ describe('the demo price history', () => {
   };
 
   it('gives every model six months of falling prices and changes nothing the demo users or the market show', async () => {
-    const s = await testServer({ seed: 'all' });
-    const plain = await testServer({ seed: 'users' });
-    await transaction(plain.ctx, () => seedMarket(plain.ctx));
+    const s = await testServer({ demo: 'all' });
+    const plain = await testServer({ demo: 'users' });
+    await transaction(plain.ctx, () => writeDemoMarket(plain.ctx));
     expect((await shown(s.ctx))).toEqual((await shown(plain.ctx)));
 
     const models = await listGroup(s.ctx, 'model');
@@ -101,7 +101,7 @@ describe('the demo price history', () => {
       expect(fit?.slope, m.name).toBeLessThan(0);
     }
     // The same history on every fresh start.
-    await transaction(plain.ctx, () => seedHistory(plain.ctx));
+    await transaction(plain.ctx, () => writeDemoHistory(plain.ctx));
     for (const m of [models[0], models[models.length - 1]]) expect((await priceTrend(plain.ctx, { modelId: m.id }))).toEqual((await priceTrend(s.ctx, { modelId: m.id })));
   });
 });

@@ -6,16 +6,16 @@ import type { Ctx } from '../platform/context.js';
 import { transaction } from '../platform/db.js';
 import { countUsers } from '../areas/accounts/index.js';
 import { countGroups } from '../areas/catalogue/index.js';
-import { seedCatalogue } from './catalogue.js';
-import { seedUsers } from './users.js';
-import { seedMarket } from './market.js';
-import { seedHistory } from './history.js';
+import { writeDemoCatalogue } from './catalogue.js';
+import { writeDemoUsers } from './users.js';
+import { writeDemoMarket } from './market.js';
+import { writeDemoHistory } from './history.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ASSETS_DIR = join(here, 'assets');
 
 /** Copies the demo pictures to DATA_DIR/uploads/seed/ (missing or changed files only). */
-export function installSeedPictures(dataDir: string): number {
+export function installDemoPictures(dataDir: string): number {
   if (!existsSync(ASSETS_DIR)) return 0;
   const target = join(resolve(dataDir), 'uploads', 'seed');
   mkdirSync(target, { recursive: true });
@@ -37,26 +37,26 @@ export function installSeedPictures(dataDir: string): number {
 export const isEmpty = async (ctx: Ctx): Promise<boolean> => (await countUsers(ctx)) === 0 && (await countGroups(ctx)) === 0;
 
 /** Every part of the demo data, in one transaction. */
-export async function seedDemo(ctx: Ctx): Promise<void> {
+export async function writeDemo(ctx: Ctx): Promise<void> {
   await transaction(ctx, async () => {
-    await seedCatalogue(ctx);
-    await seedUsers(ctx);
-    await seedMarket(ctx);
-    await seedHistory(ctx);
+    await writeDemoCatalogue(ctx);
+    await writeDemoUsers(ctx);
+    await writeDemoMarket(ctx);
+    await writeDemoHistory(ctx);
   });
 }
 
 /**
- * Seeds an empty database; answers whether it did. Instances starting together seed once: the emptiness is read
- * under the lock the seeding holds.
+ * Writes the demo data into an empty database; answers whether it did. Instances starting together write it
+ * once: the emptiness is read under the lock the writing holds.
  */
-export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  installSeedPictures(ctx.settings.dataDir);
+export async function writeDemoIfEmpty(ctx: Ctx): Promise<boolean> {
+  installDemoPictures(ctx.settings.dataDir);
   return transaction(
     ctx,
     async () => {
       if (!(await isEmpty(ctx))) return false;
-      await seedDemo(ctx);
+      await writeDemo(ctx);
       return true;
     },
     { lock: 'start' },

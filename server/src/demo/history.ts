@@ -9,8 +9,8 @@ import { createUser, userByMobile } from '../areas/accounts/index.js';
 import { capacitiesOfModel, listGroup, type DictItem } from '../areas/catalogue/index.js';
 import { brandOfModel, dictName } from '../areas/catalogue/index.js';
 import { newValueFen, usedValueFen, RECYCLING_SHARE } from '../areas/catalogue/index.js';
-import { insertProduct } from '../areas/listings/index.js';
-import { LISTING, PRODUCT_TYPE } from '../areas/listings/index.js';
+import { insertListing } from '../areas/listings/index.js';
+import { LISTING, LISTING_TYPE } from '../areas/listings/index.js';
 import { insertOrder } from '../areas/orders/index.js';
 import { BID_ORDER, ORDER, ORDER_KIND } from '../areas/orders/index.js';
 import { insertRecycling } from '../areas/recycling/index.js';
@@ -42,8 +42,8 @@ const CONDITIONS: [string, number][] = [
   ['8成新', 0.1],
 ];
 
-/** Runs inside the seeding transaction, after the market; does nothing when the history is there already. */
-export async function seedHistory(ctx: Ctx): Promise<void> {
+/** Runs inside the demo data's transaction, after the market; does nothing when the history is there already. */
+export async function writeDemoHistory(ctx: Ctx): Promise<void> {
   if (await userByMobile(ctx, mobileOf(1))) return;
   const rnd = random(20260526);
   const now = nowSec(ctx);
@@ -88,8 +88,8 @@ export async function seedHistory(ctx: Ctx): Promise<void> {
       if (listing === undefined) {
         const created = weekStart(thisWeek - TREND_WEEKS) - DAY;
         const seller = sellers[(m + degrees.indexOf(degree)) % sellers.length];
-        const id = await insertProduct(ctx, {
-          type: PRODUCT_TYPE.sale,
+        const id = await insertListing(ctx, {
+          type: LISTING_TYPE.sale,
           seller_id: seller,
           ...cardOf(degree),
           name,
@@ -119,9 +119,9 @@ export async function seedHistory(ctx: Ctx): Promise<void> {
         const degree = condition();
         const noise = 0.94 + rnd() * 0.12;
         const unit = Math.max(10000, Math.round((usedValueFen(fresh, degree.name, efficacy.name) * (1 + fall * weeksAgo) * noise) / 1000) * 1000);
-        // One sale in eight was bargained down from the listing's price.
-        const bargained = rnd() < 0.125;
-        const listed = bargained ? Math.round((unit * 1.08) / 1000) * 1000 : unit;
+        // One sale in eight was a counter-offer below the listing's price.
+        const counterOffered = rnd() < 0.125;
+        const listed = counterOffered ? Math.round((unit * 1.08) / 1000) * 1000 : unit;
         const listing = await listingOf(degree);
         const buyer = pick(buyers);
         const created = at - (4 + Math.floor(rnd() * 4)) * DAY;

@@ -14,7 +14,7 @@ import { changeBalance } from '../areas/wallet/index.js';
 import { capacitiesOfModel, listGroup, modelsOfBrand, type DictItem } from '../areas/catalogue/index.js';
 import { configValue } from '../areas/catalogue/index.js';
 import { lowestOfferFen, newValueFen, recyclingEstimate, usedValueFen } from '../areas/catalogue/index.js';
-import { addFavourite, addFootprint, countProducts, insertProduct, insertSearch } from '../areas/listings/index.js';
+import { addFavourite, addFootprint, countListings, insertListing, insertSearch } from '../areas/listings/index.js';
 import { insertOrder, setCheckId as setOrderCheckId } from '../areas/orders/index.js';
 import { sellerIncomeFen } from '../areas/orders/index.js';
 import { insertOffer } from '../areas/offers/index.js';
@@ -56,7 +56,7 @@ interface Dicts {
   brands: DictItem[];
   degrees: DictItem[];
   efficacies: DictItem[];
-  express: DictItem[];
+  carriers: DictItem[];
 }
 
 interface Card {
@@ -71,23 +71,23 @@ interface Card {
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 
 /** Runs inside the caller's transaction, after the catalogue and the demo users. */
-export async function seedMarket(ctx: Ctx): Promise<void> {
-  if ((await countProducts(ctx)) > 0) return;
+export async function writeDemoMarket(ctx: Ctx): Promise<void> {
+  if ((await countListings(ctx)) > 0) return;
   const dicts: Dicts = {
     brands: (await listGroup(ctx, 'brand')),
     degrees: (await listGroup(ctx, 'degree')),
     efficacies: (await listGroup(ctx, 'efficacy')),
-    express: (await listGroup(ctx, 'express')),
+    carriers: (await listGroup(ctx, 'express')),
   };
   if (!dicts.brands.length || !dicts.degrees.length || !dicts.efficacies.length) return;
-  await new MarketSeed(ctx, dicts).run();
+  await new DemoMarket(ctx, dicts).run();
 }
 
-class MarketSeed {
+class DemoMarket {
   private readonly rnd = random(20261201);
   private readonly now: number;
   private cardNo = 0;
-  private expressNo = 0;
+  private parcels = 0;
 
   constructor(
     private readonly ctx: Ctx,
@@ -139,16 +139,16 @@ class MarketSeed {
     return [main, ...extra].join(',');
   }
 
-  private nextExpress(prefix: string): string {
-    this.expressNo += 1;
-    return `${prefix}${String(7306000000 + this.expressNo * 7919).padStart(10, '0')}`;
+  private nextParcelNo(prefix: string): string {
+    this.parcels += 1;
+    return `${prefix}${String(7306000000 + this.parcels * 7919).padStart(10, '0')}`;
   }
 
-  private expressId(k: number): number | null {
-    return this.d.express.length ? this.d.express[k % this.d.express.length].id : null;
+  private carrierId(k: number): number | null {
+    return this.d.carriers.length ? this.d.carriers[k % this.d.carriers.length].id : null;
   }
 
-  private async product(
+  private async listing(
     c: Card,
     f: { type: 1 | 3; seller: number | null; status: number; degree?: string; efficacy?: string; stock?: number; ageDays?: number; recommended?: boolean; endIn?: number; startFen?: number },
   ): Promise<{ id: number; priceFen: number; name: string }> {
@@ -160,7 +160,7 @@ class MarketSeed {
     const name = `${c.brand.name} ${c.model.name} ${c.capacity.name}`;
     const features = [`${c.capacity.name} ${MEMORY_TYPE(c.model.name)}`, degree.name, this.pick(EXTRAS)];
     const created = this.now - Math.floor((f.ageDays ?? this.rnd() * 20) * DAY) - this.int(0, 20000);
-    const id = await insertProduct(this.ctx, {
+    const id = await insertListing(this.ctx, {
       type: f.type,
       seller_id: f.seller,
       ...cardColumns({ ...c, degree, efficacy }),
@@ -201,8 +201,8 @@ class MarketSeed {
   /** A bought order in a given status, with the shipments and report that status implies. */
   private async order(
     p: { id: number; priceFen: number; name: string },
-    buyer: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> },
-    seller: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> } | null,
+    buyer: { id: number; address: Awaited<ReturnType<DemoMarket['address']>> },
+    seller: { id: number; address: Awaited<ReturnType<DemoMarket['address']>> } | null,
     status: number,
     kind: 1 | 3 = 1,
     extra: { dealFen?: number; depositFen?: number; offerId?: number; qty?: number; ageDays?: number } = {},
@@ -235,18 +235,18 @@ class MarketSeed {
       consignee_phone: buyer.address.phone,
       consignee_city: buyer.address.city,
       consignee_address: buyer.address.address,
-      seller_express_id: sellerShipped ? this.expressId(0) : null,
-      seller_express_no: sellerShipped ? this.nextExpress('SF') : '',
+      seller_express_id: sellerShipped ? this.carrierId(0) : null,
+      seller_express_no: sellerShipped ? this.nextParcelNo('SF') : '',
       seller_shipped_at: sellerShipped,
       return_name: seller && sellerShipped ? seller.address.name : '',
       return_phone: seller && sellerShipped ? seller.address.phone : '',
       return_city: seller && sellerShipped ? seller.address.city : '',
       return_address: seller && sellerShipped ? seller.address.address : '',
-      platform_express_id: platformShipped ? this.expressId(1) : null,
-      platform_express_no: platformShipped ? this.nextExpress('JD') : '',
+      platform_express_id: platformShipped ? this.carrierId(1) : null,
+      platform_express_no: platformShipped ? this.nextParcelNo('JD') : '',
       platform_shipped_at: platformShipped,
-      return_express_id: withReturn ? this.expressId(0) : null,
-      return_express_no: withReturn ? this.nextExpress('SF') : '',
+      return_express_id: withReturn ? this.carrierId(0) : null,
+      return_express_no: withReturn ? this.nextParcelNo('SF') : '',
       return_shipped_at: withReturn ? created + 3 * DAY : null,
       refuse: withReturn ? '显存测试报错，与商品描述“功能完好”不符' : '',
       createtime: created,
@@ -292,7 +292,7 @@ class MarketSeed {
     return { id, depositFen: deposit };
   }
 
-  private async recycling(c: Card, user: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> }, status: number): Promise<void> {
+  private async recycling(c: Card, user: { id: number; address: Awaited<ReturnType<DemoMarket['address']>> }, status: number): Promise<void> {
     const degree = this.degree(this.pick(['99新', '95新', '9成新']));
     const efficacy = this.efficacy('功能完好');
     const estimate = recyclingEstimate({ model: c.model.name, capacity: c.capacity.name, smallest: c.smallest.name, degree: degree.name, efficacy: efficacy.name });
@@ -323,11 +323,11 @@ class MarketSeed {
       return_phone: shipped ? user.address.phone : '',
       return_city: shipped ? user.address.city : '',
       return_address: shipped ? user.address.address : '',
-      seller_express_id: shipped ? this.expressId(2) : null,
-      seller_express_no: shipped ? this.nextExpress('ZT') : '',
+      seller_express_id: shipped ? this.carrierId(2) : null,
+      seller_express_no: shipped ? this.nextParcelNo('ZT') : '',
       seller_shipped_at: shipped,
-      return_express_id: status === 7 ? this.expressId(0) : null,
-      return_express_no: status === 7 ? this.nextExpress('SF') : '',
+      return_express_id: status === 7 ? this.carrierId(0) : null,
+      return_express_no: status === 7 ? this.nextParcelNo('SF') : '',
       return_shipped_at: status === 7 ? created + 3 * DAY : null,
       refuse: status === 7 ? '实物成色与描述不符，核心有拆修痕迹' : status === 9 ? '图片不清晰，无法判断显卡型号' : '',
       createtime: created,
@@ -345,7 +345,7 @@ class MarketSeed {
   async run(): Promise<void> {
     const ctx = this.ctx;
     const sellerNames = ['显卡老王', '装机小李', '数码阿杰', '极客小陈', '游戏玩家阿明'];
-    const sellers: { id: number; address: Awaited<ReturnType<MarketSeed['address']>> }[] = [];
+    const sellers: { id: number; address: Awaited<ReturnType<DemoMarket['address']>> }[] = [];
     for (const [i, nickname] of sellerNames.entries()) {
       const mobile = `1360013600${i + 1}`;
       const u = (await userByMobile(ctx, mobile)) ?? (await createUser(ctx, mobile, { nickname, group_id: i < 2 ? 2 : 1 }));
@@ -359,17 +359,17 @@ class MarketSeed {
         const c = await this.card(b, k);
         if (!c) continue;
         const seller = sellers[(b + k) % sellers.length];
-        const p = await this.product(c, { type: 1, seller: seller.id, status: 2, recommended: k === 0 || (k === 2 && b % 2 === 0) });
+        const p = await this.listing(c, { type: 1, seller: seller.id, status: 2, recommended: k === 0 || (k === 2 && b % 2 === 0) });
         market.push({ ...p, seller });
       }
     }
 
     // The bidding hall: one item per brand, ending from minutes to days after the start.
     const endIns = [4 * 60, 10 * 60, 25 * 60, HOUR, 2 * HOUR, 5 * HOUR, 12 * HOUR, DAY, DAY + 6 * HOUR, 2 * DAY, 3 * DAY, 4 * DAY, 5 * DAY, 7 * DAY];
-    const bidding: (Awaited<ReturnType<MarketSeed['product']>> | undefined)[] = [];
+    const bidding: (Awaited<ReturnType<DemoMarket['listing']>> | undefined)[] = [];
     for (const b of this.d.brands.keys()) {
       const c = await this.card(b, b + 1);
-      bidding.push(c ? await this.product(c, { type: 3, seller: null, status: 2, endIn: endIns[b % endIns.length], degree: this.pick(['99新', '95新']), ageDays: 1 }) : undefined);
+      bidding.push(c ? await this.listing(c, { type: 3, seller: null, status: 2, endIn: endIns[b % endIns.length], degree: this.pick(['99新', '95新']), ageDays: 1 }) : undefined);
     }
 
     const u1row = await userByMobile(ctx, '13800138000');
@@ -383,7 +383,7 @@ class MarketSeed {
       const listings = [];
       for (const [k, status] of [1, 2, 2, 3, 4, 5, 6].entries()) {
         const c = (await this.card(b + k, k + 1)) as Card;
-        listings.push({ ...(await this.product(c, { type: 1, seller: user.id, status, ageDays: 2 + k })), status, seller: user });
+        listings.push({ ...(await this.listing(c, { type: 1, seller: user.id, status, ageDays: 2 + k })), status, seller: user });
       }
       return listings;
     };
@@ -426,7 +426,7 @@ class MarketSeed {
     }
     const ended = async (b: number, ago: number) => {
       const c = (await this.card(b, b + 3)) as Card;
-      return { ...(await this.product(c, { type: 3, seller: null, status: 3, endIn: -ago, ageDays: ago / DAY + 2, degree: '95新' })), endedAt: this.now - ago };
+      return { ...(await this.listing(c, { type: 3, seller: null, status: 3, endIn: -ago, ageDays: ago / DAY + 2, degree: '95新' })), endedAt: this.now - ago };
     };
     for (const [k, orderStatus] of [9, 3, 5, 6].entries()) {
       const item = await ended(k + 2, (k + 1) * DAY);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestKit, type TestKit } from '@/kit/testing';
 import { api } from '@/api/ServerApi';
 import { CallStopped } from '@/config/request';
-import { handleCollect } from './collect';
+import { handleCollect } from './favourite';
 
 let fake: TestKit;
 

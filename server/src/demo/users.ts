@@ -12,11 +12,11 @@ export const DEMO_MOBILES = { bidder: '13800138000', buyer: '13900139000' } as c
 
 const DAY = 24 * 3600 * 1000;
 
-/** A context whose clock reads a given time, so seeded rows carry past times. */
+/** A context whose clock reads a given time, so the demo rows carry past times. */
 const at = (ctx: Ctx, ms: number): Ctx => ({ ...ctx, clock: { now: () => ms } });
 
 /** The two demo users with addresses, balance history, withdrawals and messages; inside the caller's transaction. */
-export async function seedUsers(ctx: Ctx): Promise<void> {
+export async function writeDemoUsers(ctx: Ctx): Promise<void> {
   const now = ctx.clock.now();
   const ago = (days: number, hours = 0): Ctx => at(ctx, now - days * DAY - hours * 3600 * 1000);
 
