@@ -39,6 +39,16 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     expect((await b.post<{ total: number }>('/api/buy/getProductList', { type: 1, page: 1 }, a.users.buyer.token)).data.total).toBe(0);
   });
 
+  it('refuse a token signed out through the other at once there, and here within a second', async () => {
+    const { a, b } = await twoInstances();
+    const token = a.users.buyer.token;
+    expect((await b.get('/api/user/getUserInfo', token)).code).toBe(1);
+    expect((await on(a, token, '/api/user/logout', {})).json<{ code: number }>().code).toBe(1);
+    expect((await a.get('/api/user/getUserInfo', token)).code).toBe(401);
+    b.clock.advance(1000);
+    expect((await b.get('/api/user/getUserInfo', token)).code).toBe(401);
+  });
+
   it('count the sign-in requests of one client address against one budget', async () => {
     const { a, b } = await twoInstances();
     const answers = [];

@@ -1,6 +1,6 @@
 // Sign-in tokens: random, kept only as their sha256, valid for 30 days.
 import type { Ctx } from '../../platform/context.js';
-import { transaction } from '../../platform/db.js';
+import { transaction, type Db } from '../../platform/db.js';
 import { randomSecret, sha256 } from '../../platform/secrets.js';
 import * as data from './data.js';
 
@@ -20,9 +20,56 @@ async function liveToken(ctx: Ctx, token: string): Promise<data.TokenRow | undef
   return await data.liveToken(ctx, sha256(token), ctx.clock.now());
 }
 
+/**
+ * How long a token found valid is taken as valid without asking the database again. Every request names its
+ * token, and the bidding details' followers alone ask thousands of times a second; on PostgreSQL that question
+ * was a third of the server's time under them. A sign-out, a refresh or a revocation through this instance
+ * counts at once; through another instance on the same database it counts after at most this long.
+ */
+export const TOKEN_FRESH_MS = 1000;
+/** Beyond this many tokens kept, the stale ones are dropped. */
+const KEPT_TOKENS = 50_000;
+
+interface KeptToken {
+  userId: number;
+  expiresAt: number;
+  at: number;
+}
+
+const keptTokens = new WeakMap<Db, Map<string, KeptToken>>();
+
+function keptOf(db: Db): Map<string, KeptToken> {
+  let tokens = keptTokens.get(db);
+  if (!tokens) keptTokens.set(db, (tokens = new Map()));
+  return tokens;
+}
+
+const fresh = (t: KeptToken, now: number): boolean => now >= t.at && now - t.at < TOKEN_FRESH_MS && t.expiresAt > now;
+
 /** The user id a valid, unexpired token belongs to, or 0. */
 export async function authenticate(ctx: Ctx, token: string): Promise<number> {
-  return (await liveToken(ctx, token))?.user_id ?? 0;
+  if (!token || token.length > 200) return 0;
+  const hash = sha256(token);
+  const tokens = keptOf(ctx.db);
+  const now = ctx.clock.now();
+  const hit = tokens.get(hash);
+  if (hit && fresh(hit, now)) return hit.userId;
+  const row = await data.liveToken(ctx, hash, now);
+  if (!row) {
+    tokens.delete(hash);
+    return 0;
+  }
+  if (tokens.size >= KEPT_TOKENS) for (const [h, t] of tokens) if (!fresh(t, now)) tokens.delete(h);
+  tokens.set(hash, { userId: row.user_id, expiresAt: row.expires_at, at: now });
+  return row.user_id;
+}
+
+/** Forgets what this instance knows of a token, or of every token of a user. */
+function forget(ctx: Ctx, which: { hash: string } | { userId: number }): void {
+  const tokens = keptTokens.get(ctx.db);
+  if (!tokens) return;
+  if ('hash' in which) tokens.delete(which.hash);
+  else for (const [h, t] of tokens) if (t.userId === which.userId) tokens.delete(h);
 }
 
 /** Whole seconds the token has left (0 when it is not valid). */
@@ -37,13 +84,20 @@ export async function refreshToken(ctx: Ctx, token: string): Promise<string | un
     const row = await liveToken(ctx, token);
     if (!row) return undefined;
     await data.shortenToken(ctx, row.id, ctx.clock.now() + REFRESH_GRACE_MS);
+    forget(ctx, { hash: sha256(token) });
     return issueToken(ctx, row.user_id);
   });
 }
 
-export const revokeToken = (ctx: Ctx, token: string): Promise<void> => data.revokeToken(ctx, sha256(token));
+export async function revokeToken(ctx: Ctx, token: string): Promise<void> {
+  await data.revokeToken(ctx, sha256(token));
+  forget(ctx, { hash: sha256(token) });
+}
 
-export const revokeAllTokens = (ctx: Ctx, userId: number): Promise<void> => data.revokeTokensOf(ctx, userId);
+export async function revokeAllTokens(ctx: Ctx, userId: number): Promise<void> {
+  await data.revokeTokensOf(ctx, userId);
+  forget(ctx, { userId });
+}
 
 /** The token header of a request, when one was sent. */
 export function tokenOf(request: { headers: Record<string, unknown> }): string {
