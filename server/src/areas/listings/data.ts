@@ -1,7 +1,7 @@
 // The products table (listings and bidding items) and what hangs on it: favourites, footprints, searches.
 import type { Engine, Look, Sql } from '../../platform/db.js';
 import type { Ctx } from '../../platform/context.js';
-import { containsPattern, insertRow, placeholders, sql } from '../../platform/db.js';
+import { containsPattern, insertRow, placeholders, sharedTransaction, sql } from '../../platform/db.js';
 import { nowSec } from '../../platform/clock.js';
 import { MAX_ENTRIES, sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/index.js';
@@ -232,18 +232,36 @@ export async function sameModelRows(ctx: Ctx, type: number, modelId: number): Pr
   );
 }
 
-export const countVisit = async (ctx: Ctx, productId: number): Promise<void> => {
-  await sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
-};
-
 /**
- * One footprint per user, listing and day; a later visit that day moves it to the top. Answers whether it is the
- * first of that day (which is what the visit counter counts).
+ * A user's visit of a listing: one footprint per user, listing and day (a later visit that day moves it to the
+ * top), and the listing's visit counter counts the first of each day. Answers whether it was the first. On
+ * PostgreSQL one statement does it all (no transaction's round trips); on SQLite a shared commit does.
  */
-export async function leaveFootprint(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): Promise<boolean> {
-  if ((await addFootprint(ctx, userId, productId, kind, day, at))) return true;
-  await sql(ctx).run('UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ?', at, userId, productId, day);
-  return false;
+export async function recordVisit(ctx: Ctx, userId: number, productId: number, kind: number, day: string, at: number): Promise<boolean> {
+  if (ctx.db.engine === 'postgres') {
+    // The three parts see one snapshot: the footprint written now is not there for the second, which moves an
+    // earlier one of the day; the counter counts only when this statement wrote the footprint.
+    const first = await sql(ctx).value<boolean>(
+      `WITH written AS (
+         INSERT INTO visits (user_id, product_id, order_type, day, createtime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING 1
+       ), moved AS (
+         UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ? AND NOT EXISTS (SELECT 1 FROM written) RETURNING 1
+       ), counted AS (
+         UPDATE products SET visit = visit + 1 WHERE id = ? AND EXISTS (SELECT 1 FROM written) RETURNING 1
+       )
+       SELECT EXISTS (SELECT 1 FROM written) AS first`,
+      userId, productId, kind, day, at, at, userId, productId, day, productId,
+    );
+    return first === true;
+  }
+  return sharedTransaction(ctx, async () => {
+    if (!(await addFootprint(ctx, userId, productId, kind, day, at))) {
+      await sql(ctx).run('UPDATE visits SET createtime = ? WHERE user_id = ? AND product_id = ? AND day = ?', at, userId, productId, day);
+      return false;
+    }
+    await sql(ctx).run('UPDATE products SET visit = visit + 1 WHERE id = ?', productId);
+    return true;
+  });
 }
 
 /** A footprint unless there is one of that day already (kept as it is); answers whether it was written. */

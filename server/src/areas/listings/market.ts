@@ -80,9 +80,12 @@ export const marketPage = (ctx: Ctx, input: MarketListInput): Promise<Paged<List
  */
 export const marketPageKey = (input: MarketListInput): string => JSON.stringify([input.filter, input.order, pageNumber(input.page)]);
 
-/** A signed-in user's keyword goes into their search log, whether the list is read or kept. */
+/**
+ * A signed-in user's keyword goes into their search log, whether the list is read or kept; searches of the same
+ * moment share their commit.
+ */
 export async function logSearch(ctx: Ctx, userId: number, input: MarketListInput): Promise<void> {
-  if (input.keyword && userId) await data.insertSearch(ctx, userId, input.keyword);
+  if (input.keyword && userId) await sharedTransaction(ctx, () => data.insertSearch(ctx, userId, input.keyword));
 }
 
 export { followMarket, marketVersion } from './marketVersion.js';
@@ -110,11 +113,7 @@ export async function listingDetail(ctx: Ctx, userId: number, input: { type: Lis
   const p = await visibleListing(ctx, userId, input.productId, input.type);
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
-  const visit = sharedTransaction(ctx, async () => {
-    const first = await data.leaveFootprint(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
-    if (first) await data.countVisit(ctx, p.id);
-    return first;
-  });
+  const visit = data.recordVisit(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
   // The visit and what the answer reads besides the row go at once (on PostgreSQL each on a connection of its own).
   const [counted, highest, choices, favoured] = await Promise.all([visit, highestStandingFen(ctx, p.id), choiceFields(ctx, p), data.isFavourite(ctx, userId, p.id)]);
   return {
