@@ -158,9 +158,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** Opens `route` with the demo data and waits until its screen is drawn and its pictures are in. */
-async function openScreen(page: Page, h: Helpers, user: { token: string }, row: (typeof SCREENS)[number]): Promise<void> {
+async function openScreen(page: Page, h: Helpers, user: { token: string }, row: (typeof SCREENS)[number], known?: Demo): Promise<void> {
   const [route, query, storage] = row;
-  const d = query || storage ? await demo(h, user.token) : undefined;
+  const d = query || storage ? (known ?? (await demo(h, user.token))) : undefined;
   if (storage && d) {
     await page.addInitScript((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
@@ -302,10 +302,13 @@ test.describe('the bottom bars reflow', () => {
       // The browser's own text-size setting, as a user sets it.
       const cdp = await app.context().newCDPSession(app);
       const sizes: Record<string, Record<string, number>> = {};
+      // One look at the demo data for all views: journeys beside this one publish and buy, and a listing of
+      // another view would only change the address's hash, which opens no screen.
+      const d = await demo(helpers, user.token);
       for (const [view, standard, viewport] of VIEWS) {
         await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
         await app.setViewportSize(viewport);
-        await openScreen(app, helpers, user, row(route));
+        await openScreen(app, helpers, user, row(route), d);
         await expect(bar.locator('[data-block="total-price"], [data-block="pay-amount"]')).toBeVisible();
         const found = await barFaults(bar);
         expect(found.faults, view).toEqual([]);
