@@ -295,7 +295,6 @@ async function longestAnswer(base: string, p: Prepared, list: (extra: object) =>
     ['getConfig', '/api/common/getConfig', undefined],
   ];
   let longest = { ms: 0, what: '' };
-  let reported = { ms: -1, what: '' };
   for (const [what, path, body] of kinds) {
     for (let i = 0; i < 20; i++) {
       const started = performance.now();
@@ -303,13 +302,9 @@ async function longestAnswer(base: string, p: Prepared, list: (extra: object) =>
       await r.arrayBuffer();
       const ms = performance.now() - started;
       if (ms > longest.ms) longest = { ms, what };
-      // A handler time the server names itself (Server-Timing: …;dur=12.3), when it does.
-      const timing = /dur=([\d.]+)/.exec(r.headers.get('server-timing') ?? '');
-      if (timing && Number(timing[1]) > reported.ms) reported = { ms: Number(timing[1]), what };
     }
   }
   put('longest single answer', '≤ 50 ms', `${longest.ms.toFixed(0)} ms (${longest.what})`, longest.ms <= 50);
-  if (reported.ms >= 0) put('longest handler time the server reports', '≤ 50 ms', `${reported.ms.toFixed(1)} ms (${reported.what})`, reported.ms <= 50);
 }
 
 /** The server's memory at rest, under page 50 at 100 connections with compression, and 10 s after. */

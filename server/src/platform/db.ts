@@ -8,6 +8,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { perDatabase } from './kept.js';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql as kyselySql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -466,7 +467,7 @@ interface SharedWrite {
   reject: (error: unknown) => void;
 }
 
-const sharedWrites = new WeakMap<Db, SharedWrite[]>();
+const sharedWritesOf = perDatabase((): SharedWrite[] => []);
 
 /**
  * Runs a small write of a request in a transaction it shares with the other requests' writes of the moment: on
@@ -479,8 +480,7 @@ const sharedWrites = new WeakMap<Db, SharedWrite[]>();
 export function sharedTransaction<T>(ctx: { db: Db }, fn: () => Promise<T>): Promise<T> {
   const { db } = ctx;
   if (db.engine !== 'sqlite' || inTransaction(ctx)) return transaction(ctx, fn);
-  let queue = sharedWrites.get(db);
-  if (!queue) sharedWrites.set(db, (queue = []));
+  const queue = sharedWritesOf(db);
   const first = queue.length === 0;
   const settled = new Promise<T>((resolve, reject) => queue.push({ fn, resolve: resolve as (value: unknown) => void, reject }));
   // The writes asked for until the next turn of the event loop share it.
@@ -489,7 +489,7 @@ export function sharedTransaction<T>(ctx: { db: Db }, fn: () => Promise<T>): Pro
 }
 
 async function commitShared(db: Db): Promise<void> {
-  const writes = sharedWrites.get(db)?.splice(0) ?? [];
+  const writes = sharedWritesOf(db).splice(0);
   const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
   try {
     await transaction({ db }, async () => {

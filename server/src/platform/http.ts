@@ -69,16 +69,11 @@ export function clientErrors(clock: Clock) {
 /** Scalars are coerced (ids arrive as numbers or texts) but a list never stands in for a single value. */
 export const AJV_OPTIONS = { customOptions: { allowUnionTypes: true, coerceTypes: true } };
 
-/** What the server has seen of its requests since the start (the bench reads it). */
+/** What the server has seen of its requests since the start. */
 export const requestStats = {
   /** Requests whose client had gone before their handler could start: dropped unanswered. */
   dropped: 0,
-  /** The longest a handler ran (from the step before it to its answer), in milliseconds, and on which path. */
-  longestMs: 0,
-  longestPath: '',
 };
-
-const startedAt = Symbol('handler started');
 
 /**
  * Work for a client that has gone is not started: a request whose connection closed while it waited (for the
@@ -97,17 +92,7 @@ function dropRequestsOfGoneClients(app: FastifyInstance): void {
     if (gone(request)) drop(reply);
   });
   app.addHook('preHandler', async (request, reply) => {
-    if (gone(request)) return drop(reply);
-    (request as unknown as Record<symbol, number>)[startedAt] = performance.now();
-  });
-  app.addHook('onSend', async (request) => {
-    const at = (request as unknown as Record<symbol, number | undefined>)[startedAt];
-    if (at === undefined) return;
-    const ms = performance.now() - at;
-    if (ms > requestStats.longestMs) {
-      requestStats.longestMs = ms;
-      requestStats.longestPath = request.routeOptions.url ?? '';
-    }
+    if (gone(request)) drop(reply);
   });
 }
 

@@ -1,6 +1,7 @@
 // Sign-in tokens: random, kept only as their sha256, valid for 30 days.
 import type { Ctx } from '../../platform/context.js';
-import { transaction, type Db } from '../../platform/db.js';
+import { transaction } from '../../platform/db.js';
+import { freshFor, perDatabase } from '../../platform/kept.js';
 import { randomSecret, sha256 } from '../../platform/secrets.js';
 import * as data from './data.js';
 
@@ -15,9 +16,12 @@ export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   return token;
 }
 
+/** The stored hash of a token as sent (undefined for none, or for one no token can be). */
+const hashOf = (token: string): string | undefined => (!token || token.length > 200 ? undefined : sha256(token));
+
 async function liveToken(ctx: Ctx, token: string): Promise<data.TokenRow | undefined> {
-  if (!token || token.length > 200) return undefined;
-  return await data.liveToken(ctx, sha256(token), ctx.clock.now());
+  const hash = hashOf(token);
+  return hash === undefined ? undefined : await data.liveToken(ctx, hash, ctx.clock.now());
 }
 
 /**
@@ -33,43 +37,32 @@ const KEPT_TOKENS = 50_000;
 interface KeptToken {
   userId: number;
   expiresAt: number;
-  at: number;
 }
 
-const keptTokens = new WeakMap<Db, Map<string, KeptToken>>();
-
-function keptOf(db: Db): Map<string, KeptToken> {
-  let tokens = keptTokens.get(db);
-  if (!tokens) keptTokens.set(db, (tokens = new Map()));
-  return tokens;
-}
-
-const fresh = (t: KeptToken, now: number): boolean => now >= t.at && now - t.at < TOKEN_FRESH_MS && t.expiresAt > now;
+const keptOf = perDatabase(() => freshFor<string, KeptToken>(TOKEN_FRESH_MS, KEPT_TOKENS));
 
 /** The user id a valid, unexpired token belongs to, or 0. */
 export async function authenticate(ctx: Ctx, token: string): Promise<number> {
-  if (!token || token.length > 200) return 0;
-  const hash = sha256(token);
+  const hash = hashOf(token);
+  if (hash === undefined) return 0;
   const tokens = keptOf(ctx.db);
   const now = ctx.clock.now();
-  const hit = tokens.get(hash);
-  if (hit && fresh(hit, now)) return hit.userId;
+  const hit = tokens.get(hash, now);
+  if (hit && hit.expiresAt > now) return hit.userId;
   const row = await data.liveToken(ctx, hash, now);
   if (!row) {
     tokens.delete(hash);
     return 0;
   }
-  if (tokens.size >= KEPT_TOKENS) for (const [h, t] of tokens) if (!fresh(t, now)) tokens.delete(h);
-  tokens.set(hash, { userId: row.user_id, expiresAt: row.expires_at, at: now });
+  tokens.set(hash, { userId: row.user_id, expiresAt: row.expires_at }, now);
   return row.user_id;
 }
 
 /** Forgets what this instance knows of a token, or of every token of a user. */
 function forget(ctx: Ctx, which: { hash: string } | { userId: number }): void {
-  const tokens = keptTokens.get(ctx.db);
-  if (!tokens) return;
+  const tokens = keptOf(ctx.db);
   if ('hash' in which) tokens.delete(which.hash);
-  else for (const [h, t] of tokens) if (t.userId === which.userId) tokens.delete(h);
+  else tokens.deleteWhere((t) => t.userId === which.userId);
 }
 
 /** Whole seconds the token has left (0 when it is not valid). */

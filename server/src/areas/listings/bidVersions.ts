@@ -2,7 +2,7 @@
 // the transaction of every change of its bids; each instance keeps what it last read for a moment, so that most
 // questions cost no query, and the entity tag says whether a follower's copy is still the answer.
 import type { Ctx } from '../../platform/context.js';
-import type { Db } from '../../platform/db.js';
+import { freshFor, perDatabase } from '../../platform/kept.js';
 import { sql } from '../../platform/db.js';
 import { highestStandingFen } from './standingBid.js';
 import { listingById } from './data.js';
@@ -26,16 +26,10 @@ export const STANDING_MAX_AGE_MS = 1000;
 /** Beyond this many items kept, the stale ones are dropped. */
 const KEPT_ITEMS = 5000;
 
-const kept = new WeakMap<Db, Map<number, { at: number; standing: Standing }>>();
-
-function keptOf(db: Db): Map<number, { at: number; standing: Standing }> {
-  let items = kept.get(db);
-  if (!items) kept.set(db, (items = new Map()));
-  return items;
-}
+const keptOf = perDatabase(() => freshFor<number, Standing>(STANDING_MAX_AGE_MS, KEPT_ITEMS));
 
 /** Forgets what was read of an item on this instance (the others forget it with age). */
-export const forgetStanding = (ctx: Ctx, productId: number): void => void kept.get(ctx.db)?.delete(productId);
+export const forgetStanding = (ctx: Ctx, productId: number): void => keptOf(ctx.db).delete(productId);
 
 /**
  * Marks a change of an item's bids (a bid standing, withdrawn, lapsed, won or lost, an end moved, a settlement);
@@ -50,8 +44,8 @@ export async function bumpBidVersion(ctx: Ctx, productId: number): Promise<void>
 export async function standingOf(ctx: Ctx, productId: number): Promise<Standing | undefined> {
   const items = keptOf(ctx.db);
   const now = ctx.clock.now();
-  const hit = items.get(productId);
-  if (hit && now >= hit.at && now - hit.at < STANDING_MAX_AGE_MS) return hit.standing;
+  const hit = items.get(productId, now);
+  if (hit) return hit;
   // The row (with its version) before the bids: a bump commits after the change it marks, so a version read
   // is never newer than the bids read after it.
   const p = await listingById(ctx, productId);
@@ -65,7 +59,6 @@ export async function standingOf(ctx: Ctx, productId: number): Promise<Standing 
     version: Number(p.bid_version),
     highestFen: await highestStandingFen(ctx, p.id),
   };
-  if (items.size >= KEPT_ITEMS) for (const [id, e] of items) if (!(now >= e.at && now - e.at < STANDING_MAX_AGE_MS)) items.delete(id);
-  items.set(productId, { at: now, standing });
+  items.set(productId, standing, now);
   return standing;
 }

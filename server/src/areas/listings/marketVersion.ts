@@ -5,6 +5,7 @@
 import type { Ctx } from '../../platform/context.js';
 import type { Db, Listening } from '../../platform/db.js';
 import { afterCommit, sql } from '../../platform/db.js';
+import { perDatabase } from '../../platform/kept.js';
 
 interface Local {
   changes: number;
@@ -12,13 +13,7 @@ interface Local {
   notices?: Listening;
 }
 
-const locals = new WeakMap<Db, Local>();
-
-function localOf(db: Db): Local {
-  let local = locals.get(db);
-  if (!local) locals.set(db, (local = { changes: 0 }));
-  return local;
-}
+const localOf = perDatabase((): Local => ({ changes: 0 }));
 
 /**
  * Marks a change of the market written through this instance, after the statement that made it: the version moves

@@ -72,14 +72,14 @@ export function tagMatches(header: string | string[] | undefined, tag: string): 
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));
 }
 
+/** The bid state's schema: also a 304 without a body, when the follower's tag is still the answer's. */
+const FOLLOWED = { ...requestSchema(c.bidState), response: { ...answerSchema(c.bidState).response, 304: Type.Null() } };
+
 /**
  * bidState, which every open bidding detail asks every few seconds: it answers from the standing read moments
  * ago and settles due items only when the item asked for waits for it, so it is registered outside the areas
  * that run the due work before each answer. An unchanged answer is a 304 without a body.
  */
-/** The bid state's schema: also a 304 without a body, when the follower's tag is still the answer's. */
-const FOLLOWED = { ...requestSchema(c.bidState), response: { ...answerSchema(c.bidState).response, 304: Type.Null() } };
-
 export const bidFollowing: FastifyPluginAsync<Ctx & { settle: () => Promise<void> }> = async (app, opts) => {
   const { settle, ...ctx } = opts;
   app.post(c.bidState.path, { schema: FOLLOWED }, async (request, reply) => {
