@@ -60,13 +60,13 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
 
   // Before the areas: the document is made of the routes registered after it.
   if (ctx.settings.apiDocs) await installApiDocs(app);
-  for (const area of [accounts, closing, catalogue, uploads, addresses, messages, wallet, shipping, inspections]) await app.register(area, ctx);
+  for (const area of [accounts, closing, catalogue, uploads, addresses, messages, wallet, shipping, inspections, trends]) await app.register(area, ctx);
   // Asked every few seconds by every open bidding detail: it runs the due work itself, only when it is due.
   await app.register(bidFollowing, { ...ctx, settle: () => runDueWork(ctx) });
   // The areas whose answers depend on time: lapsed payments and ended bids are settled before they answer.
   await app.register(async (timed) => {
     dueWorkFirst(timed, ctx);
-    for (const area of [listings, orders, offers, recycling, trends, sandbox, backOffice]) await timed.register(area, ctx);
+    for (const area of [listings, orders, offers, recycling, sandbox, backOffice]) await timed.register(area, ctx);
   });
   return app;
 }

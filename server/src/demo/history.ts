@@ -17,9 +17,9 @@ import { insertRecycling } from '../areas/recycling/index.js';
 import { RECYCLING } from '../areas/recycling/index.js';
 import { recordCompletedSales, TREND_WEEKS, weekOf, weekStart } from '../areas/trends/index.js';
 import { random } from './market.js';
+import { pic } from './content.js';
 
 const DAY = 86400;
-const pic = (name: string): string => `/uploads/seed/${name}.png`;
 
 /** The history's own accounts: numbers of a range no demo user or journey uses. */
 const SELLERS = ['二手显卡严选', '老周显卡行', '极客回收站', '电竞装备二手铺'];

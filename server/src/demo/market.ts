@@ -21,8 +21,8 @@ import { insertOffer } from '../areas/offers/index.js';
 import { insertRecycling, setCheckId as setRecyclingCheckId } from '../areas/recycling/index.js';
 import { fileReport, REPORT_KIND } from '../areas/inspections/index.js';
 import { cardColumns } from '../areas/catalogue/index.js';
+import { pic } from './content.js';
 
-const pic = (name: string): string => `/uploads/seed/${name}.png`;
 const two = (n: number): string => String(n).padStart(2, '0');
 const DAY = 86400;
 const HOUR = 3600;

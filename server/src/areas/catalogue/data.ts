@@ -61,7 +61,6 @@ export const capacitiesOfModel = (ctx: Ctx, modelId: number): Promise<DictRow[]>
 export const brandOfModel = (ctx: Ctx, modelId: number): Promise<number | null | undefined> =>
   sql(ctx).value<number | null>("SELECT brand_id FROM dict_items WHERE id = ? AND grp = 'model'", modelId);
 
-/** The name of any item, stopped ones included ("" for none). */
 /** The names of items by id, stopped ones included (an unknown id is not in the answer). */
 export async function itemNames(ctx: Ctx, ids: readonly number[]): Promise<Map<number, string>> {
   const wanted = [...new Set(ids)];
@@ -69,6 +68,7 @@ export async function itemNames(ctx: Ctx, ids: readonly number[]): Promise<Map<n
   return new Map(rows.map((r) => [Number(r.id), r.name]));
 }
 
+/** The name of any item, stopped ones included ("" for none). */
 export const itemName = async (ctx: Ctx, id: number): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_items WHERE id = ?', id)) ?? '';
 
 export const groupTitle = async (ctx: Ctx, group: string): Promise<string> => (await sql(ctx).value<string>('SELECT name FROM dict_groups WHERE grp = ?', group)) ?? '';

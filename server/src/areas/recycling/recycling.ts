@@ -36,10 +36,7 @@ async function own(ctx: Ctx, userId: number, id: number): Promise<RecyclingRow> 
   return r;
 }
 
-/**
- * The platform's estimate for the card of a recycling order: the price table's price, and the expected fall next
- * week from the model's price history (the fixed weekly rule of the price table while the history is too short).
- */
+/** The price table's estimate for the card of a recycling order (its fall next week by the table's fixed rule). */
 export async function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id'>): Promise<Estimate | undefined> {
   const e = recyclingEstimate({
     model: (await dictName(ctx, r.model_id)),
@@ -48,9 +45,7 @@ export async function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'c
     degree: (await dictName(ctx, r.degree_id)),
     efficacy: (await dictName(ctx, r.efficacy_id)),
   });
-  if (!e) return undefined;
-  const fall = await weeklyFall(ctx, { modelId: r.model_id, degreeId: r.degree_id, priceFen: e.priceFen });
-  return fall === undefined ? e : { ...e, comparePriceFen: fall };
+  return e;
 }
 
 /** A fresh recycling order number. */
@@ -86,13 +81,17 @@ export async function createRecycling(ctx: Ctx, userId: number, input: NewRecycl
   });
 }
 
-/** productmax: the estimate (what the platform pays now, and the expected fall next week). */
+/**
+ * productmax: the estimate (what the platform pays now) and the expected fall next week, from the model's price
+ * history (the price table's fixed weekly rule while the history is too short).
+ */
 export async function priceEstimate(ctx: Ctx, userId: number, id: number) {
   const r = await own(ctx, userId, id);
   const e = await estimateOf(ctx, r);
   if (!e) refuse('暂无该型号的回收报价');
+  const fall = await weeklyFall(ctx, { modelId: r.model_id, degreeId: r.degree_id, priceFen: e.priceFen });
   // The card's model and condition: the estimate screen shows their price trend.
-  return { price: yuan(e.priceFen), compare_price: yuan(e.comparePriceFen), model_id: r.model_id, degree_id: r.degree_id };
+  return { price: yuan(e.priceFen), compare_price: yuan(fall ?? e.comparePriceFen), model_id: r.model_id, degree_id: r.degree_id };
 }
 
 /** The user's latest recycling draft, or null. */

@@ -75,16 +75,6 @@ async function rebuildAllWeeks(ctx: Ctx): Promise<void> {
   await sql(ctx).run(rebuildWeeks('model_id, degree_id, series, week', 'degree_id'));
 }
 
-/** Records many sales (the demo data's), then works every week's figures out again. */
-export async function insertSales(ctx: Ctx, rows: readonly SaleRow[]): Promise<void> {
-  // 100 rows a statement stays far below either engine's limit of bound parameters.
-  for (let at = 0; at < rows.length; at += 100) {
-    const chunk = rows.slice(at, at + 100);
-    await sql(ctx).run(INSERT_SALES(chunk.length), ...chunk.flatMap(saleParams));
-  }
-  await rebuildAllWeeks(ctx);
-}
-
 /**
  * Records every completed sale and payout not recorded yet (the demo data writes its orders as they stand): the
  * same rows the transactions that complete them write; then works every week's figures out again.

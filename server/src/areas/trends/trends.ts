@@ -12,16 +12,16 @@ import type { WeekRow } from './data.js';
 
 /** Series 1 the market's completed sales, 2 the platform's recycling payouts. */
 export const SERIES = { sale: 1, recycling: 2 } as const;
-export type Series = (typeof SERIES)[keyof typeof SERIES];
+type Series = (typeof SERIES)[keyof typeof SERIES];
 
 /** The weeks a trend covers, the current one included. */
 export const TREND_WEEKS = 26;
 /** Fewer sales than this in the period: no series (a line through one or two prices would say nothing). */
-export const MIN_SALES = 3;
+const MIN_SALES = 3;
 /** A condition gets a series of its own only with this many sales in the period; else the model's over all conditions. */
-export const CONDITION_MIN_SALES = 10;
+const CONDITION_MIN_SALES = 10;
 /** The weekly fall is fitted only over this many weeks with sales at least. */
-export const MIN_FIT_WEEKS = 4;
+const MIN_FIT_WEEKS = 4;
 
 const WEEK = 7 * 86400;
 /** Monday 1970-01-05 00:00 in China time (UTC+8), in Unix seconds: the start of week 0. */
@@ -45,13 +45,10 @@ export interface Sale {
 const row = (s: Sale): data.SaleRow => ({ series: s.series, ref_id: s.refId, model_id: s.modelId, degree_id: s.degreeId, week: weekOf(s.at), price_fen: s.priceFen, sold_at: s.at });
 
 /** A completed sale or payout; inside the transaction that completes it. Recording one twice changes nothing. */
-export async function recordSale(ctx: Ctx, sale: Omit<Sale, 'at'> & { at?: number }): Promise<void> {
+export async function recordSale(ctx: Ctx, sale: Omit<Sale, 'at'>): Promise<void> {
   if (sale.priceFen <= 0) return;
-  await data.insertSale(ctx, row({ ...sale, at: sale.at ?? nowSec(ctx) }));
+  await data.insertSale(ctx, row({ ...sale, at: nowSec(ctx) }));
 }
-
-/** Many at once (the demo data's history). */
-export const recordSales = (ctx: Ctx, sales: readonly Sale[]): Promise<void> => data.insertSales(ctx, sales.filter((s) => s.priceFen > 0).map(row));
 
 /**
  * Records the orders and recycling orders that stand completed and are not recorded yet (the demo data writes them
