@@ -59,7 +59,6 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> 
 export const Paged = <T extends TSchema>(entry: T) => Type.Object({ data: Type.Array(entry), total: Type.Integer() });
 export type Paged<T> = { data: T[]; total: number };
 
-
 /** The answer of operations whose `data` is always null: a message is all they say. */
 export const NoData = () => Type.Null();
 

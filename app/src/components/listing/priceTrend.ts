@@ -1,6 +1,7 @@
 // The words and figures of a price trend chart, apart from its drawing: the sentence under the title, what a
 // tapped week shows, and the numbers the plot draws.
 import type { Money, PriceTrend, TrendWeek } from '@/api/types';
+import { toFixed2 } from '@/utils/money';
 
 const amount = (m: Money | null | undefined): number | undefined => {
   if (m === '' || m === null || m === undefined) return undefined;
@@ -8,7 +9,7 @@ const amount = (m: Money | null | undefined): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-const yuanText = (n: number): string => `￥${n.toFixed(2)}`;
+const yuanText = (m: Money | null | undefined): string => `￥${toFixed2(m)}`;
 
 /** Whether there is a trend to show: a series with its weeks (the server sends none under three sales). */
 export const hasTrend = (t: PriceTrend | null | undefined): t is PriceTrend => !!t && Array.isArray(t.series) && t.series.length > 0 && amount(t.median) !== undefined;
@@ -19,7 +20,7 @@ export const hasTrend = (t: PriceTrend | null | undefined): t is PriceTrend => !
  */
 export function trendSentence(t: PriceTrend, price: Money | null | undefined, subject = '本商品'): string {
   const median = amount(t.median) as number;
-  const head = `近${t.weeks || t.series.length}周成交中位价 ${yuanText(median)}`;
+  const head = `近${t.weeks || t.series.length}周成交中位价 ${yuanText(t.median)}`;
   const own = amount(price);
   if (own === undefined || median <= 0) return head;
   const percent = Math.round((Math.abs(own - median) / median) * 100);
@@ -37,7 +38,7 @@ export function weekLabel(week: string): string {
 export function weekFigures(w: TrendWeek): string {
   const head = `${weekLabel(w.week)}当周`;
   if (!w.sales) return `${head}：无成交`;
-  return `${head}：成交 ${w.sales} 笔，中位价 ${yuanText(amount(w.median) ?? 0)}，最低 ${yuanText(amount(w.low) ?? 0)}，最高 ${yuanText(amount(w.high) ?? 0)}`;
+  return `${head}：成交 ${w.sales} 笔，中位价 ${yuanText(w.median)}，最低 ${yuanText(w.low)}，最高 ${yuanText(w.high)}`;
 }
 
 /** The plot's numbers: one x per week, null where a week had no sales; the price line and the y range. */
