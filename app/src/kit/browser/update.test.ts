@@ -42,6 +42,36 @@ describe('new version prompt', () => {
     expect(p.reload).toHaveBeenCalledTimes(1);
   });
 
+  it('reloads on the new version becoming active when no controller change is told', async () => {
+    const waiting = worker();
+    const p = page({ waiting });
+    await watchForNewVersion(p.env);
+    prompt()!.click();
+    waiting.state = 'activated';
+    waiting.dispatchEvent(new Event('statechange'));
+    p.container.dispatchEvent(new Event('controllerchange'));
+    expect(p.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads anyway after a silent hand-over, and again when the hand-over comes after all', async () => {
+    vi.useFakeTimers();
+    try {
+      const waiting = worker();
+      const p = page({ waiting });
+      await watchForNewVersion(p.env);
+      prompt()!.click();
+      vi.advanceTimersByTime(9000);
+      expect(p.reload).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(p.reload).toHaveBeenCalledTimes(1);
+      // That reload went out while the workers changed hands and got no answer: the hand-over's signal reloads.
+      p.container.dispatchEvent(new Event('controllerchange'));
+      expect(p.reload).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers a version found during the session, once it has installed', async () => {
     const p = page();
     await watchForNewVersion(p.env);

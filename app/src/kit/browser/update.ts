@@ -5,8 +5,8 @@
 import './update.css';
 
 export const UPDATE_TEXT = '发现新版本，点击刷新';
-/** A hand-over that never reports back still ends in a reload. */
-const RELOAD_FALLBACK_MS = 4000;
+/** How long a hand-over may stay silent before the page reloads anyway. */
+const RELOAD_FALLBACK_MS = 10000;
 
 export interface UpdateEnv {
   win?: Window;
@@ -28,14 +28,22 @@ export async function watchForNewVersion({ win = window, onForeground }: UpdateE
     const waiting = reg.waiting;
     if (!waiting || !sw.controller || prompt) return;
     prompt = showPrompt(win.document, () => {
-      let reloaded = false;
+      let handedOver = false;
       const reload = () => {
-        if (reloaded) return;
-        reloaded = true;
+        if (handedOver) return;
+        handedOver = true;
         win.location.reload();
       };
+      // The page's new controller, or the new version's own word that it is in charge: whichever comes first.
       sw.addEventListener('controllerchange', reload, { once: true });
-      win.setTimeout(reload, RELOAD_FALLBACK_MS);
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state === 'activated' || waiting.state === 'redundant') reload();
+      });
+      // A hand-over that never reports back still ends in a reload. That one may go out while the workers
+      // change hands and get no answer, so it leaves the hand-over's own signals free to reload again.
+      win.setTimeout(() => {
+        if (!handedOver) win.location.reload();
+      }, RELOAD_FALLBACK_MS);
       waiting.postMessage({ type: 'skip-waiting' });
     });
   };
