@@ -49,7 +49,7 @@ export async function buildServer(ctx: Ctx): Promise<FastifyInstance> {
   // Before the gate, so that its refusals carry the headers too.
   const indexFile = ctx.settings.webRoot && join(resolve(ctx.settings.webRoot), 'index.html');
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
-  await installSecurityHeaders(app, indexHtml);
+  installSecurityHeaders(app, indexHtml);
   await installCors(app, ctx.settings.corsOrigins);
   installGate(app, ctx);
 

@@ -5,6 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './platform/context.js';
 import { foundEach, transaction } from './platform/db.js';
+import { perDatabase } from './platform/kept.js';
+import { nowSec } from './platform/clock.js';
 import { expireDuePayments, paymentsDue, PAYMENT_TTL } from './areas/payments/index.js';
 import { expireStaleOrders, staleOrdersDue } from './areas/orders/index.js';
 import { endedBidsDue, expireStaleOffers, overdueOffersDue, refuseOverdueOffers, settleEndedBids, staleOffersDue } from './areas/offers/index.js';
@@ -32,10 +34,45 @@ export async function runDueWork(ctx: Ctx): Promise<void> {
   if (ending) await settleEndedBids(ctx);
 }
 
+/** The second this instance last found nothing left due in, and the look under way with its second. */
+const looksOf = perDatabase((): { doneIn: number; running?: { second: number; done: Promise<void> } } => ({ doneIn: Number.NaN }));
+
+/**
+ * The due work before an answer. Due times are whole seconds, and nothing falls due in the second it is written:
+ * a payment, an order or an offer lapses a while after it is made, a bid at the end its seller set ahead (the back
+ * office's "end now" settles the item itself). So a look that left nothing due in second T holds for the rest of
+ * T: the answers of one second share one look, and those that come while it runs wait for it.
+ */
+export function dueWorkBefore(ctx: Ctx): Promise<void> {
+  const looks = looksOf(ctx.db);
+  const second = nowSec(ctx);
+  if (looks.doneIn === second) return Promise.resolve();
+  if (looks.running?.second === second) return looks.running.done;
+  const over = () => {
+    if (looks.running === running) looks.running = undefined;
+  };
+  const running = {
+    second,
+    done: runDueWork(ctx).then(
+      () => {
+        looks.doneIn = second;
+        over();
+      },
+      // Only a look that went through counts: after a failed one the next answer looks again.
+      (error: unknown) => {
+        over();
+        throw error;
+      },
+    ),
+  };
+  looks.running = running;
+  return running.done;
+}
+
 /** Runs the due work before each answer of the routes registered in `app`. */
 export function dueWorkFirst(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('preHandler', async () => {
-    await runDueWork(ctx);
+    await dueWorkBefore(ctx);
   });
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONFIG_FRESH_MS } from '../../src/areas/catalogue/catalogue.js';
+import { CATALOGUE_FRESH_MS } from '../../src/areas/catalogue/kept.js';
 import { ENGINE, testServer, type TestServer } from '../harness.js';
 
 const config = async (s: TestServer) => (await s.get<{ platform_phone: string; datadictionary: { datadictitem: { name: string }[] }[] }>('/api/common/getConfig')).data;
@@ -21,7 +21,7 @@ describe('the configuration kept in memory', () => {
     const seen = (c: Awaited<ReturnType<typeof config>>) => [c.platform_phone, c.datadictionary[0].datadictitem.some((i) => i.name === '新品牌')];
     expect(seen(await config(a))).toEqual(['400-000-1234', true]);
 
-    b.clock.advance(CONFIG_FRESH_MS);
+    b.clock.advance(CATALOGUE_FRESH_MS);
     expect(seen(await config(b))).toEqual(['400-000-1234', true]);
 
     // A refused edit leaves the answer as it was.

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { sql } from '../../src/platform/db.js';
+import { SEARCH_REPEAT_MS } from '../../src/areas/listings/market.js';
 import { ENGINE, smallMarket, testServer, type World } from '../harness.js';
 
 const reads = vi.hoisted(() => ({ count: 0 }));
@@ -48,11 +49,20 @@ describe('kept list answers', () => {
     expect(reads.count).toBe(before + 2);
   });
 
-  it('log every search of a signed-in user, also one answered from the kept list', async () => {
+  it("log a signed-in user's searches, also those answered from the kept list, and a search repeated at once once", async () => {
     const w = await smallMarket();
     await w.listing({ name: '七彩虹 RTX 4090 24GB' });
+    const logged = () => sql(w.ctx).values('SELECT keyword FROM search_log ORDER BY id');
+    // The pages of one search, and the same search again, repeat the log's newest entry: it is written once.
     for (let i = 0; i < 3; i++) expect(await list(w, { ...LIST, keyword: '4090' })).toHaveLength(1);
-    expect(await sql(w.ctx).value('SELECT COUNT(*) FROM search_log WHERE keyword = ?', '4090')).toBe(3);
+    await list(w, { ...LIST, keyword: '4090', page: 2 });
+    await list(w, { ...LIST, keyword: '七彩虹' });
+    await list(w, { ...LIST, keyword: '4090' });
+    expect(await logged()).toEqual(['4090', '七彩虹', '4090']);
+    w.clock.advance(SEARCH_REPEAT_MS);
+    await list(w, { ...LIST, keyword: '4090' });
+    expect(await logged()).toEqual(['4090', '七彩虹', '4090', '4090']);
+    expect((await w.call('buyer', '/api/buy/getSearchLog')).data).toEqual(['4090', '七彩虹']);
   });
 
   // Each write a list shows, through the API or straight into the table (as the back office's process writes).

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deleteDraft, marketQuery, moveListing, setStockAndPrice, takeStock, type MarketFilter, type MarketPlan } from '../../src/areas/listings/data.js';
+import { marketVersion } from '../../src/areas/listings/marketVersion.js';
 import { containsPattern, sql, sqlRows } from '../../src/platform/db.js';
 import { smallMarket, type World } from '../harness.js';
 
@@ -90,7 +91,10 @@ describe('the keyword index follows every change of a product', () => {
     const b = await w.listing({ name: '影驰 RTX 4080 名人堂', status: 5 });
     expect(await search(w, '金属大师')).toEqual([a]);
 
+    // A write straight into the table: PostgreSQL tells the kept lists of it by a notification after its commit.
+    const before = await marketVersion(w.ctx);
     await sql(w.ctx).run('UPDATE products SET name = ?, seller_remark = ? WHERE id = ?', '影驰 RTX 4080 星曜', '带发票', a);
+    for (const until = Date.now() + 3000; (await marketVersion(w.ctx)) === before && Date.now() < until; ) await new Promise((r) => setTimeout(r, 10));
     expect(await search(w, '金属大师')).toEqual([]);
     expect(await search(w, '星曜')).toEqual([a]);
     expect(await search(w, '带发票')).toEqual([a]);

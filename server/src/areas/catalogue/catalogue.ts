@@ -2,7 +2,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { allConfig } from './config.js';
-import { catalogueVersion, editsHere } from './data.js';
+import { keptUnderCatalogue } from './kept.js';
 import type { AppConfig as ConfigAnswer } from '@liwan/contract';
 import { brandOfModel, capacitiesOfModel, dictItem, DICT_GROUPS, groupName, listGroup, modelsOfBrand } from './dictionary.js';
 
@@ -30,40 +30,8 @@ async function readConfigAnswer(ctx: Ctx): Promise<ConfigAnswer> {
   return { ...config, datadictionary };
 }
 
-/**
- * How long the answer kept in memory is given without a look at the database. After that one query reads the
- * catalogue's version, which every edit bumps (on whichever instance), and the answer is read again only when
- * it moved; an edit made through this process is seen at once.
- */
-export const CONFIG_FRESH_MS = 1000;
-
-interface KeptConfig {
-  settings: Ctx['settings'];
-  version: number;
-  edits: number;
-  checkedAt: number;
-  answer: ConfigAnswer;
-}
-
-const keptConfig = new WeakMap<object, KeptConfig>();
-
 /** getConfig: every configuration field and the six dictionaries in order. */
-export async function configWithDictionaries(ctx: Ctx): Promise<ConfigAnswer> {
-  const now = ctx.clock.now();
-  const kept = keptConfig.get(ctx.db);
-  const edits = editsHere(ctx);
-  const usable = kept && kept.settings === ctx.settings && kept.edits === edits;
-  if (usable && now >= kept.checkedAt && now - kept.checkedAt < CONFIG_FRESH_MS) return kept.answer;
-  // The version before the answer: an edit bumps it after its change, so the answer is never older than it.
-  const version = await catalogueVersion(ctx);
-  if (usable && kept.version === version) {
-    kept.checkedAt = now;
-    return kept.answer;
-  }
-  const answer = await readConfigAnswer(ctx);
-  keptConfig.set(ctx.db, { settings: ctx.settings, version, edits, checkedAt: now, answer });
-  return answer;
-}
+export const configWithDictionaries = keptUnderCatalogue(readConfigAnswer);
 
 async function modelItemsOf(ctx: Ctx, brandId: number) {
   return (await modelsOfBrand(ctx, brandId)).map((m) => ({ brand_id: brandId, model_id: m.id, model: { id: m.id, name: m.name } }));

@@ -1,17 +1,18 @@
 // The configuration and dictionary tables.
 import type { Ctx } from '../../platform/context.js';
-import { idsAfterExplicit, placeholders, sql } from '../../platform/db.js';
+import { idsAfterExplicit, sql } from '../../platform/db.js';
+import { perDatabase } from '../../platform/kept.js';
 
 // ---- the catalogue's version: every write below bumps it, so that an answer kept in memory is known stale ----
 
 /** Edits made through this process, per database: an answer kept here is checked again after one. */
-const localEdits = new WeakMap<object, number>();
+const localEditsOf = perDatabase(() => ({ count: 0 }));
 
-export const editsHere = (ctx: Ctx): number => localEdits.get(ctx.db) ?? 0;
+export const editsHere = (ctx: Ctx): number => localEditsOf(ctx.db).count;
 
 async function touch(ctx: Ctx): Promise<void> {
   await sql(ctx).run("UPDATE answer_versions SET version = version + 1 WHERE name = 'catalogue'");
-  localEdits.set(ctx.db, editsHere(ctx) + 1);
+  localEditsOf(ctx.db).count += 1;
 }
 
 /** The version of the configuration and the dictionaries in the database. */
@@ -62,9 +63,8 @@ export const brandOfModel = (ctx: Ctx, modelId: number): Promise<number | null |
   sql(ctx).value<number | null>("SELECT brand_id FROM dict_items WHERE id = ? AND grp = 'model'", modelId);
 
 /** The names of items by id, stopped ones included (an unknown id is not in the answer). */
-export async function itemNames(ctx: Ctx, ids: readonly number[]): Promise<Map<number, string>> {
-  const wanted = [...new Set(ids)];
-  const rows = await sql(ctx).all<{ id: number; name: string }>(`SELECT id, name FROM dict_items WHERE id IN (${placeholders(wanted.length)})`, ...wanted);
+export async function itemNames(ctx: Ctx): Promise<Map<number, string>> {
+  const rows = await sql(ctx).all<{ id: number; name: string }>('SELECT id, name FROM dict_items');
   return new Map(rows.map((r) => [Number(r.id), r.name]));
 }
 

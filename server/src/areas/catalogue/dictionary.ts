@@ -4,6 +4,7 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { transaction } from '../../platform/db.js';
 import * as data from './data.js';
+import { keptUnderCatalogue } from './kept.js';
 
 export type DictGroup = 'brand' | 'model' | 'capacity' | 'degree' | 'efficacy' | 'express';
 
@@ -58,9 +59,11 @@ export interface CardColumns {
 }
 
 /** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
+/** Every item's name, stopped ones included, by id: a detail's answer names five of them. */
+const allItemNames = keptUnderCatalogue(data.itemNames);
+
 export async function choiceFields(ctx: Ctx, c: CardColumns) {
-  // The five names in one statement: a detail's answer waits for them.
-  const names = await data.itemNames(ctx, [c.brand_id, c.model_id, c.capacity_id, c.degree_id, c.efficacy_id]);
+  const names = await allItemNames(ctx);
   const name = (id: number) => names.get(id) ?? '';
   return {
     brand_id: c.brand_id,

@@ -38,6 +38,17 @@ export type NewListingRow = Omit<ListingRow, 'id' | 'bid_version' | 'is_recommen
 
 export const listingById = (ctx: Ctx, id: number): Promise<ListingRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
 
+/** A listing and whether it is among a user's favourites, in one statement (the detail's first read). */
+export async function listingSeenBy(ctx: Ctx, id: number, userId: number): Promise<(ListingRow & { favoured: boolean }) | undefined> {
+  const row = await sql(ctx).get<ListingRow & { favoured: unknown }>(
+    'SELECT p.*, EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = ? AND f.product_id = p.id) AS favoured FROM products p WHERE p.id = ?',
+    userId,
+    id,
+  );
+  // SQLite answers the EXISTS as 0 or 1, PostgreSQL as a boolean.
+  return row && { ...row, favoured: row.favoured === true || Number(row.favoured) === 1 };
+}
+
 /** The statements that write what a market list shows or filters by: the market's version moves after each. */
 const marketWrites = (ctx: Ctx): Pick<Sql, 'run'> => ({
   async run(text, ...params) {
@@ -290,9 +301,6 @@ export const footprintsSince = (ctx: Ctx, userId: number, day: string): Promise<
     userId,
     day,
   );
-
-export const isFavourite = async (ctx: Ctx, userId: number, productId: number): Promise<boolean> =>
-  (await sql(ctx).get('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = ?', userId, productId)) !== undefined;
 
 /** Answers whether there was a favourite to remove; the listing's count follows. */
 export async function removeFavourite(ctx: Ctx, userId: number, productId: number): Promise<boolean> {

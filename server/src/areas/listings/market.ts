@@ -3,6 +3,7 @@ import type { Ctx } from '../../platform/context.js';
 import { refuse } from '../../platform/result.js';
 import { codeOf } from '../../platform/fields.js';
 import { sharedTransaction } from '../../platform/db.js';
+import { freshFor, perDatabase } from '../../platform/kept.js';
 import { nowSec } from '../../platform/clock.js';
 import { yuan } from '../../platform/money.js';
 import { formatDay, formatTime } from '../../platform/time.js';
@@ -14,7 +15,7 @@ import type { MarketFilter, ListingRow, SortKey } from './data.js';
 import { LISTING, LISTING_TYPE, SHOWN_STATUSES, type ListingType } from './states.js';
 import type { BidState, ListingRecord as ListingDetail, ListingSummary } from '@liwan/contract';
 import { forgetStanding, standingOf, type Standing } from './bidVersions.js';
-import { highestStandingFen } from './standingBid.js';
+import { highestStandingAt } from './standingBid.js';
 
 export { standingBidFrom } from './standingBid.js';
 
@@ -81,11 +82,24 @@ export const marketPage = (ctx: Ctx, input: MarketListInput): Promise<Paged<List
 export const marketPageKey = (input: MarketListInput): string => JSON.stringify([input.filter, input.order, pageNumber(input.page)]);
 
 /**
+ * How long a keyword this instance logged for a user is not logged again for the same user: the pages of one
+ * search, and a search asked again at once, would only repeat the log's newest entry, which changes nothing the
+ * log shows. (A different keyword logged through another instance meanwhile can leave the repeated one below it.)
+ */
+export const SEARCH_REPEAT_MS = 10_000;
+const lastSearchOf = perDatabase(() => freshFor<number, string>(SEARCH_REPEAT_MS, 10_000));
+
+/**
  * A signed-in user's keyword goes into their search log, whether the list is read or kept; searches of the same
  * moment share their commit.
  */
 export async function logSearch(ctx: Ctx, userId: number, input: MarketListInput): Promise<void> {
-  if (input.keyword && userId) await sharedTransaction(ctx, () => data.insertSearch(ctx, userId, input.keyword));
+  if (!input.keyword || !userId) return;
+  const last = lastSearchOf(ctx.db);
+  const now = ctx.clock.now();
+  if (last.get(userId, now) === input.keyword) return;
+  await sharedTransaction(ctx, () => data.insertSearch(ctx, userId, input.keyword));
+  last.set(userId, input.keyword, now);
 }
 
 export { followMarket, marketVersion } from './marketVersion.js';
@@ -99,8 +113,8 @@ export const shownTo = (p: Pick<ListingRow, 'status' | 'type' | 'seller_id'>, us
 
 export const NOT_SHOWN = '商品不存在或已下架';
 
-async function visibleListing(ctx: Ctx, userId: number, id: number, type: number): Promise<ListingRow> {
-  const p = await listingById(ctx, id);
+async function visibleListing(ctx: Ctx, userId: number, id: number, type: number): Promise<ListingRow & { favoured: boolean }> {
+  const p = await data.listingSeenBy(ctx, id, userId);
   if (!p || p.type !== type || !shownTo(p, userId)) refuse(NOT_SHOWN);
   return p;
 }
@@ -114,8 +128,9 @@ export async function listingDetail(ctx: Ctx, userId: number, input: { type: Lis
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
   const visit = data.recordVisit(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
-  // The visit and what the answer reads besides the row go at once (on PostgreSQL each on a connection of its own).
-  const [counted, highest, choices, favoured] = await Promise.all([visit, highestStandingFen(ctx, p.id), choiceFields(ctx, p), data.isFavourite(ctx, userId, p.id)]);
+  // The visit and what the answer reads besides the row go at once (on PostgreSQL each on a connection of its own);
+  // the highest standing is read again only when the row's bid version has moved.
+  const [counted, highest, choices] = await Promise.all([visit, highestStandingAt(ctx, p.id, Number(p.bid_version)), choiceFields(ctx, p)]);
   return {
     ...summaryOf(p),
     visit: p.visit + (counted ? 1 : 0),
@@ -127,7 +142,7 @@ export async function listingDetail(ctx: Ctx, userId: number, input: { type: Lis
     fullpath_detail_images: splitImages(p.detail_images),
     start_bargaining_price: yuan(p.start_bargaining_fen || p.price_fen),
     lowest_bargaining_price: highest ? yuan(highest) : '',
-    is_collect: favoured,
+    is_collect: p.favoured,
     is_mine: p.seller_id === userId,
     ended: p.type === LISTING_TYPE.bidding && ended(p.end_time, now),
   };

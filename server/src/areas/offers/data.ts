@@ -34,8 +34,17 @@ const OFFER_COLUMNS: readonly string[] = [
   ...'status createtime updatetime'.split(' '),
 ];
 
+/** The statuses whose price counts as a listing's highest standing (below). */
+const COUNTED: readonly number[] = [OFFER.standing, OFFER.agreed, OFFER.done];
+
+/** A new offer; one written straight into a counted status moves its listing's bid version too. */
 export async function insertOffer(ctx: Ctx, o: NewOffer): Promise<number> {
-  return await insertRow(ctx, 'offers', OFFER_COLUMNS, o);
+  if (!COUNTED.includes(o.status)) return await insertRow(ctx, 'offers', OFFER_COLUMNS, o);
+  return await together(ctx, async () => {
+    const id = await insertRow(ctx, 'offers', OFFER_COLUMNS, o);
+    await bumpBidVersion(ctx, o.product_id);
+    return id;
+  });
 }
 
 /**
@@ -46,9 +55,7 @@ export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId =
   (await sql(ctx).value<number | null>(
     'SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?, ?) AND id <> ?',
     productId,
-    OFFER.standing,
-    OFFER.agreed,
-    OFFER.done,
+    ...COUNTED,
     exceptId,
   )) ?? 0;
 
