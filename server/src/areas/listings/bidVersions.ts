@@ -4,8 +4,7 @@
 import type { Ctx } from '../../platform/context.js';
 import { freshFor, perDatabase } from '../../platform/kept.js';
 import { sql } from '../../platform/db.js';
-import { highestStandingFen } from './standingBid.js';
-import { listingById } from './data.js';
+import { listingSeenBy } from './data.js';
 
 /** What a bidding item's answer is made of, as read at one moment. */
 export interface Standing {
@@ -46,9 +45,8 @@ export async function standingOf(ctx: Ctx, productId: number): Promise<Standing 
   const now = ctx.clock.now();
   const hit = items.get(productId, now);
   if (hit) return hit;
-  // The row (with its version) before the bids: a bump commits after the change it marks, so a version read
-  // is never newer than the bids read after it.
-  const p = await listingById(ctx, productId);
+  // The row, its version and its highest bid from one snapshot (nobody's favourite asked: user 0).
+  const p = await listingSeenBy(ctx, productId, 0);
   if (!p) return undefined;
   const standing: Standing = {
     type: p.type,
@@ -57,7 +55,7 @@ export async function standingOf(ctx: Ctx, productId: number): Promise<Standing 
     end_time: p.end_time,
     settled: p.settled,
     version: Number(p.bid_version),
-    highestFen: await highestStandingFen(ctx, p.id),
+    highestFen: p.highestFen,
   };
   items.set(productId, standing, now);
   return standing;

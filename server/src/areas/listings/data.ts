@@ -7,6 +7,7 @@ import { MAX_ENTRIES, sqlRows, type RowsQuery } from '../../platform/paging.js';
 import type { CardColumns } from '../catalogue/index.js';
 import { LISTING, LISTING_TYPE } from './states.js';
 import { marketChanged } from './marketVersion.js';
+import { highestOf, highestStandingColumn } from './standingBid.js';
 
 export interface ListingRow extends CardColumns {
   id: number;
@@ -38,15 +39,24 @@ export type NewListingRow = Omit<ListingRow, 'id' | 'bid_version' | 'is_recommen
 
 export const listingById = (ctx: Ctx, id: number): Promise<ListingRow | undefined> => sql(ctx).get('SELECT * FROM products WHERE id = ?', id);
 
-/** A listing and whether it is among a user's favourites, in one statement (the detail's first read). */
-export async function listingSeenBy(ctx: Ctx, id: number, userId: number): Promise<(ListingRow & { favoured: boolean }) | undefined> {
-  const row = await sql(ctx).get<ListingRow & { favoured: unknown }>(
-    'SELECT p.*, EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = ? AND f.product_id = p.id) AS favoured FROM products p WHERE p.id = ?',
+/** What the detail and the bid state read of a listing besides its row. */
+export interface ListingSeen extends ListingRow {
+  /** Whether it is among the user's favourites. */
+  favoured: boolean;
+  /** Its highest standing bid in fen (0 for none). */
+  highestFen: number;
+}
+
+/** A listing, its highest standing bid and whether it is among a user's favourites, in one statement. */
+export async function listingSeenBy(ctx: Ctx, id: number, userId: number): Promise<ListingSeen | undefined> {
+  const row = await sql(ctx).get<ListingRow & { favoured: unknown; highest_fen: unknown }>(
+    `SELECT p.*, EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = ? AND f.product_id = p.id) AS favoured, ${highestStandingColumn()}
+     FROM products p WHERE p.id = ?`,
     userId,
     id,
   );
-  // SQLite answers the EXISTS as 0 or 1, PostgreSQL as a boolean.
-  return row && { ...row, favoured: row.favoured === true || Number(row.favoured) === 1 };
+// SQLite answers the EXISTS as 0 or 1, PostgreSQL as a boolean.
+  return row && { ...row, favoured: row.favoured === true || Number(row.favoured) === 1, highestFen: highestOf(row) };
 }
 
 /** The statements that write what a market list shows or filters by: the market's version moves after each. */

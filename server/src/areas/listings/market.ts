@@ -15,7 +15,6 @@ import type { MarketFilter, ListingRow, SortKey } from './data.js';
 import { LISTING, LISTING_TYPE, SHOWN_STATUSES, type ListingType } from './states.js';
 import type { BidState, ListingRecord as ListingDetail, ListingSummary } from '@liwan/contract';
 import { forgetStanding, standingOf, type Standing } from './bidVersions.js';
-import { highestStandingAt } from './standingBid.js';
 
 export { standingBidFrom } from './standingBid.js';
 
@@ -113,7 +112,7 @@ export const shownTo = (p: Pick<ListingRow, 'status' | 'type' | 'seller_id'>, us
 
 export const NOT_SHOWN = '商品不存在或已下架';
 
-async function visibleListing(ctx: Ctx, userId: number, id: number, type: number): Promise<ListingRow & { favoured: boolean }> {
+async function visibleListing(ctx: Ctx, userId: number, id: number, type: number): Promise<data.ListingSeen> {
   const p = await data.listingSeenBy(ctx, id, userId);
   if (!p || p.type !== type || !shownTo(p, userId)) refuse(NOT_SHOWN);
   return p;
@@ -128,9 +127,8 @@ export async function listingDetail(ctx: Ctx, userId: number, input: { type: Lis
   const now = nowSec(ctx);
   // A visit counts once per user, listing and day, however often the page is opened.
   const visit = data.recordVisit(ctx, userId, p.id, favouriteType(p.type), formatDay(now), now);
-  // The visit and what the answer reads besides the row go at once (on PostgreSQL each on a connection of its own);
-  // the highest standing is read again only when the row's bid version has moved.
-  const [counted, highest, choices] = await Promise.all([visit, highestStandingAt(ctx, p.id, Number(p.bid_version)), choiceFields(ctx, p)]);
+  // The names come from the kept catalogue, read again only when it has changed.
+  const [counted, choices] = await Promise.all([visit, choiceFields(ctx, p)]);
   return {
     ...summaryOf(p),
     visit: p.visit + (counted ? 1 : 0),
@@ -141,7 +139,7 @@ export async function listingDetail(ctx: Ctx, userId: number, input: { type: Lis
     detail_images: p.detail_images,
     fullpath_detail_images: splitImages(p.detail_images),
     start_bargaining_price: yuan(p.start_bargaining_fen || p.price_fen),
-    lowest_bargaining_price: highest ? yuan(highest) : '',
+    lowest_bargaining_price: p.highestFen ? yuan(p.highestFen) : '',
     is_collect: p.favoured,
     is_mine: p.seller_id === userId,
     ended: p.type === LISTING_TYPE.bidding && ended(p.end_time, now),

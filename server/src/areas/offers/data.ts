@@ -59,6 +59,9 @@ export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId =
     exceptId,
   )) ?? 0;
 
+/** The same highest, as the listings read it beside a listing row `p` (the statuses are this area's constants). */
+export const HIGHEST_STANDING_OF_P = `(SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = p.id AND status IN (${COUNTED.join(', ')}))`;
+
 /**
  * After an offer changed status: its listing's bid version moves with it, in the same transaction, so that
  * whoever follows the listing's highest bid is told.

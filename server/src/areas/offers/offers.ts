@@ -131,7 +131,7 @@ whenOrderPaid(async (ctx, order) =>
 );
 
 // The market shows a bidding item's highest standing bid.
-standingBidFrom((ctx, productId) => data.highestStandingFen(ctx, productId));
+standingBidFrom(data.HIGHEST_STANDING_OF_P);
 
 /** Offers whose deposit was never paid within the payment time lapse. */
 export const staleOffersDue = (ctx: Ctx, ttlSeconds: number): Look => data.unpaidOfferLook(nowSec(ctx) - ttlSeconds);
