@@ -144,6 +144,22 @@ async function load(base: string, o: LoadOptions): Promise<Loaded> {
   return { rps: ok / r.duration, lost: r.errors, answered: r['2xx'] + r.non2xx, p99: r.latency.p99, note: problems.join(', ') };
 }
 
+/** A load from a process of its own (`apart.ts`), beside a probe measured from this one. */
+function loadApart(options: ReturnType<typeof loadOptions>): { stop(): Promise<void> } {
+  const child = track(fork(join(here, 'apart.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  const done = new Promise<void>((resolve) => {
+    child.once('message', () => resolve());
+    child.once('exit', () => resolve());
+  });
+  child.send(options);
+  return {
+    async stop() {
+      child.send('stop');
+      await done;
+    },
+  };
+}
+
 /**
  * After a load, the moment the server is at rest again: requests of the load may still be running in it (a client
  * that gave up does not take back what it sent), and the next figure must not pay for them. At rest: its process
@@ -263,11 +279,10 @@ async function config(server: ServerProcess, search: string, auth: Record<string
   const { base } = server;
   const probe = { path: '/api/common/getConfig', method: 'GET' as const, connections: 1, overallRate: 50 };
   const idle = await load(base, probe);
-  const searching = autocannon(loadOptions(base, { path: '/api/buy/getProductList', bodies: [search], headers: auth, connections: 20, seconds: SECONDS + 2 }));
+  const searching = loadApart(loadOptions(base, { path: '/api/buy/getProductList', bodies: [search], headers: auth, connections: 20, seconds: SECONDS + 2 }));
   await new Promise((r) => setTimeout(r, 1000));
   const busy = await load(base, probe);
-  searching.stop();
-  await searching;
+  await searching.stop();
   const waited = await settle(server);
   // Requests that timed out, or were still waiting when the probe ended, are not in the latencies: a probe that
   // got fewer answers than it sent is marked with what it got.

@@ -1,10 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENGINE, testServer } from './harness.js';
+import { dueWorkBefore } from '../src/dueWork.js';
+
+// Each look of the due work asks the payments area once for its lapsed payments.
+const looks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../src/areas/payments/index.js', async (importOriginal) => {
+  const payments = await importOriginal<typeof import('../src/areas/payments/index.js')>();
+  return {
+    ...payments,
+    paymentsDue: (...args: Parameters<typeof payments.paymentsDue>) => {
+      looks.count += 1;
+      return payments.paymentsDue(...args);
+    },
+  };
+});
 
 const betterSqlite = createRequire(import.meta.url).resolve('better-sqlite3');
 
@@ -72,4 +86,17 @@ describe.skipIf(ENGINE !== 'sqlite')('beside a second writing process', () => {
     expect(r.code).toBe(1);
     expect(waited).toBeLessThan(500);
   }, 20_000);
+});
+
+describe('the due work before answers', () => {
+  it('is looked for once in each second of the clock, however many answers come in it at once or after', async () => {
+    const s = await testServer();
+    const before = looks.count;
+    await Promise.all(Array.from({ length: 5 }, () => dueWorkBefore(s.ctx)));
+    await dueWorkBefore(s.ctx);
+    expect(looks.count - before).toBe(1);
+    s.clock.advance(1000);
+    await Promise.all([dueWorkBefore(s.ctx), dueWorkBefore(s.ctx)]);
+    expect(looks.count - before).toBe(2);
+  });
 });

@@ -170,6 +170,11 @@ const wordParams = (words: readonly string[]): string[] => words.flatMap((w) => 
  * from the index and stops at the page's end, without sorting the market. The candidates of a keyword come from
  * SQLite's full-text table or PostgreSQL's trigram indexes (011_keyword_index) and are sorted.
  */
+/** What a list entry shows of a listing: a list reads these columns only (up to 1,000 rows of them). */
+const SUMMARY_FIELDS = ['id', 'type', 'name', 'detail_images', 'price_fen', 'original_price_fen', 'features', 'favorites', 'total_num', 'end_time', 'createtime'] as const;
+export type SummaryRow = Pick<ListingRow, (typeof SUMMARY_FIELDS)[number]>;
+const SUMMARY_COLUMNS = SUMMARY_FIELDS.map((c) => `p.${c}`).join(', ');
+
 export function marketQuery(f: MarketFilter, sort: SortKey, how: { engine: Engine; plan: MarketPlan } = { engine: 'sqlite', plan: 'walk' }): { select: string; count: string; params: unknown[] } {
   const where = ['p.type = ?', 'p.status = ?'];
   const params: unknown[] = [f.type, LISTING.onSale];
@@ -200,7 +205,7 @@ export function marketQuery(f: MarketFilter, sort: SortKey, how: { engine: Engin
     }
   }
   const rest = `FROM ${from} WHERE ${where.join(' AND ')}`;
-  return { select: `SELECT p.* ${rest} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${rest}`, params };
+  return { select: `SELECT ${SUMMARY_COLUMNS} ${rest} ORDER BY ${SORTS[sort]}`, count: `SELECT COUNT(*) ${rest}`, params };
 }
 
 /** How many listings the keyword index names for the words (at most `cap`). */
@@ -213,7 +218,7 @@ async function candidateCount(ctx: Ctx, words: readonly string[], cap: number): 
   return counted ?? 0;
 }
 
-export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: ListingRow) => T | Promise<T>): RowsQuery<T> {
+export function marketRows<T>(ctx: Ctx, f: MarketFilter, sort: SortKey, map: (p: SummaryRow) => T | Promise<T>): RowsQuery<T> {
   const indexed = indexedWords(f.words);
   const plain = (plan: MarketPlan) => {
     const q = marketQuery(f, sort, { engine: ctx.db.engine, plan });

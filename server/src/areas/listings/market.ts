@@ -36,7 +36,7 @@ export const favouriteType = (type: number): 1 | 2 => (type === LISTING_TYPE.bid
 
 export const isSortKey = (value: string): value is SortKey => Object.hasOwn(data.SORTS, value);
 
-function features(p: ListingRow): string[] {
+function features(p: Pick<ListingRow, 'features'>): string[] {
   try {
     const v = JSON.parse(p.features) as unknown;
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -45,7 +45,7 @@ function features(p: ListingRow): string[] {
   }
 }
 
-export function summaryOf(p: ListingRow): ListingSummary {
+export function summaryOf(p: data.SummaryRow): ListingSummary {
   return {
     id: p.id,
     type: p.type,
