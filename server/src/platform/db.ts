@@ -151,6 +151,14 @@ export interface Listening {
   readonly heard: Promise<void>;
 }
 
+/** Waits until a channel is first listened to (or its first connection failed), at most `ms`. */
+export async function firstListened(channel: Listening | undefined, ms: number): Promise<void> {
+  if (!channel) return;
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([channel.heard, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
 /** How long a lost listening connection waits before it connects again. */
 const RELISTEN_MS = 1000;
 

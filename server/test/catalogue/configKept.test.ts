@@ -1,5 +1,6 @@
 // getConfig is answered from memory between edits: an edit through this instance is seen at once, one through
-// another instance of the same database within the answer's short life; a refused edit changes nothing.
+// another instance of the same database within the answer's short life (or its notification); a refused edit
+// changes nothing.
 import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,8 +22,10 @@ describe('the configuration kept in memory', () => {
     const seen = (c: Awaited<ReturnType<typeof config>>) => [c.platform_phone, c.datadictionary[0].datadictitem.some((i) => i.name === '新品牌')];
     expect(seen(await config(a))).toEqual(['400-000-1234', true]);
 
-    b.clock.advance(CATALOGUE_FRESH_MS);
-    expect(seen(await config(b))).toEqual(['400-000-1234', true]);
+    // SQLite: once the kept answer's short life is over. PostgreSQL: as soon as the edit's notification comes,
+    // with no look at the version meanwhile.
+    if (ENGINE === 'sqlite') b.clock.advance(CATALOGUE_FRESH_MS);
+    await expect.poll(async () => seen(await config(b)), { timeout: 3000 }).toEqual(['400-000-1234', true]);
 
     // A refused edit leaves the answer as it was.
     expect((await a.ops('/ops/config/set', { key: 'fee', value: 200 })).code).toBe(0);

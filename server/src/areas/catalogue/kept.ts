@@ -1,22 +1,45 @@
 // What the catalogue keeps in memory: answers read from the configuration and the dictionaries, given again
 // without asking the database while the catalogue's version holds.
 import type { Ctx } from '../../platform/context.js';
+import { firstListened, type Listening } from '../../platform/db.js';
 import { perDatabase } from '../../platform/kept.js';
 import { catalogueVersion, editsHere } from './data.js';
 
 /**
  * How long a kept answer is given without a look at the database. After that one query reads the catalogue's
  * version, which every edit bumps (on whichever instance), and the answer is read again only when it moved; an
- * edit made through this process is seen at once.
+ * edit made through this process is seen at once. On PostgreSQL, while this instance listens to the version's
+ * notifications (015_catalogue_notice), no look is needed: an answer holds until one comes.
  */
 export const CATALOGUE_FRESH_MS = 1000;
 
 interface Kept<T> {
   settings: Ctx['settings'];
-  version: number;
+  /** The version it was read at: the table's (`v…`) or the notifications heard (`n…`). */
+  version: string;
   edits: number;
   checkedAt: number;
   value: T;
+}
+
+/** PostgreSQL: the catalogue's notifications heard by this instance, and its channel once listened to. */
+const noticesOf = perDatabase((): { heard: number; channel?: Listening } => ({ heard: 0 }));
+
+/** The notifications heard so far, or undefined while they cannot tell (SQLite, or not listening now). */
+function heardVersion(ctx: Ctx): string | undefined {
+  if (!ctx.db.listen) return undefined;
+  const notices = noticesOf(ctx.db);
+  notices.channel ??= ctx.db.listen('catalogue_changed', () => (notices.heard += 1));
+  return notices.channel.listening ? `n${notices.heard}` : undefined;
+}
+
+/** How long a start waits for the listening connection; until it is there, the version is looked at. */
+const FOLLOW_WAIT_MS = 2000;
+
+/** Starts following the catalogue's changes (PostgreSQL: listening to them), so that the first answers hold. */
+export async function followCatalogue(ctx: Ctx): Promise<void> {
+  heardVersion(ctx);
+  await firstListened(noticesOf(ctx.db).channel, FOLLOW_WAIT_MS);
 }
 
 /** `read`, kept per database under the catalogue's version. */
@@ -28,9 +51,12 @@ export function keptUnderCatalogue<T>(read: (ctx: Ctx) => Promise<T>): (ctx: Ctx
     const kept = holder.kept;
     const edits = editsHere(ctx);
     const usable = kept && kept.settings === ctx.settings && kept.edits === edits;
-    if (usable && now >= kept.checkedAt && now - kept.checkedAt < CATALOGUE_FRESH_MS) return kept.value;
     // The version before the answer: an edit bumps it after its change, so the answer is never older than it.
-    const version = await catalogueVersion(ctx);
+    let version = heardVersion(ctx);
+    if (version === undefined) {
+      if (usable && kept.version.startsWith('v') && now >= kept.checkedAt && now - kept.checkedAt < CATALOGUE_FRESH_MS) return kept.value;
+      version = `v${await catalogueVersion(ctx)}`;
+    }
     if (usable && kept.version === version) {
       kept.checkedAt = now;
       return kept.value;

@@ -5,10 +5,12 @@ import type { Ctx } from '../../platform/context.js';
 import { routeSchema } from '../../platform/schema.js';
 import { ok } from '../../platform/result.js';
 import { choiceLists, configWithDictionaries } from './catalogue.js';
+import { followCatalogue } from './kept.js';
 import * as s from './schema.js';
 
 const catalogue: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { clock } = ctx;
+  await followCatalogue(ctx);
 
   app.get(c.getConfig.path, { schema: routeSchema(c.getConfig) }, async () => ok(clock, (await configWithDictionaries(ctx))));
 

@@ -4,7 +4,7 @@
 // the triggers send when another instance's (or the back office's) change commits.
 import type { Ctx } from '../../platform/context.js';
 import type { Db, Listening } from '../../platform/db.js';
-import { afterCommit, sql } from '../../platform/db.js';
+import { afterCommit, firstListened, sql } from '../../platform/db.js';
 import { perDatabase } from '../../platform/kept.js';
 
 interface Local {
@@ -46,10 +46,4 @@ const noticesOf = (db: Db, local: Local): Listening | undefined => (local.notice
 const FOLLOW_WAIT_MS = 2000;
 
 /** Starts following the market's changes (PostgreSQL: listening to them), so that the first lists can be kept. */
-export async function followMarket(ctx: Ctx): Promise<void> {
-  const heard = noticesOf(ctx.db, localOf(ctx.db))?.heard;
-  if (!heard) return;
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([heard, new Promise((resolve) => (timer = setTimeout(resolve, FOLLOW_WAIT_MS)))]);
-  clearTimeout(timer);
-}
+export const followMarket = (ctx: Ctx): Promise<void> => firstListened(noticesOf(ctx.db, localOf(ctx.db)), FOLLOW_WAIT_MS);
