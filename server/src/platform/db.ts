@@ -128,7 +128,9 @@ function openPostgres({ url, schema, poolSize = 24, session = {}, statementTimeo
   // Options the URL names itself (`?options=-c …`) would replace these whole in pg: they go first, and these after.
   const { connectionString, urlOptions } = withoutOptions(url);
   const options = [urlOptions, ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`)].filter(Boolean).join(' ');
-  const pool = new pg.Pool({ connectionString, max: poolSize, types: pgTypes, options: options || undefined });
+  // A connection once opened stays (min = max): pg closes idle ones after 10 s by default, and the first burst after a
+  // quiet spell then waited for a score of new connections at once (half a second here) before its first statement.
+  const pool = new pg.Pool({ connectionString, max: poolSize, min: poolSize, types: pgTypes, options: options || undefined });
   // An idle connection the server drops must not take the process down; the next query gets a new one.
   pool.on('error', (error) => console.error('数据库连接中断：', error.message));
   const kysely = new Kysely({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
