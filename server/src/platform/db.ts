@@ -153,12 +153,31 @@ export interface Listening {
   readonly heard: Promise<void>;
 }
 
-/** Waits until a channel is first listened to (or its first connection failed), at most `ms`. */
-export async function firstListened(channel: Listening | undefined, ms: number): Promise<void> {
-  if (!channel) return;
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([channel.heard, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
+/**
+ * A channel's notifications counted on this instance, per database. `heard` is the count so far, or undefined
+ * while the channel is not listened to (SQLite, or the listening connection is down), when what is kept against
+ * it cannot be trusted. `follow` starts listening and waits until it does, at most `waitMs`.
+ */
+export function noticeCount(channel: string, waitMs = 2000): { heard(db: Db): number | undefined; follow(db: Db): Promise<void> } {
+  const countOf = perDatabase((): { count: number; listening?: Listening } => ({ count: 0 }));
+  const listened = (db: Db) => {
+    const n = countOf(db);
+    n.listening ??= db.listen?.(channel, () => (n.count += 1));
+    return n;
+  };
+  return {
+    heard(db) {
+      const n = listened(db);
+      return n.listening?.listening ? n.count : undefined;
+    },
+    async follow(db) {
+      const heard = listened(db).listening?.heard;
+      if (!heard) return;
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([heard, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** How long a lost listening connection waits before it connects again. */

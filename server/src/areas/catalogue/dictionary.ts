@@ -58,10 +58,10 @@ export interface CardColumns {
   efficacy_id: number;
 }
 
-/** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
 /** Every item's name, stopped ones included, by id: a detail's answer names five of them. */
 const allItemNames = keptUnderCatalogue(data.itemNames);
 
+/** The five choices of a stored card, as ids and as texts (brand_id, …, brand_text, …), for the forms and the details. */
 export async function choiceFields(ctx: Ctx, c: CardColumns) {
   const names = await allItemNames(ctx);
   const name = (id: number) => names.get(id) ?? '';

@@ -1,7 +1,7 @@
 // What the catalogue keeps in memory: answers read from the configuration and the dictionaries, given again
 // without asking the database while the catalogue's version holds.
 import type { Ctx } from '../../platform/context.js';
-import { firstListened, type Listening } from '../../platform/db.js';
+import { noticeCount } from '../../platform/db.js';
 import { perDatabase } from '../../platform/kept.js';
 import { catalogueVersion, editsHere } from './data.js';
 
@@ -22,25 +22,11 @@ interface Kept<T> {
   value: T;
 }
 
-/** PostgreSQL: the catalogue's notifications heard by this instance, and its channel once listened to. */
-const noticesOf = perDatabase((): { heard: number; channel?: Listening } => ({ heard: 0 }));
-
-/** The notifications heard so far, or undefined while they cannot tell (SQLite, or not listening now). */
-function heardVersion(ctx: Ctx): string | undefined {
-  if (!ctx.db.listen) return undefined;
-  const notices = noticesOf(ctx.db);
-  notices.channel ??= ctx.db.listen('catalogue_changed', () => (notices.heard += 1));
-  return notices.channel.listening ? `n${notices.heard}` : undefined;
-}
-
-/** How long a start waits for the listening connection; until it is there, the version is looked at. */
-const FOLLOW_WAIT_MS = 2000;
+/** PostgreSQL: the notifications of the catalogue's version (015_catalogue_notice). */
+const notices = noticeCount('catalogue_changed');
 
 /** Starts following the catalogue's changes (PostgreSQL: listening to them), so that the first answers hold. */
-export async function followCatalogue(ctx: Ctx): Promise<void> {
-  heardVersion(ctx);
-  await firstListened(noticesOf(ctx.db).channel, FOLLOW_WAIT_MS);
-}
+export const followCatalogue = (ctx: Ctx): Promise<void> => notices.follow(ctx.db);
 
 /** `read`, kept per database under the catalogue's version. */
 export function keptUnderCatalogue<T>(read: (ctx: Ctx) => Promise<T>): (ctx: Ctx) => Promise<T> {
@@ -52,8 +38,10 @@ export function keptUnderCatalogue<T>(read: (ctx: Ctx) => Promise<T>): (ctx: Ctx
     const edits = editsHere(ctx);
     const usable = kept && kept.settings === ctx.settings && kept.edits === edits;
     // The version before the answer: an edit bumps it after its change, so the answer is never older than it.
-    let version = heardVersion(ctx);
-    if (version === undefined) {
+    const heard = notices.heard(ctx.db);
+    let version: string;
+    if (heard !== undefined) version = `n${heard}`;
+    else {
       if (usable && kept.version.startsWith('v') && now >= kept.checkedAt && now - kept.checkedAt < CATALOGUE_FRESH_MS) return kept.value;
       version = `v${await catalogueVersion(ctx)}`;
     }

@@ -55,7 +55,7 @@ export async function listingSeenBy(ctx: Ctx, id: number, userId: number): Promi
     userId,
     id,
   );
-// SQLite answers the EXISTS as 0 or 1, PostgreSQL as a boolean.
+  // SQLite answers the EXISTS as 0 or 1, PostgreSQL as a boolean.
   return row && { ...row, favoured: row.favoured === true || Number(row.favoured) === 1, highestFen: highestOf(row) };
 }
 

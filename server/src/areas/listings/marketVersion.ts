@@ -3,17 +3,13 @@
 // in the write's own transaction; on PostgreSQL a count of this instance's own changes and of the notifications
 // the triggers send when another instance's (or the back office's) change commits.
 import type { Ctx } from '../../platform/context.js';
-import type { Db, Listening } from '../../platform/db.js';
-import { afterCommit, firstListened, sql } from '../../platform/db.js';
+import { afterCommit, noticeCount, sql } from '../../platform/db.js';
 import { perDatabase } from '../../platform/kept.js';
 
-interface Local {
-  changes: number;
-  /** PostgreSQL: the channel the triggers notify, once listened to. */
-  notices?: Listening;
-}
-
-const localOf = perDatabase((): Local => ({ changes: 0 }));
+/** This instance's own changes of the market. */
+const localOf = perDatabase(() => ({ changes: 0 }));
+/** PostgreSQL: the notifications the triggers send. */
+const notices = noticeCount('market_changed');
 
 /**
  * Marks a change of the market written through this instance, after the statement that made it: the version moves
@@ -37,13 +33,9 @@ export async function marketVersion(ctx: Ctx): Promise<string | undefined> {
     const version = await sql(ctx).value<number>("SELECT version FROM answer_versions WHERE name = 'market'");
     return `${version ?? 0}.${local.changes}`;
   }
-  return noticesOf(ctx.db, local)?.listening ? String(local.changes) : undefined;
+  const heard = notices.heard(ctx.db);
+  return heard === undefined ? undefined : `${heard}.${local.changes}`;
 }
 
-const noticesOf = (db: Db, local: Local): Listening | undefined => (local.notices ??= db.listen?.('market_changed', () => (local.changes += 1)));
-
-/** How long a start waits for the listening connection; without it lists are read each time until it is there. */
-const FOLLOW_WAIT_MS = 2000;
-
 /** Starts following the market's changes (PostgreSQL: listening to them), so that the first lists can be kept. */
-export const followMarket = (ctx: Ctx): Promise<void> => firstListened(noticesOf(ctx.db, localOf(ctx.db)), FOLLOW_WAIT_MS);
+export const followMarket = (ctx: Ctx): Promise<void> => notices.follow(ctx.db);

@@ -37,6 +37,9 @@ const OFFER_COLUMNS: readonly string[] = [
 /** The statuses whose price counts as a listing's highest standing (below). */
 const COUNTED: readonly number[] = [OFFER.standing, OFFER.agreed, OFFER.done];
 
+/** The highest counted price on the listing `product` names (a placeholder or a column); the statuses are this area's constants. */
+const highestOn = (product: string): string => `SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ${product} AND status IN (${COUNTED.join(', ')})`;
+
 /** A new offer; one written straight into a counted status moves its listing's bid version too. */
 export async function insertOffer(ctx: Ctx, o: NewOffer): Promise<number> {
   if (!COUNTED.includes(o.status)) return await insertRow(ctx, 'offers', OFFER_COLUMNS, o);
@@ -53,14 +56,13 @@ export async function insertOffer(ctx: Ctx, o: NewOffer): Promise<number> {
  */
 export const highestStandingFen = async (ctx: Ctx, productId: number, exceptId = 0): Promise<number> =>
   (await sql(ctx).value<number | null>(
-    'SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = ? AND status IN (?, ?, ?) AND id <> ?',
+    `${highestOn('?')} AND id <> ?`,
     productId,
-    ...COUNTED,
     exceptId,
   )) ?? 0;
 
-/** The same highest, as the listings read it beside a listing row `p` (the statuses are this area's constants). */
-export const HIGHEST_STANDING_OF_P = `(SELECT MAX(bargaining_price_fen) FROM offers WHERE product_id = p.id AND status IN (${COUNTED.join(', ')}))`;
+/** The same highest, as the listings read it beside a listing row `p`. */
+export const HIGHEST_STANDING_OF_P = `(${highestOn('p.id')})`;
 
 /**
  * After an offer changed status: its listing's bid version moves with it, in the same transaction, so that

@@ -38,14 +38,13 @@ async function own(ctx: Ctx, userId: number, id: number): Promise<RecyclingRow> 
 
 /** The price table's estimate for the card of a recycling order (its fall next week by the table's fixed rule). */
 export async function estimateOf(ctx: Ctx, r: Pick<RecyclingRow, 'model_id' | 'capacity_id' | 'degree_id' | 'efficacy_id'>): Promise<Estimate | undefined> {
-  const e = recyclingEstimate({
+  return recyclingEstimate({
     model: (await dictName(ctx, r.model_id)),
     capacity: (await dictName(ctx, r.capacity_id)),
     smallest: (await capacitiesOfModel(ctx, r.model_id))[0]?.name,
     degree: (await dictName(ctx, r.degree_id)),
     efficacy: (await dictName(ctx, r.efficacy_id)),
   });
-  return e;
 }
 
 /** A fresh recycling order number. */
