@@ -201,7 +201,9 @@ test.describe('bidding', () => {
     expect(appErrors).toEqual([]);
   });
 
-  test('without a network the hall offers a retry and the cash register says so; back online both go on', async ({
+  // On a server of its own: the first brand's demo item ends minutes after its server's start, and the worker's server
+  // may have run longer than that when this journey comes.
+  test('without a network the hall offers a retry and the cash register says so; back online both go on', { tag: OWN_SERVER }, async ({
     app,
     signIn,
     launch,
@@ -219,7 +221,6 @@ test.describe('bidding', () => {
     await expect(hall.locator('[data-block="failed"]')).toContainText('网络请求错误！');
     await app.unroute('**/api/buy/getProductList', offline);
     await hall.locator('[data-block="failed"] [data-action="box"]').click();
-    // The brand's items: the journeys that end demo items do so on servers of their own.
     await expect(hall.locator('[data-test="listing-card"]').first()).toBeVisible();
     await expect(hall.locator('[data-block="failed"]')).toBeHidden();
 
